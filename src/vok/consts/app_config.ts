@@ -1,0 +1,65 @@
+// Compiled-in settings. The service origin is read at build time from
+// EXPO_PUBLIC_SERVICE_ORIGIN; development builds fall back to the local service.
+
+export interface AppConfig {
+  readonly serviceOrigin: string;
+  readonly apiBase: string;
+  readonly wsBase: string;
+  readonly applicationId: number;
+  readonly userAgreementUrl: string;
+  readonly privacyPolicyUrl: string;
+  readonly memberServiceAgreementUrl: string;
+  readonly wechatAppId: string;
+  readonly wechatUniversalLink: string;
+  readonly wechatWorkCorpId: string;
+  readonly wechatWorkServiceUrl: string;
+  readonly oaidChannelPrefix: string;
+  readonly filingNumber: string;
+}
+
+export const DEV_SERVICE_ORIGIN = 'http://127.0.0.1:8787';
+
+const RAW_APPLICATION_ID = '10086';
+
+export class AppConfigError extends Error {}
+
+export function checkOrigin(origin: string): string {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw new AppConfigError(`invalid service origin: ${origin}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new AppConfigError(`service origin must be http(s): ${origin}`);
+  }
+  // An origin carries no path: strip anything after the host.
+  return `${url.protocol}//${url.host}`;
+}
+
+export function buildAppConfig(originSetting: string | undefined, rawApplicationId = RAW_APPLICATION_ID): AppConfig {
+  const serviceOrigin = checkOrigin(originSetting && originSetting.length > 0 ? originSetting : DEV_SERVICE_ORIGIN);
+  const applicationId = Number.parseInt(rawApplicationId, 10);
+  if (!Number.isSafeInteger(applicationId) || String(applicationId) !== rawApplicationId.trim()) {
+    throw new AppConfigError(`invalid application id: ${rawApplicationId}`);
+  }
+  const apiBase = `${serviceOrigin}/api/v1`;
+  return Object.freeze({
+    serviceOrigin,
+    apiBase,
+    wsBase: apiBase.replace(/^http/, 'ws'),
+    applicationId,
+    userAgreementUrl: `${serviceOrigin}/vok/user_agreement.html`,
+    privacyPolicyUrl: `${serviceOrigin}/vok/privacy_policy.html`,
+    memberServiceAgreementUrl: `${serviceOrigin}/vok/member_service_agreement.html`,
+    wechatAppId: 'wx0000000000000000',
+    wechatUniversalLink: `${serviceOrigin}/app/`,
+    wechatWorkCorpId: 'ww0000000000000000',
+    wechatWorkServiceUrl: 'https://work.weixin.qq.com/kfid/kfc0000000000000000',
+    oaidChannelPrefix: 'com.lorvanta.quindo',
+    filingNumber: '京ICP备00000000号-0A',
+  });
+}
+
+// Inlined by the bundler at build time.
+export const appConfig: AppConfig = buildAppConfig(process.env.EXPO_PUBLIC_SERVICE_ORIGIN);
