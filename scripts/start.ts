@@ -7,7 +7,7 @@ const serviceOrigin = `http://127.0.0.1:${servicePort}`;
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 const children: ChildProcess[] = [];
-function run(cmd: string, args: string[], extra: NodeJS.ProcessEnv): ChildProcess {
+function run(cmd: string, args: string[], extra: Record<string, string>): ChildProcess {
   const child = spawn(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
   child.on('exit', (code) => {
     for (const c of children) if (c !== child) c.kill('SIGTERM');
