@@ -1,0 +1,1 @@
+export { OaidBridge } from './oaid_bridge';

@@ -1,0 +1,111 @@
+// A scriptable WeChat SDK for tests: set what it answers, queue authorisation
+// answers, read back what was sent.
+import { WeChatResponseHub } from '../wechat/response_hub';
+import type {
+  WeChatAuthRequest,
+  WeChatCustomerService,
+  WeChatImageShare,
+  WeChatPayRequest,
+  WeChatPlatform,
+  WeChatResponse,
+  WeChatResponseHandler,
+  WeChatVideoShare,
+} from '../wechat/wechat_types';
+
+export interface FakeAuthAnswer {
+  readonly code?: string;
+  readonly state?: string;
+  readonly errCode?: number;
+}
+
+/** An answer, or an error to throw instead. */
+export type Scripted<T> = T | Error;
+
+function answer<T>(value: Scripted<T>): T {
+  if (value instanceof Error) throw value;
+  return value;
+}
+
+export class FakeWeChat implements WeChatPlatform {
+  installed: Scripted<boolean> = true;
+  registerResult: Scripted<boolean> = true;
+  sendAuthResult: Scripted<boolean> = true;
+  payResult: Scripted<boolean> = true;
+  shareResult: Scripted<boolean> = true;
+  customerServiceResult: Scripted<boolean> = true;
+
+  readonly registrations: { appId: string; universalLink: string }[] = [];
+  readonly authRequests: WeChatAuthRequest[] = [];
+  readonly payRequests: WeChatPayRequest[] = [];
+  readonly imageShares: WeChatImageShare[] = [];
+  readonly videoShares: WeChatVideoShare[] = [];
+  readonly customerServiceOpens: WeChatCustomerService[] = [];
+
+  private readonly hub = new WeChatResponseHub();
+  private readonly authAnswers: FakeAuthAnswer[] = [];
+
+  /** The next authorisation request is answered with this (state defaults to the request's). */
+  queueAuthAnswer(a: FakeAuthAnswer): void {
+    this.authAnswers.push(a);
+  }
+
+  /** Delivers a response to every subscriber now. */
+  emit(response: WeChatResponse): void {
+    this.hub.deliver(response);
+  }
+
+  get subscriberCount(): number {
+    return this.hub.size;
+  }
+
+  async register(appId: string, universalLink: string): Promise<boolean> {
+    this.registrations.push({ appId, universalLink });
+    return answer(this.registerResult);
+  }
+
+  async isInstalled(): Promise<boolean> {
+    return answer(this.installed);
+  }
+
+  async sendAuth(request: WeChatAuthRequest): Promise<boolean> {
+    this.authRequests.push(request);
+    const result = answer(this.sendAuthResult);
+    const queued = this.authAnswers.shift();
+    if (queued) {
+      // Like WeChat, the answer comes after the request returned.
+      void Promise.resolve().then(() =>
+        this.hub.deliver({
+          kind: 'auth',
+          errCode: queued.errCode ?? 0,
+          code: queued.code,
+          state: queued.state ?? request.state,
+        }),
+      );
+    }
+    return result;
+  }
+
+  async pay(request: WeChatPayRequest): Promise<boolean> {
+    this.payRequests.push(request);
+    return answer(this.payResult);
+  }
+
+  async shareImage(share: WeChatImageShare): Promise<boolean> {
+    this.imageShares.push(share);
+    return answer(this.shareResult);
+  }
+
+  async shareVideo(share: WeChatVideoShare): Promise<boolean> {
+    this.videoShares.push(share);
+    return answer(this.shareResult);
+  }
+
+  async openCustomerService(service: WeChatCustomerService): Promise<boolean> {
+    this.customerServiceOpens.push(service);
+    return answer(this.customerServiceResult);
+  }
+
+  subscribe(handler: WeChatResponseHandler): () => void {
+    return this.hub.subscribe(handler);
+  }
+}
