@@ -1,0 +1,251 @@
+import {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type CancelToken,
+  create,
+  type GenericAbortSignal,
+  type InternalAxiosRequestConfig,
+  isAxiosError,
+  isCancel,
+} from 'axios';
+
+import { BaseListResponse } from './base_list_response';
+import { BaseResponse } from './base_response';
+import { logger } from './logger';
+import { isJsonObject, JsonConvert, type JsonObject, type JsonKind } from './json_convert';
+
+/** HTTP methods; each member's value is its verb. */
+export enum MethodType {
+  get = 'get',
+  post = 'post',
+  put = 'put',
+  delete = 'delete',
+  patch = 'patch',
+  head = 'head',
+}
+
+/** Base options of the service's client. */
+export interface HttpBaseOptions {
+  /** The REST base address; every path is relative to it. */
+  readonly baseUrl: string;
+  /** Time-out of a whole request in milliseconds (the client has one per request). */
+  readonly timeoutMs?: number;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** Options of one request; a method left out means POST. */
+export interface HttpRequestOptions {
+  readonly method?: MethodType;
+  readonly contentType?: string;
+  readonly timeoutMs?: number;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** What the interceptor hooks see: the client's own request, answer and error. */
+export type HttpRequest = InternalAxiosRequestConfig;
+export type HttpResponse = AxiosResponse<unknown>;
+export type HttpError = AxiosError<unknown>;
+
+/** A cancellation signal for one request: an AbortSignal or a token of the client. */
+export type HttpCancelToken = GenericAbortSignal | CancelToken;
+
+export interface HttpInterceptor {
+  /** Before each request; may change it in place or answer a replacement. */
+  onRequest?(request: HttpRequest): HttpRequest | void | Promise<HttpRequest | void>;
+  /** On each answer with a status 200–299; the body is already decoded (an object for JSON). */
+  onResponse?(response: HttpResponse): HttpResponse | void | Promise<HttpResponse | void>;
+  /** On each error of the client; the request fails afterwards in any case. */
+  onError?(error: HttpError): void | Promise<void>;
+}
+
+export function isHttpError(error: unknown): error is HttpError {
+  return isAxiosError(error);
+}
+
+/** True for the error of a request that was cancelled. */
+export function isHttpCancel(error: unknown): boolean {
+  return isCancel(error);
+}
+
+export interface HttpConfig {
+  readonly options: HttpBaseOptions;
+  readonly interceptors: readonly HttpInterceptor[] | null;
+}
+
+export class HttpConfigBuilder {
+  private interceptors: HttpInterceptor[] | null = null;
+
+  constructor(private readonly options: HttpBaseOptions) {}
+
+  addInterceptor(interceptor: HttpInterceptor): this {
+    (this.interceptors ??= []).push(interceptor);
+    return this;
+  }
+
+  build(): HttpConfig {
+    return { options: this.options, interceptors: this.interceptors ? [...this.interceptors] : null };
+  }
+}
+
+export interface RequestArgs {
+  /** The body: an empty JSON object when left out, no body for null, or FormData. */
+  readonly data?: unknown;
+  readonly options?: HttpRequestOptions;
+  readonly cancelToken?: HttpCancelToken;
+}
+
+export interface RequestListArgs {
+  readonly data?: unknown;
+  readonly cancelToken?: HttpCancelToken;
+}
+
+// Decode JSON ourselves: a body that is no JSON stays text, so it can never pass as an envelope.
+function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string' || data.length === 0) return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  return typeof value;
+}
+
+function readEnvelope(body: unknown, msgRequired: boolean): { body: JsonObject; code: number; msg: string | null } {
+  if (!isJsonObject(body)) throw new TypeError(`answer body is no JSON object but ${kindOf(body)}`);
+  const code = body.code;
+  if (typeof code !== 'number' || !Number.isInteger(code)) {
+    throw new TypeError(`"code" must be an integer, not ${kindOf(code)}`);
+  }
+  const msg = body.msg;
+  if (typeof msg === 'string') return { body, code, msg };
+  if (!msgRequired && (msg === null || msg === undefined)) return { body, code, msg: null };
+  throw new TypeError(`"msg" must be a text${msgRequired ? '' : ' or null'}, not ${kindOf(msg)}`);
+}
+
+function isAbortSignal(token: HttpCancelToken): token is GenericAbortSignal {
+  return 'aborted' in token;
+}
+
+function statusError(prefix: string, response: AxiosResponse<unknown>): HttpError {
+  return new AxiosError(`${prefix}${response.status}`, undefined, response.config, response.request, response);
+}
+
+/** The one road to the service's REST interface. */
+export class HttpService {
+  private static config: HttpConfig | undefined;
+  private static isProduction: boolean | undefined;
+  private static _instance: HttpService | undefined;
+
+  private readonly client: AxiosInstance;
+
+  /** Installs the configuration; start-up calls it once before the first request. */
+  static configure(config: HttpConfig, isProduction: boolean): void {
+    HttpService.config = config;
+    HttpService.isProduction = isProduction;
+    // A new configuration takes effect with a new client.
+    HttpService._instance = undefined;
+  }
+
+  static get instance(): HttpService {
+    HttpService._instance ??= new HttpService();
+    return HttpService._instance;
+  }
+
+  private constructor() {
+    const config = HttpService.config;
+    if (config === undefined) throw new Error("Field '_config' has not been initialized.");
+    if (HttpService.isProduction === undefined) throw new Error("Field '_isProduction' has not been initialized.");
+    const { options } = config;
+    this.client = create({
+      baseURL: options.baseUrl,
+      timeout: options.timeoutMs ?? 0,
+      headers: { ...options.headers },
+      // This client talks to the service only: an absolute URL is never taken as such.
+      allowAbsoluteUrls: false,
+      responseType: 'text',
+      transformResponse: [decodeBody],
+    });
+    const interceptors = config.interceptors ?? [];
+    if (interceptors.length > 0) installInterceptors(this.client, interceptors);
+  }
+
+  async request<T>(path: string, type: JsonKind<T>, args: RequestArgs = {}): Promise<BaseResponse<T>> {
+    const response = await this.send(path, args.data, args.options, args.cancelToken);
+    if (response.status !== 200) throw statusError('exception statusCode: ', response);
+    const { body, code, msg } = readEnvelope(response.data, false);
+    if (code !== 0) return new BaseResponse<T>(code, msg);
+    return new BaseResponse<T>(code, msg, JsonConvert.convert(body.data, type));
+  }
+
+  async requestList<T>(path: string, type: JsonKind<T>, args: RequestListArgs = {}): Promise<BaseListResponse<T>> {
+    const response = await this.send(path, args.data, undefined, args.cancelToken);
+    if (response.status !== 200) throw statusError('err status code: ', response);
+    const { body, code, msg } = readEnvelope(response.data, true);
+    if (code !== 0) return new BaseListResponse<T>(code, msg as string);
+    const { list, failed } = JsonConvert.convertList(body.data, type);
+    return new BaseListResponse<T>(code, msg as string, list, failed);
+  }
+
+  private send(
+    path: string,
+    data: unknown,
+    options: HttpRequestOptions | undefined,
+    cancelToken: HttpCancelToken | undefined,
+  ): Promise<AxiosResponse<unknown>> {
+    const headers: Record<string, string> = { ...options?.headers };
+    if (options?.contentType) headers['Content-Type'] = options.contentType;
+    const request: AxiosRequestConfig = {
+      url: path,
+      method: options?.method ?? MethodType.post,
+      data: data === undefined ? {} : (data ?? undefined),
+      headers,
+    };
+    if (options?.timeoutMs !== undefined) request.timeout = options.timeoutMs;
+    if (cancelToken) {
+      if (isAbortSignal(cancelToken)) request.signal = cancelToken;
+      else request.cancelToken = cancelToken;
+    }
+    return this.client.request<unknown>(request);
+  }
+}
+
+// One pair of client hooks that runs ours in list order (the client itself would
+// run request hooks last-added first).
+function installInterceptors(client: AxiosInstance, interceptors: readonly HttpInterceptor[]): void {
+  client.interceptors.request.use(async (request) => {
+    let current = request;
+    for (const i of interceptors) {
+      if (i.onRequest) current = (await i.onRequest(current)) ?? current;
+    }
+    return current;
+  });
+  client.interceptors.response.use(
+    async (response: AxiosResponse<unknown>) => {
+      let current = response;
+      for (const i of interceptors) {
+        if (i.onResponse) current = (await i.onResponse(current)) ?? current;
+      }
+      return current;
+    },
+    async (error: unknown) => {
+      if (isHttpError(error)) {
+        for (const i of interceptors) {
+          try {
+            await i.onError?.(error);
+          } catch (hookError) {
+            // A failing hook must not replace the request's own error.
+            logger.e('HttpInterceptor.onError failed', hookError);
+          }
+        }
+      }
+      throw error;
+    },
+  );
+}

@@ -1,0 +1,138 @@
+import { JsonConvert, type JsonKind, type JsonObject, JsonType } from './json_convert';
+import { logger, type LogSink } from './logger';
+
+class Pet {
+  constructor(readonly name: string) {}
+
+  static fromJson(json: JsonObject): Pet {
+    if (typeof json.name !== 'string') throw new TypeError('name must be a text');
+    return new Pet(json.name);
+  }
+}
+
+const PetKind = JsonType.model('Pet', Pet.fromJson);
+
+let printed: string[];
+let previousSink: LogSink;
+
+beforeEach(() => {
+  printed = [];
+  previousSink = logger.setSink((_level, text) => printed.push(text));
+});
+
+afterEach(() => {
+  logger.setSink(previousSink);
+});
+
+describe('JsonConvert.convert', () => {
+  const obj = { a: 1, b: 'x' };
+  // [title, kind, value, expected, prints a failure line]
+  const cases: [string, JsonKind<unknown>, unknown, unknown, boolean][] = [
+    ['null gives null', JsonType.int, null, null, false],
+    ['number 12 for int is kept', JsonType.int, 12, 12, false],
+    ['text 12 for int', JsonType.int, '12', 12, false],
+    ['text 12.9 for int truncates', JsonType.int, '12.9', 12, false],
+    ['text -12.9 for int truncates toward zero', JsonType.int, '-12.9', -12, false],
+    ['number 12.9 for int truncates', JsonType.int, 12.9, 12, false],
+    ['text abc for int is null, nothing printed', JsonType.int, 'abc', null, false],
+    ['number 3 for String', JsonType.string, 3, '3', false],
+    ['text for String is kept', JsonType.string, 'hi', 'hi', false],
+    ['boolean for String', JsonType.string, false, 'false', false],
+    ['"1" for bool', JsonType.bool, '1', true, false],
+    ['number 1 for bool', JsonType.bool, 1, true, false],
+    ['"0" for bool', JsonType.bool, '0', false, false],
+    ['"false" for bool', JsonType.bool, 'false', false, false],
+    ['"true" for bool', JsonType.bool, 'true', true, false],
+    ['other text for bool', JsonType.bool, 'yes', false, false],
+    ['number 2 for bool', JsonType.bool, 2, false, false],
+    ['true for bool is kept', JsonType.bool, true, true, false],
+    ['number for double', JsonType.double, 2, 2, false],
+    ['text for double', JsonType.double, '2.5', 2.5, false],
+    ['text abc for double fails', JsonType.double, 'abc', null, true],
+    ['object for map is kept', JsonType.map, obj, obj, false],
+    ['list for map fails', JsonType.map, [1], null, true],
+    ['object for a model', PetKind, { name: 'Mimi' }, new Pet('Mimi'), false],
+    ['model whose fromJson throws', PetKind, { name: 7 }, null, true],
+    ['text for a model fails', PetKind, 'Mimi', null, true],
+    ['bad date fails', JsonType.dateTime, 'yesterday', null, true],
+  ];
+
+  it.each(cases)('%s', (_title, kind, value, expected, prints) => {
+    const result = JsonConvert.convert(value, kind);
+    if (expected !== null && typeof expected === 'object') expect(result).toEqual(expected);
+    else expect(result).toBe(expected);
+    expect(printed.length > 0).toBe(prints);
+  });
+
+  it('keeps the very object given for a map', () => {
+    const value = { nested: { x: 1 } };
+    expect(JsonConvert.convert(value, JsonType.map)).toBe(value);
+  });
+
+  it('passes a copy of the object to fromJson', () => {
+    const value: JsonObject = { name: 'a' };
+    let seen: JsonObject | undefined;
+    JsonConvert.convert(value, JsonType.model('Spy', (json) => ((seen = json), {})));
+    expect(seen).toEqual(value);
+    expect(seen).not.toBe(value);
+  });
+
+  it.each([
+    ['2024-03-05T10:20:30Z', Date.UTC(2024, 2, 5, 10, 20, 30)],
+    ['2024-03-05T10:20:30.250+08:00', Date.UTC(2024, 2, 5, 2, 20, 30, 250)],
+    ['2024-03-05 10:20:30-0130', Date.UTC(2024, 2, 5, 11, 50, 30)],
+    ['20240305T102030Z', Date.UTC(2024, 2, 5, 10, 20, 30)],
+  ])('parses the date and time %s', (text, epoch) => {
+    expect(JsonConvert.convert(text, JsonType.dateTime)?.getTime()).toBe(epoch);
+  });
+
+  it('reads a date without a zone as local time', () => {
+    expect(JsonConvert.convert('0050-01-02', JsonType.dateTime)).toEqual(
+      (() => {
+        const d = new Date(0);
+        d.setFullYear(50, 0, 2);
+        d.setHours(0, 0, 0, 0);
+        return d;
+      })(),
+    );
+  });
+
+  it('prints the failure line of a model without fromJson', () => {
+    expect(JsonConvert.convert({ id: 1 }, JsonType.model('UserInfo'))).toBeNull();
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toMatch(/asT<UserInfo> Error: UserInfo unimplemented at \S/);
+  });
+
+  it('prints the type name of a map kind', () => {
+    JsonConvert.convert('x', JsonType.map);
+    expect(printed[0]).toContain('asT<Map<String, dynamic>> ');
+  });
+});
+
+describe('JsonConvert.convertList', () => {
+  // [title, kind, value, list, failed]
+  const cases: [string, JsonKind<unknown>, unknown, unknown[] | null, boolean][] = [
+    ['null gives null', JsonType.int, null, null, false],
+    ['an empty list stays empty and is no failure', JsonType.int, [], [], false],
+    ['texts of integers', JsonType.int, ['1', '2', 3], [1, 2, 3], false],
+    ['one item that gives null empties the list', JsonType.int, ['1', 'x', '3'], [], true],
+    ['no list gives an empty list', JsonType.int, { a: 1 }, [], true],
+    ['items of records', PetKind, [{ name: 'a' }, { name: 'b' }], [new Pet('a'), new Pet('b')], false],
+    ['one bad record empties the list', PetKind, [{ name: 'a' }, { name: 1 }], [], true],
+    ['a null record item empties the list', PetKind, [{ name: 'a' }, null], [], true],
+    ['texts converted item by item', JsonType.string, ['a', 1], ['a', '1'], false],
+  ];
+
+  it.each(cases)('%s', (_title, kind, value, list, failed) => {
+    const result = JsonConvert.convertList(value, kind);
+    expect(result.list).toEqual(list);
+    expect(result.failed).toBe(failed);
+    expect(JsonConvert.convertListNotNull(value, kind)).toEqual(list);
+    expect(printed.length > 0).toBe(failed);
+  });
+
+  it('names the item type in the failure line', () => {
+    JsonConvert.convertList(['1', 'x'], JsonType.int);
+    expect(printed[0]).toContain('asT<int> ');
+  });
+});
