@@ -1,0 +1,101 @@
+import busboy from 'busboy';
+import type { IncomingMessage } from 'node:http';
+
+import { ApiError, Codes, badRequest, refuse } from './envelope';
+import { isJsonObject, parseJson, type JsonObject } from './json';
+
+export interface UploadedFile {
+  field: string;
+  /** The client's name for the file; only ever shown, never used as a path. */
+  filename: string;
+  mimeType: string;
+  data: Buffer;
+}
+
+export interface MultipartForm {
+  fields: Record<string, string>;
+  files: UploadedFile[];
+}
+
+export type ParsedBody =
+  | { kind: 'none' }
+  | { kind: 'json'; value: JsonObject }
+  | { kind: 'multipart'; form: MultipartForm };
+
+export const LIMITS = {
+  jsonBytes: 1024 * 1024,
+  fileBytes: 20 * 1024 * 1024,
+  files: 9,
+  fields: 50,
+  fieldBytes: 64 * 1024,
+};
+
+const TOO_LARGE = () => refuse(Codes.tooLarge, '文件过大');
+
+function readAll(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) over = true;
+      else chunks.push(chunk);
+    });
+    req.on('end', () => (over ? reject(TOO_LARGE()) : resolve(Buffer.concat(chunks))));
+    req.on('error', reject);
+  });
+}
+
+function readMultipart(req: IncomingMessage): Promise<MultipartForm> {
+  return new Promise((resolve, reject) => {
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({
+        headers: req.headers,
+        limits: { fileSize: LIMITS.fileBytes, files: LIMITS.files, fields: LIMITS.fields, fieldSize: LIMITS.fieldBytes },
+      });
+    } catch {
+      reject(badRequest('请求格式错误'));
+      return;
+    }
+    const form: MultipartForm = { fields: {}, files: [] };
+    let failure: ApiError | null = null;
+    parser.on('file', (field, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('limit', () => (failure = TOO_LARGE()));
+      stream.on('close', () => {
+        form.files.push({ field, filename: info.filename ?? '', mimeType: info.mimeType, data: Buffer.concat(chunks) });
+      });
+    });
+    parser.on('field', (name, value, info) => {
+      if (info.valueTruncated) failure = TOO_LARGE();
+      form.fields[name] = value;
+    });
+    parser.on('filesLimit', () => (failure = TOO_LARGE()));
+    parser.on('fieldsLimit', () => (failure = TOO_LARGE()));
+    parser.on('error', () => reject(badRequest('请求格式错误')));
+    parser.on('close', () => (failure ? reject(failure) : resolve(form)));
+    req.pipe(parser);
+  });
+}
+
+/** Reads a request body: nothing, a JSON object (an empty body counts as {}), or multipart form data. */
+export async function readBody(req: IncomingMessage): Promise<ParsedBody> {
+  const method = req.method ?? 'GET';
+  if (method === 'GET' || method === 'HEAD') return { kind: 'none' };
+  const type = (req.headers['content-type'] ?? '').toLowerCase();
+  if (type.startsWith('multipart/form-data')) return { kind: 'multipart', form: await readMultipart(req) };
+  const raw = await readAll(req, LIMITS.jsonBytes);
+  const text = raw.toString('utf8').trim();
+  if (text === '') return { kind: 'json', value: {} };
+  let value;
+  try {
+    value = parseJson(text);
+  } catch {
+    throw badRequest('请求格式错误');
+  }
+  if (!isJsonObject(value)) throw badRequest('请求格式错误');
+  return { kind: 'json', value };
+}

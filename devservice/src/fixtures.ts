@@ -1,0 +1,79 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { isJsonObject, parseJson, type JsonObject, type JsonValue } from './json';
+import { devUserFromFixture, type DevUser } from './models';
+
+export const FIXTURE_DIR = join(__dirname, '..', 'fixtures');
+
+/** Knobs of the service that the app never sees. */
+export interface ServiceSettings {
+  newUserFreeTimes: number;
+  newUserCredits: number;
+  smsCodeTtlSeconds: number;
+  smsMaxAttempts: number;
+  sessionTtlSeconds: number;
+}
+
+export interface Fixtures {
+  settings: ServiceSettings;
+  users: DevUser[];
+  configs: JsonObject;
+  creationStyles: JsonValue[];
+  memberCards: JsonValue[];
+  creditProducts: JsonValue[];
+  videoTemplates: JsonValue[];
+  discoveryCategories: JsonValue[];
+  /** Feed items by category id (as text). */
+  discoveryItems: Record<string, JsonValue[]>;
+}
+
+function read(dir: string, name: string, origin: string): JsonValue {
+  // Fixtures name the service's own media as "{origin}/media/…".
+  const text = readFileSync(join(dir, name), 'utf8').replaceAll('{origin}', origin);
+  return parseJson(text);
+}
+
+function list(v: JsonValue, name: string): JsonValue[] {
+  if (!Array.isArray(v)) throw new Error(`${name} must hold a JSON array`);
+  return v;
+}
+
+function object(v: JsonValue, name: string): JsonObject {
+  if (!isJsonObject(v)) throw new Error(`${name} must hold a JSON object`);
+  return v;
+}
+
+function settingsFrom(v: JsonValue): ServiceSettings {
+  const o = object(v, 'service.json');
+  const int = (key: keyof ServiceSettings): number => {
+    const value = o[key];
+    if (!Number.isInteger(value) || (value as number) < 0) throw new Error(`service.json: "${key}" must be a whole number`);
+    return value as number;
+  };
+  return {
+    newUserFreeTimes: int('newUserFreeTimes'),
+    newUserCredits: int('newUserCredits'),
+    smsCodeTtlSeconds: int('smsCodeTtlSeconds'),
+    smsMaxAttempts: int('smsMaxAttempts'),
+    sessionTtlSeconds: int('sessionTtlSeconds'),
+  };
+}
+
+/** Reads every fixture with "{origin}" replaced by the service's public origin. */
+export function loadFixtures(origin: string, dir: string = FIXTURE_DIR): Fixtures {
+  const items = object(read(dir, 'discovery_items.json', origin), 'discovery_items.json');
+  const discoveryItems: Record<string, JsonValue[]> = {};
+  for (const [key, value] of Object.entries(items)) discoveryItems[key] = list(value, `discovery_items.json "${key}"`);
+  return {
+    settings: settingsFrom(read(dir, 'service.json', origin)),
+    users: list(read(dir, 'users.json', origin), 'users.json').map(devUserFromFixture),
+    configs: object(read(dir, 'configs.json', origin), 'configs.json'),
+    creationStyles: list(read(dir, 'creation_styles.json', origin), 'creation_styles.json'),
+    memberCards: list(read(dir, 'member_cards.json', origin), 'member_cards.json'),
+    creditProducts: list(read(dir, 'credit_products.json', origin), 'credit_products.json'),
+    videoTemplates: list(read(dir, 'video_templates.json', origin), 'video_templates.json'),
+    discoveryCategories: list(read(dir, 'discovery_categories.json', origin), 'discovery_categories.json'),
+    discoveryItems,
+  };
+}

@@ -1,0 +1,303 @@
+import { createServer, STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import { readBody, type ParsedBody } from './body';
+import { ApiError, Codes, fail, forbidden, unauthorized, type Envelope } from './envelope';
+import { faultAnswer, takeFault, type FaultAnswer } from './faults';
+import { FIXTURE_DIR, loadFixtures } from './fixtures';
+import { requireMember } from './guards';
+import type { JsonObject, JsonValue } from './json';
+import { isLoopback } from './loopback';
+import { logEntry } from './request_log';
+import { buildRouter } from './routes';
+import { CONTROL_ROUTES, ControlError } from './routes/control';
+import type { AuthedContext, RequestContext, Router } from './router';
+import { DevState } from './state';
+import { agreementPage, loadMedia, MEDIA_DIR, sendBytes, type Served } from './static_files';
+
+export const API_PREFIX = '/api/v1';
+
+export interface DevServiceOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** The origin put into addresses in answers (default: the listening address). */
+  publicOrigin?: string;
+  /** No console lines (SMS codes, address). */
+  quiet?: boolean;
+  fixtureDir?: string;
+  mediaDir?: string;
+}
+
+export interface DevService {
+  origin: string;
+  port: number;
+  state: DevState;
+  server: Server;
+  close(): Promise<void>;
+}
+
+const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers':
+    'Authorization, Content-Type, Origin, OS, PackageName, VersionName, VersionCode, OSVersion, DeviceModel, Range',
+  'Access-Control-Max-Age': '600',
+};
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function sendJson(res: ServerResponse, status: number, value: JsonValue | Envelope): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, { 'Content-Type': JSON_TYPE, 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+function sendFault(res: ServerResponse, answer: FaultAnswer): void {
+  if (answer.body === null) {
+    res.writeHead(answer.status);
+    res.end();
+    return;
+  }
+  res.writeHead(answer.status, { 'Content-Type': answer.contentType, 'Content-Length': Buffer.byteLength(answer.body) });
+  res.end(answer.body);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The token of "Authorization: Bearer <token>", or null. */
+export function bearerToken(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+class Service {
+  readonly media: Map<string, Served>;
+  readonly router: Router = buildRouter();
+  readonly wss = new WebSocketServer({ noServer: true });
+  private readonly userSockets = new Map<WebSocket, string>();
+
+  constructor(
+    readonly state: DevState,
+    readonly origin: string,
+    readonly quiet: boolean,
+    mediaDir: string,
+  ) {
+    this.media = loadMedia(mediaDir);
+    // Closing an account ends its open connections too.
+    state.events.on('userRemoved', (userId) => {
+      for (const [ws, owner] of this.userSockets) if (owner === userId) ws.close(4001, 'account removed');
+    });
+  }
+
+  log = (line: string): void => {
+    if (!this.quiet) console.log(line);
+  };
+
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://service.invalid');
+    const path = url.pathname;
+    if (path.startsWith('/__dev/')) return this.control(req, res, url);
+
+    let parsed: ParsedBody | undefined;
+    let bodyError: ApiError | undefined;
+    if (path.startsWith(`${API_PREFIX}/`)) {
+      try {
+        parsed = await readBody(req);
+      } catch (e) {
+        if (!(e instanceof ApiError)) throw e;
+        bodyError = e;
+      }
+    } else {
+      req.resume();
+    }
+    this.state.logRequest(logEntry(req, path, parsed?.kind === 'json' ? parsed.value : undefined, this.state.now()));
+
+    const fault = takeFault(this.state.faults, path);
+    if (fault) {
+      if (fault.delayMs) await sleep(fault.delayMs);
+      const answer = faultAnswer(fault);
+      if (answer) return sendFault(res, answer);
+    }
+
+    if (path.startsWith(`${API_PREFIX}/`)) {
+      if (bodyError) return sendJson(res, bodyError.status, bodyError.envelope);
+      return this.api(req, res, path.slice(API_PREFIX.length), parsed ?? { kind: 'none' });
+    }
+    if (method !== 'GET' && method !== 'HEAD') return sendJson(res, 405, fail(Codes.methodNotAllowed, '请求方法不支持'));
+    const page = agreementPage(path);
+    if (page !== null) return sendBytes(req, res, { contentType: 'text/html; charset=utf-8', data: Buffer.from(page) });
+    const media = /^\/media\/([^/]+)$/.exec(path);
+    const mediaFile = media ? this.media.get(media[1]) : undefined;
+    if (mediaFile) return sendBytes(req, res, mediaFile);
+    const upload = /^\/files\/([^/]+)$/.exec(path);
+    const stored = upload ? this.state.files.get(upload[1]) : undefined;
+    if (stored) return sendBytes(req, res, stored);
+    sendJson(res, 404, fail(Codes.notFound, '资源不存在'));
+  }
+
+  private async api(req: IncomingMessage, res: ServerResponse, path: string, parsed: ParsedBody): Promise<void> {
+    const entry = this.router.find(path);
+    if (!entry) return sendJson(res, 404, fail(Codes.notFound, '接口不存在'));
+    if (req.method !== 'POST') return sendJson(res, 405, fail(Codes.methodNotAllowed, '请求方法不支持'));
+    const ctx: RequestContext = {
+      state: this.state,
+      origin: this.origin,
+      path,
+      body: parsed.kind === 'json' ? parsed.value : ({} as JsonObject),
+      form: parsed.kind === 'multipart' ? parsed.form : null,
+      user: null,
+      token: null,
+      req,
+      log: this.log,
+    };
+    try {
+      let envelope: Envelope;
+      if (entry.auth) {
+        const authed = this.authenticate(ctx);
+        if (entry.member) requireMember(authed.user, this.state.now());
+        envelope = await entry.handler(authed);
+      } else {
+        envelope = await entry.handler(ctx);
+      }
+      sendJson(res, 200, envelope);
+    } catch (e) {
+      if (e instanceof ApiError) return sendJson(res, e.status, e.envelope);
+      console.error(`[devservice] ${path} failed:`, e);
+      sendJson(res, 500, fail(Codes.serverError, '服务器内部错误'));
+    }
+  }
+
+  private authenticate(ctx: RequestContext): AuthedContext {
+    const token = bearerToken(ctx.req);
+    const user = token ? this.state.sessionUser(token) : null;
+    if (!token || !user) throw unauthorized();
+    return { ...ctx, user, token };
+  }
+
+  private async control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      req.resume();
+      return sendJson(res, 403, { error: 'control endpoints answer only on loopback' });
+    }
+    const handler = CONTROL_ROUTES[`${req.method} ${url.pathname}`];
+    if (!handler) {
+      req.resume();
+      return sendJson(res, 404, { error: 'no such control endpoint' });
+    }
+    try {
+      const parsed = await readBody(req);
+      const body = parsed.kind === 'json' ? parsed.value : {};
+      const answer = handler({ state: this.state, url, body });
+      sendJson(res, answer.status ?? 200, answer.body);
+    } catch (e) {
+      if (e instanceof ControlError) return sendJson(res, e.status, { error: e.message });
+      if (e instanceof ApiError) return sendJson(res, 400, { error: e.message });
+      throw e;
+    }
+  }
+
+  async upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://service.invalid');
+    const path = url.pathname;
+    this.state.logRequest(logEntry(req, path, undefined, this.state.now()));
+    const refuse = (status: number, body: Envelope | null) => {
+      const text = body ? JSON.stringify(body) : '';
+      socket.end(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+          `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+      );
+    };
+    const fault = takeFault(this.state.faults, path);
+    if (fault) {
+      if (fault.delayMs) await sleep(fault.delayMs);
+      const answer = faultAnswer(fault);
+      if (answer) {
+        socket.end(
+          `HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status] ?? ''}\r\nContent-Type: ${answer.contentType}\r\n` +
+            `Content-Length: ${Buffer.byteLength(answer.body ?? '')}\r\nConnection: close\r\n\r\n${answer.body ?? ''}`,
+        );
+        return;
+      }
+    }
+    const handler = path.startsWith(`${API_PREFIX}/`) ? this.router.findSocket(path.slice(API_PREFIX.length)) : undefined;
+    if (!handler) return refuse(404, fail(Codes.notFound, '接口不存在'));
+    const token = bearerToken(req);
+    const user = token ? this.state.sessionUser(token) : null;
+    if (!token || !user) return refuse(401, unauthorized().envelope);
+    try {
+      requireMember(user, this.state.now());
+    } catch {
+      return refuse(403, forbidden().envelope);
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      this.userSockets.set(ws, user.id);
+      ws.on('close', () => this.userSockets.delete(ws));
+      handler(ws, { state: this.state, origin: this.origin, user, token, req, log: this.log });
+    });
+  }
+
+  closeSockets(): void {
+    for (const ws of this.wss.clients) ws.terminate();
+    this.wss.close();
+  }
+}
+
+/** Starts the service; resolves once it is listening. */
+export function createDevService(opts: DevServiceOptions = {}): Promise<DevService> {
+  const host = opts.host ?? '127.0.0.1';
+  const server = createServer();
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 8787, host, () => {
+      server.off('error', reject);
+      const port = (server.address() as AddressInfo).port;
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      const origin = (opts.publicOrigin ?? `http://${shownHost === '0.0.0.0' ? '127.0.0.1' : shownHost}:${port}`).replace(/\/+$/, '');
+      let service: Service;
+      try {
+        const state = new DevState(loadFixtures(origin, opts.fixtureDir ?? FIXTURE_DIR));
+        service = new Service(state, origin, opts.quiet ?? false, opts.mediaDir ?? MEDIA_DIR);
+      } catch (e) {
+        server.close();
+        reject(e);
+        return;
+      }
+      server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+        service.handle(req, res).catch((e: unknown) => {
+          console.error('[devservice] request failed:', e);
+          if (!res.headersSent) sendJson(res, 500, fail(Codes.serverError, '服务器内部错误'));
+          else res.destroy();
+        });
+      });
+      server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+        service.upgrade(req, socket, head).catch(() => socket.destroy());
+      });
+      resolve({
+        origin,
+        port,
+        state: service.state,
+        server,
+        close: () =>
+          new Promise<void>((done) => {
+            service.closeSockets();
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,129 @@
+// For tests and the browser harness: start the service in-process and drive its controls.
+import type { FaultSpec } from './src/faults';
+import type { JsonObject, JsonValue } from './src/json';
+import type { UserInfo } from './src/models';
+import type { RequestLogEntry } from './src/request_log';
+import { createDevService } from './src/server';
+import type { DevState } from './src/state';
+
+export type { FaultSpec } from './src/faults';
+export type { RequestLogEntry } from './src/request_log';
+export type { UserInfo } from './src/models';
+
+/** A user as the control endpoints show it: the public record plus the balance and WeChat id. */
+export interface DevUserRecord extends UserInfo {
+  credits: number;
+  wxOpenId: string | null;
+}
+
+/** Names a user by id or by phone number. */
+export type UserSelector = { userId: string; phone?: undefined } | { phone: string; userId?: undefined };
+
+export type MemberRequest = UserSelector & {
+  isVip: 0 | 1;
+  memberType: number | null;
+  /** Left out: computed from the membership kind for a member, none otherwise. */
+  vipExpireTime?: string | null;
+};
+
+export type CreditsRequest = UserSelector & { credits: number };
+
+export interface StartedDevService {
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+  control: DevControl;
+  /** The service's memory, for tests in the same process. */
+  state: DevState;
+}
+
+/** Starts the service on 127.0.0.1; port 0 (the default) picks a free one, quiet by default. */
+export async function startDevService(opts: { port?: number; quiet?: boolean } = {}): Promise<StartedDevService> {
+  const service = await createDevService({ port: opts.port ?? 0, quiet: opts.quiet ?? true });
+  return {
+    origin: service.origin,
+    port: service.port,
+    close: service.close,
+    control: new DevControl(service.origin),
+    state: service.state,
+  };
+}
+
+/** Typed client of the "/__dev/" endpoints. */
+export class DevControl {
+  constructor(readonly origin: string) {}
+
+  private async call<T>(method: string, path: string, body?: object): Promise<T> {
+    const res = await fetch(`${this.origin}/__dev/${path}`, {
+      method,
+      headers: body ? { 'Content-Type': 'application/json' } : undefined,
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const value = (await res.json()) as JsonValue;
+    if (!res.ok) {
+      const error = typeof value === 'object' && value !== null && 'error' in value ? String(value.error) : res.status;
+      throw new Error(`${method} /__dev/${path}: ${error}`);
+    }
+    return value as T;
+  }
+
+  /** The last SMS code issued for the phone; fails when none was. */
+  async smsCode(phone: string): Promise<string> {
+    const answer = await this.call<{ phone: string; code: string }>('GET', `sms?phone=${encodeURIComponent(phone)}`);
+    return answer.code;
+  }
+
+  /** Back to the fixtures: users, sessions, codes, uploads, logs and faults. */
+  async reset(): Promise<void> {
+    await this.call('POST', 'reset');
+  }
+
+  setMember(req: MemberRequest): Promise<DevUserRecord> {
+    return this.call('POST', 'member', req);
+  }
+
+  setCredits(req: CreditsRequest): Promise<DevUserRecord> {
+    return this.call('POST', 'credits', req);
+  }
+
+  requests(): Promise<RequestLogEntry[]> {
+    return this.call('GET', 'requests');
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', 'requests');
+  }
+
+  async fault(f: FaultSpec): Promise<void> {
+    await this.call('POST', 'faults', f);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', 'faults');
+  }
+
+  attributionEvents(): Promise<JsonObject[]> {
+    return this.call('GET', 'attribution');
+  }
+
+  users(): Promise<DevUserRecord[]> {
+    return this.call('GET', 'users');
+  }
+
+  /** Signs in by phone through the real endpoints and answers the token. */
+  async signIn(phone: string): Promise<string> {
+    const post = async (path: string, body: JsonObject) => {
+      const res = await fetch(`${this.origin}/api/v1${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return (await res.json()) as { code: number; msg: string; data: JsonValue };
+    };
+    const sent = await post('/sms/code', { phone });
+    if (sent.code !== 0) throw new Error(`sms code for ${phone}: ${sent.msg}`);
+    const login = await post('/login', { loginType: 'phone', phone, code: await this.smsCode(phone), oaid: '' });
+    if (login.code !== 0 || typeof login.data !== 'string') throw new Error(`login of ${phone}: ${login.msg}`);
+    return login.data;
+  }
+}
