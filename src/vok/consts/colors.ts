@@ -1,0 +1,1 @@
+export { AppColors, withAlpha } from '../../platform/ui/colors';

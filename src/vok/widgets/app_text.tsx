@@ -1,0 +1,1 @@
+export { AppText, AppTextInput } from '../../platform/ui/app_text';

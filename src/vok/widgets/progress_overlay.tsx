@@ -1,0 +1,132 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import { AppColors } from '../consts/colors';
+import { useScreenScale } from '../utils/screen_util';
+import { AppText } from './app_text';
+import { CircularProgress } from './circular_progress';
+import { CheckIcon, CrossIcon, InfoIcon } from './notice_icons';
+
+export type ProgressOverlayKind = 'busy' | 'success' | 'error' | 'info';
+
+export interface ProgressOverlayState {
+  readonly kind: ProgressOverlayKind;
+  readonly message: string;
+  readonly dismissOnTap: boolean;
+}
+
+export interface ProgressOverlayShowOptions {
+  /** Lets a tap on the screen dismiss the overlay; by default taps are swallowed. */
+  dismissOnTap?: boolean;
+}
+
+/** How long a success, error or info notice stays. */
+export const NOTICE_DURATION_MS = 2000;
+
+const store = createStore<{ current: ProgressOverlayState | null }>(() => ({ current: null }));
+let noticeTimer: ReturnType<typeof setTimeout> | null = null;
+
+function clearNoticeTimer(): void {
+  if (noticeTimer != null) {
+    clearTimeout(noticeTimer);
+    noticeTimer = null;
+  }
+}
+
+function showNotice(kind: Exclude<ProgressOverlayKind, 'busy'>, message: string): void {
+  clearNoticeTimer();
+  store.setState({ current: { kind, message, dismissOnTap: false } });
+  noticeTimer = setTimeout(() => {
+    noticeTimer = null;
+    store.setState({ current: null });
+  }, NOTICE_DURATION_MS);
+}
+
+/** The one blocking progress overlay of the app; its host is mounted once at the root. */
+export const ProgressOverlay = {
+  /** The busy overlay with a spinner and an optional status text (by convention ending in "..."). */
+  show(status = '', options: ProgressOverlayShowOptions = {}): void {
+    clearNoticeTimer();
+    store.setState({ current: { kind: 'busy', message: status, dismissOnTap: options.dismissOnTap ?? false } });
+  },
+  dismiss(): void {
+    clearNoticeTimer();
+    store.setState({ current: null });
+  },
+  showSuccess(message: string): void {
+    showNotice('success', message);
+  },
+  showError(message: string): void {
+    showNotice('error', message);
+  },
+  showInfo(message: string): void {
+    showNotice('info', message);
+  },
+  isShowing(): boolean {
+    return store.getState().current != null;
+  },
+  current(): ProgressOverlayState | null {
+    return store.getState().current;
+  },
+};
+
+/** Re-renders the caller when the overlay shows or goes. */
+export function useProgressOverlayShowing(): boolean {
+  return useStore(store, (s) => s.current != null);
+}
+
+export function ProgressOverlayHost() {
+  const current = useStore(store, (s) => s.current);
+  const { w, sp } = useScreenScale();
+  if (!current) return null;
+  const iconSize = w(40);
+  const icon =
+    current.kind === 'busy' ? (
+      <CircularProgress size={iconSize} strokeWidth={2} color={AppColors.accent} />
+    ) : current.kind === 'success' ? (
+      <CheckIcon size={iconSize} />
+    ) : current.kind === 'error' ? (
+      <CrossIcon size={iconSize} />
+    ) : (
+      <InfoIcon size={iconSize} />
+    );
+  return (
+    <Pressable
+      testID="progress-overlay-mask"
+      accessibilityViewIsModal
+      style={[StyleSheet.absoluteFill, styles.mask]}
+      onPress={() => {
+        if (current.dismissOnTap) ProgressOverlay.dismiss();
+      }}
+    >
+      <View
+        testID="progress-overlay-panel"
+        style={[
+          styles.panel,
+          { borderRadius: w(10), paddingHorizontal: w(32), paddingVertical: w(24), maxWidth: w(300) },
+        ]}
+      >
+        {icon}
+        {current.message.length > 0 ? (
+          <AppText style={[styles.text, { fontSize: sp(15), marginTop: w(10) }]}>{current.message}</AppText>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  mask: {
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2000,
+    elevation: 2000,
+  },
+  panel: {
+    backgroundColor: 'rgba(0, 0, 0, 0.9)',
+    alignItems: 'center',
+  },
+  text: { color: AppColors.white, textAlign: 'center' },
+});
