@@ -126,6 +126,11 @@ class BitWriter {
   pad(withBit: number): void {
     while (this.n !== 0) this.bit(withBit);
   }
+  /** The stop bit and zero padding that end every H.264 RBSP. */
+  rbspTrailing(): void {
+    this.bit(1);
+    this.pad(0);
+  }
   ue(v: number): void {
     const x = v + 1;
     const len = Math.floor(Math.log2(x));
@@ -320,8 +325,7 @@ function sps(wMbs: number, hMbs: number): Buffer {
   w.bit(1); // direct_8x8_inference_flag
   w.bit(0); // frame_cropping_flag
   w.bit(0); // vui_parameters_present_flag
-  w.bit(1);
-  w.pad(0);
+  w.rbspTrailing();
   return nal(7, w.result());
 }
 
@@ -342,8 +346,7 @@ function pps(): Buffer {
   w.bit(0); // deblocking_filter_control_present_flag
   w.bit(0); // constrained_intra_pred_flag
   w.bit(0); // redundant_pic_cnt_present_flag
-  w.bit(1);
-  w.pad(0);
+  w.rbspTrailing();
   return nal(8, w.result());
 }
 
@@ -381,8 +384,7 @@ function idrSlice(wMbs: number, hMbs: number, idrId: number, frame: number, pain
       for (const v of cr) w.bits(v, 8);
     }
   }
-  w.bit(1);
-  w.pad(0);
+  w.rbspTrailing();
   return nal(5, w.result());
 }
 
