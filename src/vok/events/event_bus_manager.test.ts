@@ -41,7 +41,7 @@ describe('EventBusManager', () => {
     const got: string[] = [];
     subs.push(
       bus.onAny((e) => {
-        got.push(e.constructor.name);
+        got.push((e as object).constructor.name);
         if (e instanceof TaskCreatedEvent) bus.fire(new TaskErrorEvent('t', 'x'));
       }),
     );
