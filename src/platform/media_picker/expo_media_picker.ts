@@ -1,0 +1,69 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import type {
+  ImageSource,
+  MediaPicker,
+  PickedImage,
+  SquareCropOptions,
+  SystemPermissionKind,
+  SystemPermissions,
+  SystemPermissionState,
+} from './media_picker_types';
+
+function lastSegment(uri: string): string {
+  const path = uri.split(/[?#]/)[0] ?? '';
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return name.length > 0 ? name : 'image.jpg';
+}
+
+function toPicked(asset: ImagePicker.ImagePickerAsset): PickedImage {
+  return {
+    uri: asset.uri,
+    fileName: asset.fileName ?? lastSegment(asset.uri),
+    mimeType: asset.mimeType ?? 'image/jpeg',
+    width: asset.width,
+    height: asset.height,
+    fileSize: asset.fileSize,
+    file: asset.file,
+  };
+}
+
+export class ExpoMediaPicker implements MediaPicker {
+  async pickSquareImage(source: ImageSource, _options?: SquareCropOptions): Promise<PickedImage | null> {
+    // The system cropper of the picker, locked to 1:1; no size or quality reduction.
+    const options: ImagePicker.ImagePickerOptions = {
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [1, 1],
+      quality: 1,
+    };
+    const result =
+      source === 'camera'
+        ? await ImagePicker.launchCameraAsync(options)
+        : await ImagePicker.launchImageLibraryAsync(options);
+    if (result.canceled) return null;
+    const asset = result.assets[0];
+    return asset ? toPicked(asset) : null;
+  }
+}
+
+function stateOf(response: ImagePicker.PermissionResponse & { accessPrivileges?: string }): SystemPermissionState {
+  if (response.granted) return response.accessPrivileges === 'limited' ? 'limited' : 'granted';
+  return response.canAskAgain ? 'denied' : 'permanentlyDenied';
+}
+
+export class ExpoSystemPermissions implements SystemPermissions {
+  async request(kind: SystemPermissionKind): Promise<SystemPermissionState> {
+    switch (kind) {
+      case 'camera':
+        return stateOf(await ImagePicker.requestCameraPermissionsAsync());
+      case 'photos':
+      case 'storage':
+        // The picker asks for the media permission of the running Android version (storage below 13).
+        return stateOf(await ImagePicker.requestMediaLibraryPermissionsAsync());
+      case 'microphone':
+        // Nothing in the app records sound.
+        return 'denied';
+    }
+  }
+}

@@ -1,0 +1,47 @@
+// Scriptable picker and permissions for tests: queue what the user picks, set what the system answers.
+import type {
+  ImageSource,
+  MediaPicker,
+  PickedImage,
+  SquareCropOptions,
+  SystemPermissionKind,
+  SystemPermissions,
+  SystemPermissionState,
+} from './media_picker_types';
+
+export class FakeMediaPicker implements MediaPicker {
+  /** Answers of the next picks in order; null is a cancelled pick, an Error is thrown. Empty: cancelled. */
+  readonly answers: (PickedImage | null | Error)[] = [];
+  readonly picks: { source: ImageSource; options?: SquareCropOptions }[] = [];
+
+  queue(answer: PickedImage | null | Error): void {
+    this.answers.push(answer);
+  }
+
+  async pickSquareImage(source: ImageSource, options?: SquareCropOptions): Promise<PickedImage | null> {
+    this.picks.push({ source, options });
+    const next = this.answers.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+export class FakeSystemPermissions implements SystemPermissions {
+  readonly states = new Map<SystemPermissionKind, SystemPermissionState | Error>();
+  readonly requests: SystemPermissionKind[] = [];
+
+  set(kind: SystemPermissionKind, state: SystemPermissionState | Error): void {
+    this.states.set(kind, state);
+  }
+
+  async request(kind: SystemPermissionKind): Promise<SystemPermissionState> {
+    this.requests.push(kind);
+    const state = this.states.get(kind) ?? 'granted';
+    if (state instanceof Error) throw state;
+    return state;
+  }
+}
+
+export function fakePickedImage(name = 'avatar.jpg'): PickedImage {
+  return { uri: `file:///cache/${name}`, fileName: name, mimeType: 'image/jpeg', width: 512, height: 512, fileSize: 2048 };
+}

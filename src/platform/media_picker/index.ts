@@ -1,0 +1,10 @@
+export { getMediaPicker, getSystemPermissions, setMediaPicker, setSystemPermissions } from './media_picker';
+export type {
+  ImageSource,
+  MediaPicker,
+  PickedImage,
+  SquareCropOptions,
+  SystemPermissionKind,
+  SystemPermissions,
+  SystemPermissionState,
+} from './media_picker_types';

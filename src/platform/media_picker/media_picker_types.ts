@@ -1,0 +1,33 @@
+export type ImageSource = 'camera' | 'gallery';
+
+/** A picture the user picked (and cropped); `file` is the browser's file object on the web build. */
+export interface PickedImage {
+  readonly uri: string;
+  readonly fileName: string;
+  readonly mimeType: string;
+  readonly width: number;
+  readonly height: number;
+  readonly fileSize?: number;
+  readonly file?: Blob;
+}
+
+export interface SquareCropOptions {
+  /** The cropper's title where the platform shows one. */
+  readonly title?: string;
+}
+
+/** The photo picker with the square cropper, as the app uses it. */
+export interface MediaPicker {
+  /** One picture from the source, cropped to a square; null when the user picked or cropped nothing. */
+  pickSquareImage(source: ImageSource, options?: SquareCropOptions): Promise<PickedImage | null>;
+}
+
+export type SystemPermissionKind = 'camera' | 'photos' | 'storage' | 'microphone';
+
+/** The outcome of a system permission request. `permanentlyDenied`: the system will not ask again. */
+export type SystemPermissionState = 'granted' | 'limited' | 'denied' | 'permanentlyDenied';
+
+/** The system's runtime-permission requests. */
+export interface SystemPermissions {
+  request(kind: SystemPermissionKind): Promise<SystemPermissionState>;
+}
