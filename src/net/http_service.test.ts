@@ -1,0 +1,298 @@
+import type { ClientRequest } from 'node:http';
+
+import { type FaultSpec, startDevService, type StartedDevService } from '../../devservice/testing';
+import { BaseListResponse } from './base_list_response';
+import { BaseResponse } from './base_response';
+import {
+  type HttpError,
+  HttpConfigBuilder,
+  type HttpResponse,
+  HttpService,
+  isHttpCancel,
+  isHttpError,
+  MethodType,
+} from './http_service';
+import { type JsonObject, JsonType } from './json_convert';
+import { logger, type LogSink } from './logger';
+
+class Style {
+  constructor(
+    readonly name: string,
+    readonly iconUrl: string,
+  ) {}
+
+  static fromJson(json: JsonObject): Style {
+    if (typeof json.name !== 'string' || typeof json.iconUrl !== 'string') throw new TypeError('bad style');
+    return new Style(json.name, json.iconUrl);
+  }
+}
+
+const StyleKind = JsonType.model('CreationStyle', Style.fromJson);
+const CONFIGS = '/api/v1/configs';
+const STYLES = '/api/v1/creationStyles';
+
+let service: StartedDevService;
+const responses: HttpResponse[] = [];
+const errors: HttpError[] = [];
+const order: string[] = [];
+let printed: string[];
+let previousSink: LogSink;
+
+beforeAll(async () => {
+  service = await startDevService();
+  const config = new HttpConfigBuilder({
+    baseUrl: `${service.origin}/api/v1`,
+    timeoutMs: 120_000,
+    headers: { 'Content-Type': 'application/json' },
+  })
+    .addInterceptor({
+      onRequest: (request) => {
+        order.push('first');
+        request.headers.set('OS', 'first');
+      },
+      onResponse: (response) => void responses.push(response),
+      onError: (error) => void errors.push(error),
+    })
+    .addInterceptor({
+      onRequest: (request) => {
+        order.push('second');
+        request.headers.set('OS', `${String(request.headers.get('OS'))}-second`);
+        return request;
+      },
+    })
+    .build();
+  HttpService.configure(config, true);
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+beforeEach(async () => {
+  await service.control.reset();
+  responses.length = 0;
+  errors.length = 0;
+  order.length = 0;
+  printed = [];
+  previousSink = logger.setSink((_level, text) => printed.push(text));
+});
+
+afterEach(() => {
+  logger.setSink(previousSink);
+});
+
+const http = () => HttpService.instance;
+
+describe('before configuration', () => {
+  it('fails on first use', async () => {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('./http_service') as typeof import('./http_service');
+      expect(() => fresh.HttpService.instance).toThrow("Field '_config' has not been initialized.");
+    });
+  });
+});
+
+describe('request', () => {
+  // [title, fault of /configs (none: the real answer), expected code, msg, data]
+  const answered: [string, FaultSpec | null, number, string | null, unknown][] = [
+    ['code 0 with "data" null', { path: CONFIGS, envelope: { code: 0, msg: 'ok', data: null } }, 0, 'ok', null],
+    [
+      'code 0 with data that cannot be converted',
+      { path: CONFIGS, envelope: { code: 0, msg: 'ok', data: [1, 2] } },
+      0,
+      'ok',
+      null,
+    ],
+    ['no "msg"', { path: CONFIGS, envelope: { code: 0, data: { a: 1 } } }, 0, null, { a: 1 }],
+    ['"msg" null', { path: CONFIGS, envelope: { code: 0, msg: null, data: { a: 1 } } }, 0, null, { a: 1 }],
+    [
+      'another code leaves "data" unread',
+      { path: CONFIGS, envelope: { code: 1, msg: '失败', data: { a: 1 } } },
+      1,
+      '失败',
+      null,
+    ],
+    ['code 401 in a status-200 answer', { path: CONFIGS, code: 401, msg: '未登录' }, 401, '未登录', null],
+  ];
+
+  it.each(answered)('%s', async (_title, fault, code, msg, data) => {
+    if (fault) await service.control.fault(fault);
+    const res = await http().request(CONFIGS.replace('/api/v1', ''), JsonType.map, { data: null });
+    expect(res).toBeInstanceOf(BaseResponse);
+    expect(res.code).toBe(code);
+    expect(res.msg).toBe(msg);
+    expect(res.data).toEqual(data);
+    // The answer hook saw the envelope as a decoded object.
+    expect(responses).toHaveLength(1);
+    expect((responses[0].data as JsonObject).code).toBe(code);
+  });
+
+  it('reads the real configuration', async () => {
+    const res = await http().request('/configs', JsonType.map, { data: null });
+    expect(res.code).toBe(0);
+    expect(res.data).not.toBeNull();
+    expect(printed).toEqual([]);
+  });
+
+  it('prints the conversion failure and still answers code 0', async () => {
+    await service.control.fault({ path: CONFIGS, envelope: { code: 0, msg: 'ok', data: 'abc' } });
+    const res = await http().request('/configs', JsonType.double);
+    expect(res.code).toBe(0);
+    expect(res.data).toBeNull();
+    expect(printed.join('\n')).toContain('asT<double> ');
+  });
+
+  // [title, fault, error class, message]
+  const failing: [string, FaultSpec, string, RegExp | string][] = [
+    ['status 204', { path: CONFIGS, status: 204 }, 'AxiosError', 'exception statusCode: 204'],
+    ['a body that is no JSON', { path: CONFIGS, rawBody: 'not json' }, 'TypeError', /no JSON object/],
+    ['a JSON body that is no object', { path: CONFIGS, envelope: [0] }, 'TypeError', /no JSON object/],
+    ['an empty body', { path: CONFIGS, rawBody: '' }, 'TypeError', /no JSON object/],
+    ['a text "code"', { path: CONFIGS, envelope: { code: '0', msg: 'x' } }, 'TypeError', /"code"/],
+    ['a fractional "code"', { path: CONFIGS, envelope: { code: 0.5, msg: 'x' } }, 'TypeError', /"code"/],
+    ['no "code"', { path: CONFIGS, envelope: { msg: 'x' } }, 'TypeError', /"code"/],
+    ['a numeric "msg"', { path: CONFIGS, envelope: { code: 0, msg: 1 } }, 'TypeError', /"msg"/],
+    ['HTTP 500', { path: CONFIGS, status: 500 }, 'AxiosError', 'Request failed with status code 500'],
+  ];
+
+  it.each(failing)('fails on %s', async (_title, fault, errorClass, message) => {
+    await service.control.fault(fault);
+    const error = await http()
+      .request('/configs', JsonType.map, { data: null })
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).constructor.name).toBe(errorClass);
+    if (typeof message === 'string') expect((error as Error).message).toBe(message);
+    else expect((error as Error).message).toMatch(message);
+  });
+
+  it('a 2xx other than 200 carries the answer', async () => {
+    await service.control.fault({ path: CONFIGS, status: 204 });
+    const error = await http().request('/configs', JsonType.map).catch((e: unknown) => e);
+    expect(isHttpError(error) && error.response?.status).toBe(204);
+    // The client accepted the answer: the error hook does not see the status check.
+    expect(errors).toHaveLength(0);
+  });
+
+  it('HTTP 401 fails after the error hook saw the answer', async () => {
+    await service.control.fault({ path: CONFIGS, status: 401, code: 401, msg: '未登录或登录已失效' });
+    const error = await http().request('/configs', JsonType.map).catch((e: unknown) => e);
+    expect(isHttpError(error)).toBe(true);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBe(error);
+    expect(errors[0].response?.status).toBe(401);
+    expect(errors[0].response?.data).toEqual({ code: 401, msg: '未登录或登录已失效', data: null });
+    expect(errors[0].config?.url).toBe('/configs');
+  });
+
+  it('HTTP 403 with a non-JSON body keeps its status for the hook', async () => {
+    await service.control.fault({ path: CONFIGS, status: 403, rawBody: '<html>forbidden</html>', contentType: 'text/html' });
+    await expect(http().request('/configs', JsonType.map)).rejects.toThrow('Request failed with status code 403');
+    expect(errors[0].response?.status).toBe(403);
+    expect(errors[0].response?.data).toBe('<html>forbidden</html>');
+  });
+
+  it('posts an empty JSON object by default and nothing for null', async () => {
+    await http().request('/configs', JsonType.map);
+    await http().request('/configs', JsonType.map, { data: null });
+    const sent = responses.map((r) => (r.request as ClientRequest).getHeader('content-length'));
+    expect(sent).toEqual(['2', undefined]);
+    const log = await service.control.requests();
+    expect(log.map((e) => e.method)).toEqual(['POST', 'POST']);
+    expect(log[0].body).toEqual({});
+  });
+
+  it('runs the request hooks in list order', async () => {
+    await http().request('/configs', JsonType.map, { data: null });
+    expect(order).toEqual(['first', 'second']);
+    const [entry] = await service.control.requests();
+    expect(entry.headers.os).toBe('first-second');
+  });
+
+  it('takes per-request options', async () => {
+    await http().request('/configs', JsonType.map, {
+      options: { method: MethodType.post, headers: { DeviceModel: 'Pixel%208' } },
+    });
+    const [entry] = await service.control.requests();
+    expect(entry.headers.devicemodel).toBe('Pixel%208');
+  });
+
+  it('never leaves the service for an absolute address', async () => {
+    const error = await http()
+      .request('http://example.invalid/configs', JsonType.map)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    const [entry] = await service.control.requests();
+    expect(entry.path.startsWith('/api/v1/')).toBe(true);
+  });
+
+  it('is cancelled through an AbortSignal', async () => {
+    await service.control.fault({ path: CONFIGS, delayMs: 300 });
+    const controller = new AbortController();
+    const pending = http().request('/configs', JsonType.map, { cancelToken: controller.signal });
+    setTimeout(() => controller.abort(), 20);
+    const error = await pending.catch((e: unknown) => e);
+    expect(isHttpCancel(error)).toBe(true);
+  });
+
+  it('fails on its time-out', async () => {
+    await service.control.fault({ path: CONFIGS, delayMs: 300 });
+    const error = await http()
+      .request('/configs', JsonType.map, { options: { timeoutMs: 50 } })
+      .catch((e: unknown) => e);
+    expect(isHttpError(error) && error.code).toBe('ECONNABORTED');
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('requestList', () => {
+  it('reads the real list of creation styles', async () => {
+    const res = await http().requestList('/creationStyles', StyleKind, { data: null });
+    expect(res).toBeInstanceOf(BaseListResponse);
+    expect(res.code).toBe(0);
+    expect(res.data?.length).toBeGreaterThan(0);
+    expect(res.data?.[0]).toBeInstanceOf(Style);
+    expect(res.conversionFailed).toBe(false);
+  });
+
+  // [title, envelope, code, data, conversionFailed]
+  const answered: [string, JsonObject, number, Style[] | null, boolean][] = [
+    ['an empty list', { code: 0, msg: 'ok', data: [] }, 0, [], false],
+    ['"data" null', { code: 0, msg: 'ok', data: null }, 0, null, false],
+    ['"data" no list', { code: 0, msg: 'ok', data: { name: 'a', iconUrl: 'b' } }, 0, [], true],
+    [
+      'one item that cannot be converted',
+      { code: 0, msg: 'ok', data: [{ name: 'a', iconUrl: 'b' }, { name: 1 }] },
+      0,
+      [],
+      true,
+    ],
+    ['another code', { code: 7, msg: '拒绝', data: [{ name: 'a', iconUrl: 'b' }] }, 7, null, false],
+  ];
+
+  it.each(answered)('%s', async (_title, envelope, code, data, failed) => {
+    await service.control.fault({ path: STYLES, envelope });
+    const res = await http().requestList('/creationStyles', StyleKind);
+    expect(res.code).toBe(code);
+    expect(res.data).toEqual(data);
+    expect(res.conversionFailed).toBe(failed);
+  });
+
+  const failing: [string, FaultSpec, RegExp | string][] = [
+    ['status 204', { path: STYLES, status: 204 }, 'err status code: 204'],
+    ['no "msg"', { path: STYLES, envelope: { code: 0, data: [] } }, /"msg" must be a text/],
+    ['"msg" null on a refusal', { path: STYLES, envelope: { code: 1, msg: null } }, /"msg" must be a text/],
+    ['a body that is no JSON', { path: STYLES, rawBody: 'not json' }, /no JSON object/],
+    ['a text "code"', { path: STYLES, envelope: { code: '0', msg: 'x', data: [] } }, /"code"/],
+    ['HTTP 401', { path: STYLES, status: 401 }, 'Request failed with status code 401'],
+  ];
+
+  it.each(failing)('fails on %s', async (_title, fault, message) => {
+    await service.control.fault(fault);
+    await expect(http().requestList('/creationStyles', StyleKind)).rejects.toThrow(message);
+  });
+});
