@@ -260,7 +260,7 @@ describe('requestList', () => {
   });
 
   // [title, envelope, code, data, conversionFailed]
-  const answered: [string, JsonObject, number, Style[] | null, boolean][] = [
+  const answered: [string, NonNullable<FaultSpec['envelope']>, number, Style[] | null, boolean][] = [
     ['an empty list', { code: 0, msg: 'ok', data: [] }, 0, [], false],
     ['"data" null', { code: 0, msg: 'ok', data: null }, 0, null, false],
     ['"data" no list', { code: 0, msg: 'ok', data: { name: 'a', iconUrl: 'b' } }, 0, [], true],
