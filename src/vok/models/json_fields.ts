@@ -12,33 +12,25 @@ function fail(key: string, expected: string, value: unknown): never {
   throw new TypeError(`"${key}" must be ${expected}, not ${kindOf(value)}`);
 }
 
-export function readString(json: JsonObject, key: string): string | null {
+function readAs<T>(json: JsonObject, key: string, is: (v: unknown) => v is T, expected: string): T | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
-  return typeof v === 'string' ? v : fail(key, 'a text', v);
+  return is(v) ? v : fail(key, expected, v);
 }
 
-export function readInt(json: JsonObject, key: string): number | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  return typeof v === 'number' && Number.isInteger(v) ? v : fail(key, 'an integer', v);
-}
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number';
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 
-export function readNumber(json: JsonObject, key: string): number | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  return typeof v === 'number' ? v : fail(key, 'a number', v);
-}
-
-export function readBool(json: JsonObject, key: string): boolean | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  return typeof v === 'boolean' ? v : fail(key, 'a boolean', v);
-}
+export const readString = (json: JsonObject, key: string): string | null => readAs(json, key, isText, 'a text');
+export const readInt = (json: JsonObject, key: string): number | null => readAs(json, key, isInt, 'an integer');
+export const readNumber = (json: JsonObject, key: string): number | null => readAs(json, key, isNumber, 'a number');
+export const readBool = (json: JsonObject, key: string): boolean | null => readAs(json, key, isBool, 'a boolean');
 
 export function readStringList(json: JsonObject, key: string): string[] | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) fail(key, 'a list of texts', v);
-  return v.map((item: unknown, i) => (typeof item === 'string' ? item : fail(`${key}[${i}]`, 'a text', item)));
+  return v.map((item: unknown, i) => (isText(item) ? item : fail(`${key}[${i}]`, 'a text', item)));
 }

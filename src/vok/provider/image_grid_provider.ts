@@ -1,0 +1,43 @@
+import { JsonType } from '../../net/json_convert';
+import { RemoteTask } from '../models/remote_task';
+import { providerFamily } from './container';
+import { PaginationController, type RefreshListController } from './pagination_controller';
+
+export const WORKS_PATH = '/multimedia/tasks';
+
+const remoteTaskKind = JsonType.model('RemoteTask', RemoteTask.fromJson);
+
+/** The user's works, 20 a page. */
+export class ImageGridController extends PaginationController<RemoteTask> {
+  constructor(
+    readonly apiPath: string,
+    refreshController: RefreshListController | null,
+  ) {
+    super(refreshController, { pageSize: 20 });
+  }
+
+  protected get jsonConverter() {
+    return remoteTaskKind;
+  }
+}
+
+/** Key of a works list: keys are the same key when they hold the same refresh controller (or both none). */
+export class ImageGridProviderParams {
+  readonly apiPath: string = WORKS_PATH;
+  readonly refreshController: RefreshListController | null;
+
+  constructor(refreshController: RefreshListController | null = null) {
+    this.refreshController = refreshController;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof ImageGridProviderParams && other.refreshController === this.refreshController;
+  }
+}
+
+/** Works lists by key, kept for the app's life; the key without a controller is the shared works list. */
+export const imageGridProviderFamily = providerFamily(
+  'imageGridProviderFamily',
+  (_container, key: ImageGridProviderParams) => new ImageGridController(key.apiPath, key.refreshController),
+  (key) => key.refreshController,
+);

@@ -1,0 +1,262 @@
+import { AxiosError, CanceledError } from 'axios';
+
+import { BaseListResponse } from '../../net/base_list_response';
+import { HttpService, type RequestListArgs } from '../../net/http_service';
+import type { JsonKind } from '../../net/json_convert';
+import { LoadingStatus } from '../../net/loading_status';
+import { RemoteTask } from '../models/remote_task';
+import { LogUtil } from '../utils/log_util';
+import { ProviderContainer } from './container';
+import { ImageGridController, ImageGridProviderParams, imageGridProviderFamily } from './image_grid_provider';
+import { PaginationController, type RefreshListController } from './pagination_controller';
+
+type Answer = BaseListResponse<unknown> | Error;
+
+interface Call {
+  path: string;
+  body: unknown;
+  signal: AbortSignal;
+  settle: (answer: Answer) => void;
+}
+
+// A scripted service: each call waits until the test answers it.
+let calls: Call[];
+
+function fakeHttp(): void {
+  const fake = {
+    requestList: (path: string, kind: JsonKind<unknown>, args: RequestListArgs = {}) =>
+      new Promise<BaseListResponse<unknown>>((resolve, reject) => {
+        const signal = args.cancelToken as AbortSignal;
+        signal.addEventListener('abort', () => reject(new CanceledError()));
+        calls.push({
+          path,
+          body: args.data,
+          signal,
+          settle: (answer) => {
+            if (answer instanceof Error) reject(answer);
+            else resolve(new BaseListResponse(answer.code, answer.msg, answer.data?.map((j) => kind.asT(j)) ?? null));
+          },
+        });
+      }),
+  };
+  jest.spyOn(HttpService, 'instance', 'get').mockReturnValue(fake as unknown as HttpService);
+}
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function page(from: number, count: number): BaseListResponse<unknown> {
+  return new BaseListResponse(
+    0,
+    'ok',
+    Array.from({ length: count }, (_, i) => ({ id: `t${from + i}`, taskType: 'text_to_image' })),
+  );
+}
+
+function ids(c: PaginationController<RemoteTask>): string[] {
+  return c.state.items.map((t) => t.id);
+}
+
+function fakeRefreshController(): jest.Mocked<RefreshListController> {
+  return {
+    refreshCompleted: jest.fn(),
+    refreshFailed: jest.fn(),
+    loadComplete: jest.fn(),
+    loadNoData: jest.fn(),
+    loadFailed: jest.fn(),
+    resetNoData: jest.fn(),
+  };
+}
+
+/** Runs one request of the controller to its end with the given answer. */
+async function run(op: Promise<void>, answer: Answer): Promise<unknown> {
+  await tick();
+  calls[calls.length - 1].settle(answer);
+  return op.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+}
+
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  calls = [];
+  fakeHttp();
+  warn = jest.spyOn(LogUtil, 'w').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('PaginationController', () => {
+  it('loads a first page with items', async () => {
+    const rc = fakeRefreshController();
+    const c = new ImageGridController('/multimedia/tasks', rc);
+    const op = c.refresh();
+    expect(c.state.status).toBe(LoadingStatus.loading);
+    expect(await run(op, page(0, 20))).toBeUndefined();
+    expect(calls[0].path).toBe('/multimedia/tasks');
+    expect(calls[0].body).toEqual({ page: 0, pageSize: 20 });
+    expect(Object.keys(calls[0].body as object)).toEqual(['page', 'pageSize']);
+    expect(c.state).toMatchObject({ status: LoadingStatus.success, currentPage: 1, hasMore: true });
+    expect(ids(c)).toHaveLength(20);
+    expect(c.state.items[0]).toBeInstanceOf(RemoteTask);
+    expect(rc.refreshCompleted).toHaveBeenCalledTimes(1);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('reads an empty first page as the end', async () => {
+    const c = new ImageGridController('/multimedia/tasks', null);
+    await run(c.refresh(), page(0, 0));
+    expect(c.state).toMatchObject({ status: LoadingStatus.success, currentPage: 1, hasMore: false, items: [] });
+  });
+
+  it('appends load-more pages and marks the end on an empty one', async () => {
+    const rc = fakeRefreshController();
+    const c = new ImageGridController('/multimedia/tasks', rc);
+    await run(c.refresh(), page(0, 20));
+    const firstPage = c.state.items;
+    await run(c.requestData(), page(20, 5));
+    // Appending copies: the earlier list is never changed.
+    expect(firstPage).toHaveLength(20);
+    expect(calls[1].body).toEqual({ page: 1, pageSize: 20 });
+    expect(c.state.hasMore).toBe(true);
+    expect(rc.loadComplete).toHaveBeenCalledTimes(1);
+    await run(c.loadMore(), page(0, 0));
+    expect(c.state).toMatchObject({ currentPage: 3, hasMore: false });
+    expect(ids(c)).toHaveLength(25);
+    expect(rc.loadNoData).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the old items visible while a refresh loads, then replaces them', async () => {
+    const c = new ImageGridController('/multimedia/tasks', null);
+    await run(c.refresh(), page(0, 20));
+    await run(c.loadMore(), page(20, 20));
+    const op = c.refresh();
+    expect(c.state).toMatchObject({ status: LoadingStatus.loading, currentPage: 0 });
+    expect(ids(c)).toHaveLength(40);
+    await run(op, page(100, 3));
+    expect(calls[2].body).toEqual({ page: 0, pageSize: 20 });
+    expect(ids(c)).toEqual(['t100', 't101', 't102']);
+  });
+
+  it('ignores calls while a refresh is loading', async () => {
+    const c = new ImageGridController('/multimedia/tasks', null);
+    const first = c.refresh();
+    await expect(c.refresh()).resolves.toBeUndefined();
+    await expect(c.loadMore()).resolves.toBeUndefined();
+    await tick();
+    expect(calls).toHaveLength(1);
+    await run(first, page(0, 1));
+  });
+
+  it('leaves the list idle with its items on a refused refresh and fails with the message', async () => {
+    const rc = fakeRefreshController();
+    const c = new ImageGridController('/multimedia/tasks', rc);
+    await run(c.refresh(), page(0, 20));
+    await run(c.loadMore(), page(20, 20));
+    await run(c.loadMore(), page(40, 20));
+    const error = await run(c.refresh(), new BaseListResponse(1, '服务繁忙'));
+    expect((error as Error).message).toBe('服务繁忙');
+    expect(c.state).toMatchObject({ status: LoadingStatus.idle, currentPage: 0 });
+    expect(ids(c)).toHaveLength(60);
+    expect(rc.refreshFailed).toHaveBeenCalledTimes(1);
+    await run(c.loadMore(), page(500, 2));
+    expect(calls[4].body).toEqual({ page: 0, pageSize: 20 });
+    expect(ids(c)).toEqual(['t500', 't501']);
+  });
+
+  it('marks a failed load-more and asks for the same page again', async () => {
+    const rc = fakeRefreshController();
+    const c = new ImageGridController('/multimedia/tasks', rc);
+    await run(c.refresh(), page(0, 20));
+    await run(c.loadMore(), page(20, 20));
+    const failure = new AxiosError('Network Error', 'ERR_NETWORK');
+    expect(await run(c.loadMore(), failure)).toBe(failure);
+    expect(c.state).toMatchObject({ status: LoadingStatus.failed, currentPage: 2 });
+    expect(ids(c)).toHaveLength(40);
+    expect(rc.loadFailed).toHaveBeenCalledTimes(1);
+    await run(c.loadMore(), page(40, 1));
+    expect(calls[3].body).toEqual({ page: 2, pageSize: 20 });
+  });
+
+  it('treats a page emptied by a bad item as an empty page', async () => {
+    const c = new ImageGridController('/multimedia/tasks', null);
+    await run(c.refresh(), new BaseListResponse(0, 'ok', [], true));
+    expect(c.state).toMatchObject({ status: LoadingStatus.success, hasMore: false });
+  });
+
+  it('warns on every call without a refresh controller', async () => {
+    const c = new ImageGridController('/multimedia/tasks', null);
+    const op = c.refresh();
+    void c.refresh();
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledWith('requestData: refreshController is null will cause always show loading status');
+    await run(op, page(0, 1));
+  });
+
+  it('a load-more superseded by a refresh leaves the state to the refresh', async () => {
+    const rc = fakeRefreshController();
+    const c = new ImageGridController('/multimedia/tasks', rc);
+    await run(c.refresh(), page(0, 20));
+    const more = c.loadMore();
+    await tick();
+    const refresh = c.refresh();
+    expect(calls[1].signal.aborted).toBe(true);
+    await expect(more).resolves.toBeUndefined();
+    expect(c.state.status).toBe(LoadingStatus.loading);
+    expect(rc.loadFailed).not.toHaveBeenCalled();
+    await run(refresh, page(0, 3));
+    expect(c.state).toMatchObject({ status: LoadingStatus.success, currentPage: 1 });
+    expect(ids(c)).toHaveLength(3);
+  });
+
+  it('resets to the empty start and drops the page still under way', async () => {
+    const rc = fakeRefreshController();
+    const c = new ImageGridController('/multimedia/tasks', rc);
+    await run(c.refresh(), page(0, 20));
+    await run(c.loadMore(), page(20, 20));
+    const more = c.loadMore();
+    await tick();
+    c.resetState();
+    expect(calls[2].signal.aborted).toBe(true);
+    await more;
+    expect(c.state).toMatchObject({ currentPage: 0, items: [], status: LoadingStatus.idle, hasMore: true, pageSize: 20 });
+    expect(rc.resetNoData).toHaveBeenCalled();
+    expect(String(c.state)).toBe(
+      'PaginationState(currentPage: 0, pageSize: 20, itemCount: 0, status: idle, hasMore: true)',
+    );
+  });
+
+  it('cancels the request in flight when disposed', async () => {
+    const c = new ImageGridController('/multimedia/tasks', null);
+    const op = c.refresh();
+    await tick();
+    c.dispose();
+    expect(calls[0].signal.aborted).toBe(true);
+    await expect(op).resolves.toBeUndefined();
+  });
+});
+
+describe('imageGridProviderFamily', () => {
+  it('gives every key without a controller the one shared works list, kept for good', () => {
+    const container = new ProviderContainer();
+    const shared = container.readFamily(imageGridProviderFamily, new ImageGridProviderParams());
+    expect(container.readFamily(imageGridProviderFamily, new ImageGridProviderParams(null))).toBe(shared);
+    expect(shared).toBeInstanceOf(ImageGridController);
+    expect(shared.apiPath).toBe('/multimedia/tasks');
+    expect(shared.state.pageSize).toBe(20);
+  });
+
+  it('gives each refresh controller a list of its own', () => {
+    const container = new ProviderContainer();
+    const rc = fakeRefreshController();
+    const own = container.readFamily(imageGridProviderFamily, new ImageGridProviderParams(rc));
+    expect(container.readFamily(imageGridProviderFamily, new ImageGridProviderParams(rc))).toBe(own);
+    expect(container.readFamily(imageGridProviderFamily, new ImageGridProviderParams(fakeRefreshController()))).not.toBe(
+      own,
+    );
+    expect(container.readFamily(imageGridProviderFamily, new ImageGridProviderParams())).not.toBe(own);
+    expect(new ImageGridProviderParams(rc).equals(new ImageGridProviderParams(rc))).toBe(true);
+    expect(new ImageGridProviderParams().equals(new ImageGridProviderParams(rc))).toBe(false);
+  });
+});

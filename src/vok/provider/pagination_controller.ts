@@ -1,0 +1,175 @@
+import { HttpService, isHttpCancel } from '../../net/http_service';
+import type { JsonKind, JsonObject } from '../../net/json_convert';
+import { LoadingStatus } from '../../net/loading_status';
+import { LogUtil } from '../utils/log_util';
+import { StateHolder } from './container';
+
+/** What a paged list tells the pull-to-refresh list that shows it. */
+export interface RefreshListController {
+  refreshCompleted(): void;
+  refreshFailed(): void;
+  loadComplete(): void;
+  loadNoData(): void;
+  loadFailed(): void;
+  /** Clears the no-more-data mark so that load-more works again. */
+  resetNoData(): void;
+}
+
+/** One paged list; every change is a new object. */
+export class PaginationState<T> {
+  constructor(
+    /** The next page to ask for, from 0. */
+    readonly currentPage: number,
+    readonly pageSize: number,
+    readonly items: readonly T[],
+    readonly status: LoadingStatus,
+    /** False once a page came back empty. */
+    readonly hasMore: boolean,
+  ) {}
+
+  static initial<T>(pageSize: number): PaginationState<T> {
+    return new PaginationState<T>(0, pageSize, [], LoadingStatus.idle, true);
+  }
+
+  copyWith(c: {
+    currentPage?: number;
+    items?: readonly T[];
+    status?: LoadingStatus;
+    hasMore?: boolean;
+  }): PaginationState<T> {
+    return new PaginationState<T>(
+      c.currentPage ?? this.currentPage,
+      this.pageSize,
+      c.items ?? this.items,
+      c.status ?? this.status,
+      c.hasMore ?? this.hasMore,
+    );
+  }
+
+  toString(): string {
+    return (
+      `PaginationState(currentPage: ${this.currentPage}, pageSize: ${this.pageSize}, ` +
+      `itemCount: ${this.items.length}, status: ${this.status}, hasMore: ${this.hasMore})`
+    );
+  }
+}
+
+/** The generic holder of a list the service delivers page by page. */
+export abstract class PaginationController<T> extends StateHolder<PaginationState<T>> {
+  refreshController: RefreshListController | null;
+  private inFlight: AbortController | null = null;
+
+  protected constructor(refreshController: RefreshListController | null, { pageSize = 10 }: { pageSize?: number } = {}) {
+    super(PaginationState.initial<T>(pageSize));
+    this.refreshController = refreshController;
+  }
+
+  /** The request path. */
+  protected abstract get apiPath(): string;
+  /** Reads one item of the answer's list. */
+  protected abstract get jsonConverter(): JsonKind<T>;
+  /** Fields sent after "page" and "pageSize". */
+  protected extraParams(): JsonObject | null {
+    return null;
+  }
+
+  /** Load-more by default; `isLoad` false reloads from page 0. Fails when the page is refused or the request fails. */
+  async requestData({ isLoad = true }: { isLoad?: boolean } = {}): Promise<void> {
+    if (this.refreshController === null) {
+      LogUtil.w('requestData: refreshController is null will cause always show loading status');
+    }
+    if (this.state.status === LoadingStatus.loading) return;
+
+    this.inFlight?.abort();
+    const abort = new AbortController();
+    this.inFlight = abort;
+
+    if (!isLoad) this.state = this.state.copyWith({ currentPage: 0 });
+    const page = this.state.currentPage;
+    if (page === 0) this.state = this.state.copyWith({ status: LoadingStatus.loading });
+
+    const body: JsonObject = { page, pageSize: this.state.pageSize, ...this.extraParams() };
+    let res;
+    try {
+      res = await HttpService.instance.requestList(this.apiPath, this.jsonConverter, {
+        data: body,
+        cancelToken: abort.signal,
+      });
+    } catch (error) {
+      // A request replaced by a newer one (or by a reset) leaves the state to its successor.
+      if (abort.signal.aborted && isHttpCancel(error)) return;
+      this.finish(abort);
+      this.state = this.state.copyWith({ status: LoadingStatus.failed });
+      this.tellFailed(isLoad);
+      throw error;
+    }
+    if (abort.signal.aborted) return;
+    this.finish(abort);
+
+    if (res.code !== 0) {
+      this.state = this.state.copyWith({ status: LoadingStatus.idle });
+      this.tellFailed(isLoad);
+      throw new Error(res.msg);
+    }
+
+    const list = res.data ?? [];
+    const hasMore = list.length > 0;
+    this.state = this.state.copyWith({
+      currentPage: page + 1,
+      status: LoadingStatus.success,
+      items: page > 0 ? [...this.state.items, ...list] : list,
+      hasMore,
+    });
+    const rc = this.refreshController;
+    if (!rc) return;
+    if (!isLoad) {
+      rc.refreshCompleted();
+      // The mark follows the fresh first page.
+      if (hasMore) rc.resetNoData();
+      else rc.loadNoData();
+    } else if (hasMore) {
+      rc.loadComplete();
+    } else {
+      rc.loadNoData();
+    }
+  }
+
+  refresh(): Promise<void> {
+    return this.requestData({ isLoad: false });
+  }
+
+  loadMore(): Promise<void> {
+    return this.requestData({ isLoad: true });
+  }
+
+  /** The first load of a list. */
+  async initialize(): Promise<void> {
+    await this.refresh();
+  }
+
+  /** Back to the empty start; a request still under way is dropped so its page cannot land on the reset list. */
+  resetState(): void {
+    this.inFlight?.abort();
+    this.inFlight = null;
+    this.state = PaginationState.initial<T>(this.state.pageSize);
+    this.refreshController?.resetNoData();
+  }
+
+  override dispose(): void {
+    try {
+      this.inFlight?.abort();
+    } catch {
+      // nothing to do
+    }
+    this.inFlight = null;
+  }
+
+  private finish(abort: AbortController): void {
+    if (this.inFlight === abort) this.inFlight = null;
+  }
+
+  private tellFailed(isLoad: boolean): void {
+    if (isLoad) this.refreshController?.loadFailed();
+    else this.refreshController?.refreshFailed();
+  }
+}
