@@ -1,13 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../platform/ui/app_text';
 import { AppColors } from '../../platform/ui/colors';
-import { BackIcon } from '../../platform/ui/icons';
 import { useInsets } from '../../platform/ui/insets';
 import { useScreenScale } from '../../platform/ui/screen_scale';
-
-/** Height of a toolbar, below the status bar. */
-export const TOOLBAR_HEIGHT = 56;
+import { Toolbar } from '../../platform/ui/toolbar';
 
 interface CommonAppBarProps {
   title: string;
@@ -15,24 +11,16 @@ interface CommonAppBarProps {
 }
 
 function CommonAppBar({ title, onBackPressed }: CommonAppBarProps) {
-  const { w, sp } = useScreenScale();
+  const { sp } = useScreenScale();
   const insets = useInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="common-app-bar">
-      <View style={styles.toolbar}>
-        <AppText numberOfLines={1} style={[styles.title, { fontSize: sp(16) }]}>
-          {title}
-        </AppText>
-        <Pressable
-          testID="app-bar-back"
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          onPress={onBackPressed}
-          style={styles.leading}
-        >
-          <BackIcon size={w(18)} color={AppColors.white} />
-        </Pressable>
-      </View>
+      <Toolbar
+        title={title}
+        titleStyle={[styles.title, { fontSize: sp(16) }]}
+        onBack={onBackPressed}
+        backColor={AppColors.white}
+      />
     </View>
   );
 }
@@ -52,20 +40,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0.3 },
     zIndex: 1,
   },
-  toolbar: { height: TOOLBAR_HEIGHT, justifyContent: 'center' },
-  leading: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    width: TOOLBAR_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: {
-    color: AppColors.white,
-    fontWeight: '400',
-    textAlign: 'center',
-    marginHorizontal: TOOLBAR_HEIGHT + 16,
-  },
+  title: { color: AppColors.white, fontWeight: '400' },
 });

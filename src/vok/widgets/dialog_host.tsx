@@ -22,6 +22,8 @@ export interface DialogOptions {
   /** The back key closes it answering null; when false the back key is swallowed. Default true. */
   backDismissible?: boolean;
   barrierColor?: string;
+  /** Dialogs only: the content fills the screen instead of being centred with an inset. */
+  fullScreen?: boolean;
 }
 
 /** Told of every dialog and sheet, so that route tracking can count them as routes. */
@@ -38,6 +40,7 @@ interface Entry {
   readonly name: string;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly fullScreen: boolean;
   readonly render: (close: DialogClose<unknown>) => ReactNode;
   readonly close: DialogClose<unknown>;
 }
@@ -74,6 +77,7 @@ function open<T>(kind: EntryKind, render: (close: DialogClose<T>) => ReactNode, 
       name,
       barrierDismissible: options.barrierDismissible ?? true,
       barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
+      fullScreen: options.fullScreen ?? false,
       render: render as (close: DialogClose<unknown>) => ReactNode,
       close: close as DialogClose<unknown>,
     };
@@ -161,7 +165,7 @@ function EntryView({ entry }: { entry: Entry }) {
             <SheetPanel>{content}</SheetPanel>
           </View>
         ) : (
-          <View style={styles.dialogArea} pointerEvents="box-none">
+          <View style={entry.fullScreen ? styles.fill : styles.dialogArea} pointerEvents="box-none">
             {content}
           </View>
         )}
@@ -191,5 +195,6 @@ export function DialogHostView() {
 const styles = StyleSheet.create({
   layer: { zIndex: 1000, elevation: 1000 },
   dialogArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
+  fill: { flex: 1 },
   sheetArea: { flex: 1, justifyContent: 'flex-end' },
 });
