@@ -13,6 +13,11 @@ export class OaidBridge {
     return OaidBridge.instance;
   }
 
+  /** Tests only: forgets the instance and its remembered user agent. */
+  static resetForTesting(): void {
+    OaidBridge.instance = undefined;
+  }
+
   /** The channel's name prefix, a setting of the build. */
   configure(channelPrefix: string): void {
     this.channelPrefix = channelPrefix;

@@ -1,0 +1,439 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { type StartedDevService, startDevService } from '../../devservice/testing';
+import { PlatformChannelError, type OaidMethod } from '../platform';
+import { FakeMethodChannel } from '../platform/testing/fake_channel';
+import { FakeWeChat } from '../platform/testing/fake_wechat';
+import { AuthClient, AuthState } from './auth_client';
+import type { AuthListener } from './manager/auth_listener';
+import { UserInfo } from './model/user_info';
+import { freshAccount, leaveAccount } from './testing/account_env';
+import { configureHttpForTests } from './testing/http';
+import { installNodeFetch } from './testing/node_fetch';
+import { captureLogs } from './testing/quiet_logger';
+import { RecordingListener } from './testing/recording_listener';
+import { secretItems, storedPreference } from './testing/stores';
+import { AuthUtils } from './utils/auth_utils';
+import { StorageKeys, StorageUtil } from './utils/storage_util';
+
+const PHONE = '13800138000';
+
+let service: StartedDevService;
+let oaid: FakeMethodChannel<OaidMethod>;
+let wx: FakeWeChat;
+let logs: ReturnType<typeof captureLogs>;
+let toasts: string[];
+let restoreFetch: () => void;
+
+beforeAll(async () => {
+  restoreFetch = installNodeFetch();
+  service = await startDevService();
+  configureHttpForTests(service.origin);
+});
+
+afterAll(async () => {
+  await service.close();
+  restoreFetch();
+  leaveAccount();
+});
+
+beforeEach(async () => {
+  logs = captureLogs();
+  await service.control.reset();
+  ({ oaid, wx, toasts } = await freshAccount(service.origin));
+});
+
+afterEach(() => logs.restore());
+
+async function signInByPhone(client: AuthClient, phone = PHONE): Promise<boolean> {
+  expect(await client.sendVerificationCode(phone)).toBe(true);
+  return client.signInWithPhone(phone, await service.control.smsCode(phone));
+}
+
+async function requestsTo(path: string) {
+  return (await service.control.requests()).filter((r) => r.path === `/api/v1${path}`);
+}
+
+describe('phone sign-in', () => {
+  it('stores token and user, tells the listeners the user then the login, and survives a restart', async () => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    client.addAuthListener(new RecordingListener('a', journal));
+    const states: AuthState[] = [];
+    client.onAuthStateChange((s) => states.push(s));
+
+    expect(await signInByPhone(client)).toBe(true);
+
+    expect(client.isLoggedIn).toBe(true);
+    expect(client.userInfo?.phone).toBe(PHONE);
+    const token = client.token;
+    expect(token).toBeTruthy();
+    expect(secretItems().get(StorageKeys.userToken)).toBe(token);
+    expect(await AsyncStorage.getItem(StorageKeys.userToken)).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem(StorageKeys.userInfo)) ?? '').phone).toBe(PHONE);
+    expect(journal).toEqual(['a.onUserInfoUpdate', 'a.onLogin(true)']);
+    await Promise.resolve();
+    expect(states).toEqual([AuthState.userInfoUpdated, AuthState.signedIn]);
+
+    const [login] = await requestsTo('/login');
+    expect(Object.keys(login.body as object)).toEqual(['loginType', 'phone', 'code', 'oaid']);
+    expect(login.body).toMatchObject({ loginType: 'phone', phone: PHONE, oaid: 'oaid-1' });
+
+    // Restart: a new client over the same stores.
+    AuthClient.resetForTesting();
+    const restarted = AuthClient.getInstance();
+    expect(restarted.isLoggedIn).toBe(false);
+    expect(restarted.token).toBeUndefined();
+    await restarted.initialize();
+    expect(restarted.isLoggedIn).toBe(true);
+    expect(restarted.userInfo?.phone).toBe(PHONE);
+    // The token was refreshed and the new one kept.
+    expect(restarted.token).not.toBe(token);
+    expect(secretItems().get(StorageKeys.userToken)).toBe(restarted.token);
+    expect((await requestsTo('/user/refreshToken')).length).toBe(1);
+    expect((await requestsTo('/user/getInfo')).length).toBe(2);
+  });
+
+  it('a refused code answers false, saves nothing and tells the listeners', async () => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    client.addAuthListener(new RecordingListener('a', journal));
+    await client.sendVerificationCode(PHONE);
+    expect(await client.signInWithPhone(PHONE, '000000')).toBe(false);
+    expect(client.isLoggedIn).toBe(false);
+    expect(secretItems().size).toBe(0);
+    expect(journal).toEqual(['a.onLogin(false)']);
+  });
+
+  it.each<[string, Parameters<StartedDevService['control']['fault']>[0]]>([
+    ['code 0 without a token', { path: '/api/v1/login', envelope: { code: 0, msg: 'ok', data: null } }],
+    ['HTTP 500', { path: '/api/v1/login', status: 500, code: 500, msg: 'boom' }],
+    ['a body that is no JSON', { path: '/api/v1/login', rawBody: 'oops' }],
+  ])('%s answers false and saves nothing', async (_label, fault) => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    client.addAuthListener(new RecordingListener('a', journal));
+    await service.control.fault(fault);
+    expect(await client.signInWithPhone(PHONE, '123456')).toBe(false);
+    expect(client.isLoggedIn).toBe(false);
+    expect(await AsyncStorage.getItem(StorageKeys.userInfo)).toBeNull();
+    expect(journal).toEqual(['a.onLogin(false)']);
+  });
+
+  it('signs in with an empty OAID when the OAID channel fails', async () => {
+    oaid.answer('getOaid', new PlatformChannelError('E', 'no oaid'));
+    expect(await signInByPhone(AuthClient.getInstance())).toBe(true);
+    const [login] = await requestsTo('/login');
+    expect(login.body).toMatchObject({ oaid: '' });
+    expect(Object.keys(login.body as object).at(-1)).toBe('oaid');
+  });
+
+  it('sendVerificationCode answers false for a refused number and for a transport failure', async () => {
+    const client = AuthClient.getInstance();
+    expect(await client.sendVerificationCode('123')).toBe(false);
+    await service.control.fault({ path: '/api/v1/sms/code', status: 502, code: 502, msg: 'x' });
+    expect(await client.sendVerificationCode(PHONE)).toBe(false);
+  });
+});
+
+describe('WeChat sign-in', () => {
+  it('signs in with the code of a WeChat authorisation answer', async () => {
+    const client = AuthClient.getInstance();
+    wx.queueAuthAnswer({ code: 'devwx_alice' });
+    const code = new Promise<string>((resolve) => {
+      const sub = AuthUtils.addWeChatSubscriber((r) => {
+        if (r.kind === 'auth' && r.state === 'app_wechat_auth' && r.code) {
+          sub.cancel();
+          resolve(r.code);
+        }
+      });
+    });
+    await wx.sendAuth({ scope: 'snsapi_userinfo', state: 'app_wechat_auth' });
+    expect(await client.signInWithWechat(await code)).toBe(true);
+    expect(client.userInfo?.nickname).toBe('微信用户');
+    const [login] = await requestsTo('/login');
+    expect(Object.keys(login.body as object)).toEqual(['loginType', 'wxCode', 'oaid']);
+    expect(login.body).toMatchObject({ loginType: 'wechat', wxCode: 'devwx_alice' });
+  });
+
+  it('a code the service refuses answers false', async () => {
+    expect(await AuthClient.getInstance().signInWithWechat('not-a-dev-code')).toBe(false);
+  });
+});
+
+describe('listeners', () => {
+  it('are called in registration order, twice when registered twice; removal takes one registration', async () => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    const a = new RecordingListener('a', journal);
+    const b = new RecordingListener('b', journal);
+    client.addAuthListener(a);
+    client.addAuthListener(b);
+    client.addAuthListener(a);
+    await client.signOut();
+    client.removeAuthListener(a);
+    await client.signOut();
+    expect(journal).toEqual(['a.onLogout', 'b.onLogout', 'a.onLogout', 'b.onLogout', 'a.onLogout']);
+  });
+
+  it('a throwing listener neither fails the sign-in nor silences the others', async () => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    const thrower: AuthListener = {
+      onLogin: () => {
+        throw new Error('listener bug');
+      },
+      onLogout: () => {
+        throw new Error('listener bug');
+      },
+      onUserInfoUpdate: () => {
+        throw new Error('listener bug');
+      },
+    };
+    client.addAuthListener(thrower);
+    client.addAuthListener(new RecordingListener('b', journal));
+    expect(await signInByPhone(client)).toBe(true);
+    expect(client.isLoggedIn).toBe(true);
+    await expect(client.signOut()).resolves.toBeUndefined();
+    expect(journal).toEqual(['b.onUserInfoUpdate', 'b.onLogin(true)', 'b.onLogout']);
+    expect(logs.lines.some((l) => l.includes('AuthListener.onLogin failed'))).toBe(true);
+  });
+
+  it('a listener may remove itself while it is told', async () => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    const once: AuthListener = {
+      onLogin() {},
+      onUserInfoUpdate() {},
+      onLogout() {
+        journal.push('once.onLogout');
+        client.removeAuthListener(once);
+      },
+    };
+    client.addAuthListener(once);
+    client.addAuthListener(new RecordingListener('b', journal));
+    await client.signOut();
+    await client.signOut();
+    expect(journal).toEqual(['once.onLogout', 'b.onLogout', 'b.onLogout']);
+  });
+});
+
+describe('user refresh', () => {
+  it('an answer without a user leaves no user, stores "{}" and stays signed in', async () => {
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    await service.control.fault({ path: '/api/v1/user/getInfo', envelope: { code: 0, msg: 'ok', data: null } });
+    await client.refreshUserInfo();
+    expect(client.userInfo).toBeUndefined();
+    expect(client.isLoggedIn).toBe(true);
+    expect(await AsyncStorage.getItem(StorageKeys.userInfo)).toBe('{}');
+  });
+
+  it('another code changes nothing and tells nobody', async () => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    client.addAuthListener(new RecordingListener('a', journal));
+    await service.control.fault({ path: '/api/v1/user/getInfo', code: 500, msg: 'x' });
+    await client.refreshUserInfo();
+    expect(client.userInfo?.phone).toBe(PHONE);
+    expect(journal).toEqual([]);
+  });
+
+  it('answered after a sign-out, writes the old user back neither to memory nor to the store', async () => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    client.addAuthListener(new RecordingListener('a', journal));
+    await service.control.fault({ path: '/api/v1/user/getInfo', delayMs: 300 });
+    const refresh = client.refreshUserInfo();
+    await new Promise((r) => setTimeout(r, 50));
+    await client.signOut();
+    await refresh;
+    expect(client.userInfo).toBeUndefined();
+    expect(await AsyncStorage.getItem(StorageKeys.userInfo)).toBeNull();
+    expect(journal).toEqual(['a.onLogout']);
+  });
+
+  it('a token refresh answered after a sign-out does not store its token', async () => {
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    await service.control.fault({ path: '/api/v1/user/refreshToken', delayMs: 300 });
+    const refresh = client.refreshToken();
+    await new Promise((r) => setTimeout(r, 50));
+    await client.signOut();
+    await refresh;
+    expect(client.token).toBeUndefined();
+    expect(secretItems().has(StorageKeys.userToken)).toBe(false);
+  });
+});
+
+describe('initialize', () => {
+  it('with a stored empty token is signed out and sends nothing', async () => {
+    await StorageUtil.getInstance().setString(StorageKeys.userToken, '');
+    await service.control.clearRequests();
+    const client = AuthClient.getInstance();
+    const states: AuthState[] = [];
+    client.onAuthStateChange((s) => states.push(s));
+    await client.initialize();
+    await Promise.resolve();
+    expect(client.isLoggedIn).toBe(false);
+    expect(states).toEqual([AuthState.signedOut]);
+    expect(await service.control.requests()).toEqual([]);
+  });
+
+  it('keeps the stored sign-in when both refreshes fail', async () => {
+    await signInByPhone(AuthClient.getInstance());
+    AuthClient.resetForTesting();
+    await service.control.fault({ path: '/api/v1/user/refreshToken', status: 500, code: 500, msg: 'x' });
+    const client = AuthClient.getInstance();
+    await client.initialize();
+    expect(client.isLoggedIn).toBe(true);
+    expect(client.userInfo?.phone).toBe(PHONE);
+    // A failed token refresh skips the user refresh.
+    expect((await requestsTo('/user/getInfo')).length).toBe(1);
+  });
+
+  it('goes on to the user refresh when the token refresh answers another code', async () => {
+    await signInByPhone(AuthClient.getInstance());
+    const token = AuthClient.getInstance().token;
+    AuthClient.resetForTesting();
+    await service.control.fault({ path: '/api/v1/user/refreshToken', code: 409, msg: 'x' });
+    const client = AuthClient.getInstance();
+    await client.initialize();
+    expect(client.token).toBe(token);
+    expect((await requestsTo('/user/getInfo')).length).toBe(2);
+  });
+
+  it('an unreadable stored user counts as none and stays signed in', async () => {
+    await signInByPhone(AuthClient.getInstance());
+    AuthClient.resetForTesting();
+    await AsyncStorage.setItem(StorageKeys.userInfo, 'not json');
+    await service.control.fault({ path: '/api/v1/user/refreshToken', status: 500, code: 500, msg: 'x' });
+    const client = AuthClient.getInstance();
+    await client.initialize();
+    expect(client.isLoggedIn).toBe(true);
+    expect(client.userInfo).toBeUndefined();
+  });
+});
+
+describe('sign-out and deletion', () => {
+  it('sign-out removes user and token and keeps the other keys', async () => {
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    const storage = StorageUtil.getInstance();
+    await storage.setString(StorageKeys.guestId, 'g1');
+    await storage.setString(StorageKeys.userAgent, 'UA');
+    await StorageUtil.setBool(StorageKeys.privacyAgreed, true);
+    await StorageUtil.setBool('permission_explained_Permission.camera', true);
+    await client.signOut();
+    expect(client.isLoggedIn).toBe(false);
+    expect(await storage.getString(StorageKeys.userInfo)).toBeUndefined();
+    expect(await storage.getString(StorageKeys.userToken)).toBeUndefined();
+    expect(await storage.getString(StorageKeys.guestId)).toBe('g1');
+    expect(await storage.getString(StorageKeys.userAgent)).toBe('UA');
+    expect(await StorageUtil.getBool(StorageKeys.privacyAgreed)).toBe(true);
+    expect(await StorageUtil.getBool('permission_explained_Permission.camera')).toBe(true);
+  });
+
+  it('a refused deletion answers false, keeps the user signed in and tells nobody', async () => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    client.addAuthListener(new RecordingListener('a', journal));
+    await service.control.fault({ path: '/api/v1/user/deactivate', code: 500, msg: 'x' });
+    expect(await client.deleteAccount()).toBe(false);
+    expect(client.isLoggedIn).toBe(true);
+    expect(journal).toEqual([]);
+  });
+
+  it('a deletion signs out, with an empty OAID when the channel fails', async () => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    client.addAuthListener(new RecordingListener('a', journal));
+    oaid.answer('getOaid', new PlatformChannelError('E', 'x'));
+    expect(await client.deleteAccount()).toBe(true);
+    expect(client.isLoggedIn).toBe(false);
+    expect(journal).toEqual(['a.onLogout']);
+    const [deactivate] = await requestsTo('/user/deactivate');
+    expect(deactivate.body).toEqual({ oaid: '' });
+  });
+
+  it('lets a transport failure of the deletion reach the caller', async () => {
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    await service.control.fault({ path: '/api/v1/user/deactivate', status: 500, code: 500, msg: 'x' });
+    await expect(client.deleteAccount()).rejects.toThrow();
+    expect(client.isLoggedIn).toBe(true);
+  });
+});
+
+describe('profile changes', () => {
+  it('changes the nickname; a refusal shows the service message', async () => {
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    expect(await client.updateUserInfo('新名字')).toBe(true);
+    expect((await requestsTo('/user/updateInfo'))[0].body).toEqual({ nickname: '新名字' });
+    expect(await client.updateUserInfo('这个名字实在是太长太长了')).toBe(false);
+    expect(toasts).toEqual(['昵称不能超过10个字']);
+  });
+
+  it('an empty nickname fails without a request', async () => {
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    await expect(client.updateUserInfo('')).rejects.toThrow('nickname, avatarUrl, phone 不能同时为空');
+    expect(await requestsTo('/user/updateInfo')).toEqual([]);
+  });
+
+  it('binds a phone number to an account without one and answers the bound user', async () => {
+    const client = AuthClient.getInstance();
+    wx.queueAuthAnswer({ code: 'devwx_bob' });
+    expect(await client.signInWithWechat('devwx_bob')).toBe(true);
+    await client.sendVerificationCode('13900139000');
+    const bound = await client.bindGuestAccount('13900139000', await service.control.smsCode('13900139000'));
+    expect(bound).toBeInstanceOf(UserInfo);
+    expect(bound?.phone).toBe('13900139000');
+    // The current user is replaced only by a refresh.
+    expect(client.userInfo?.phone).toBeUndefined();
+    expect(await client.bindGuestAccount('13900139000', '000000')).toBeUndefined();
+  });
+});
+
+describe('isVipUser', () => {
+  it.each<[Partial<Record<'isVip' | 'memberType', number>> | undefined, boolean]>([
+    [{ isVip: 1 }, true],
+    [{ isVip: 1, memberType: 0 }, true],
+    [{ isVip: 0, memberType: 5 }, false],
+    [{ isVip: 2 }, false],
+    [{}, false],
+    [undefined, false],
+  ])('user %p is a member: %p', async (fields, expected) => {
+    const client = AuthClient.getInstance();
+    await client.authService.saveUserInfo(fields ? new UserInfo(fields) : undefined);
+    expect(client.isVipUser).toBe(expected);
+  });
+});
+
+describe('the stored user', () => {
+  it.each<[string, UserInfo | undefined, string | undefined]>([
+    ['no user stores "{}" and leaves the guest id', undefined, undefined],
+    ['a guest without id stores an empty guest id', new UserInfo({ role: 'guest' }), ''],
+    ['a guest stores its id', new UserInfo({ role: 'guest', id: 'g7' }), 'g7'],
+    ['a non-guest leaves the guest id', new UserInfo({ role: 'user', id: 'u1' }), undefined],
+  ])('%s', async (_label, user, guestId) => {
+    const auth = AuthClient.getInstance().authService;
+    await auth.saveUserInfo(user);
+    expect(storedPreference(StorageKeys.guestId)).toBe(guestId);
+    if (!user) expect(await AsyncStorage.getItem(StorageKeys.userInfo)).toBe('{}');
+    const restored = await auth.getUserInfoFromStorage();
+    expect(restored?.toJson()).toEqual((user ?? new UserInfo()).toJson());
+  });
+
+  it('getToken answers a stored empty token and is not signed in', async () => {
+    await StorageUtil.getInstance().setString(StorageKeys.userToken, '');
+    const auth = AuthClient.getInstance().authService;
+    expect(await auth.getToken()).toBe('');
+    expect(auth.isLoggedIn).toBe(false);
+  });
+});
