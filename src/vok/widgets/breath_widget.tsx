@@ -1,5 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
+
+// The web has no native animation driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export const BREATH_SCALE_MAX = 1.08;
 export const BREATH_HALF_PERIOD_MS = 1000;
@@ -9,7 +12,7 @@ export function BreathWidget({ children }: { children: ReactNode }) {
   const [scale] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const step = (toValue: number) =>
-      Animated.timing(scale, { toValue, duration: BREATH_HALF_PERIOD_MS, easing: Easing.linear, useNativeDriver: true });
+      Animated.timing(scale, { toValue, duration: BREATH_HALF_PERIOD_MS, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER });
     const loop = Animated.loop(Animated.sequence([step(BREATH_SCALE_MAX), step(1)]));
     loop.start();
     return () => loop.stop();

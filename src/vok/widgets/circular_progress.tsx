@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { AppColors } from '../consts/colors';
+
+// The web has no native animation driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export interface CircularProgressProps {
   /** Outer diameter. */
@@ -16,7 +19,7 @@ export function CircularProgress({ size, strokeWidth = 2, color = AppColors.acce
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
     );
     loop.start();
     return () => loop.stop();

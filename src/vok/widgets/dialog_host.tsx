@@ -3,14 +3,18 @@ import {
   Animated,
   BackHandler,
   Easing,
+  type NativeEventSubscription,
+  Platform,
   Pressable,
   StyleSheet,
-  View,
   useWindowDimensions,
-  type NativeEventSubscription,
+  View,
 } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+
+// The web has no native animation driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export type DialogClose<T> = (value: T | null) => void;
 
@@ -148,7 +152,7 @@ function SheetPanel({ children }: { children: ReactNode }) {
       toValue: 0,
       duration: 250,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
+      useNativeDriver: NATIVE_DRIVER,
     }).start();
   }, [offset]);
   return <Animated.View style={{ transform: [{ translateY: offset }] }}>{children}</Animated.View>;
