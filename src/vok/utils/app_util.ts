@@ -1,0 +1,54 @@
+import * as Clipboard from 'expo-clipboard';
+import { DomUtils, parseDocument } from 'htmlparser2';
+import { marked } from 'marked';
+
+import { AuthClient } from '../../account/auth_client';
+import { AuthUtils } from '../../account/utils/auth_utils';
+import { AppRouter } from '../app_route';
+import { Toast } from '../widgets/toast';
+import { LogUtil } from './log_util';
+
+export const AppUtil = {
+  /** Runs the action (not waited for) and answers true when a user is signed in; otherwise opens "/login". */
+  runActionNeedLogin(action: () => unknown): boolean {
+    const token = AuthClient.getInstance().token;
+    if (!token) {
+      AppRouter.push('/login');
+      return false;
+    }
+    try {
+      const result = action();
+      if (result instanceof Promise) result.catch((error: unknown) => LogUtil.e('操作失败', error));
+    } catch (error) {
+      LogUtil.e('操作失败', error);
+    }
+    return true;
+  },
+
+  /** The text of the Markdown's HTML, with the line breaks between blocks; the input itself on any failure. */
+  markdownToPlainText(markdown: string): string {
+    try {
+      const html = marked.parse(markdown, { async: false });
+      return DomUtils.textContent(parseDocument(html));
+    } catch (error) {
+      LogUtil.w(`Markdown 转换失败: ${String(error)}`);
+      return markdown;
+    }
+  },
+
+  /** Copies Markdown as plain text, at most one blank line in a row, and says so. */
+  async copyToClipboard(text: string): Promise<void> {
+    const plain = AppUtil.markdownToPlainText(text).replace(/\n{3,}/g, '\n\n');
+    try {
+      await Clipboard.setStringAsync(plain);
+    } catch (error) {
+      LogUtil.e('复制失败', error);
+      return;
+    }
+    Toast.show('已复制');
+  },
+
+  isWxInstalled(): Promise<boolean> {
+    return AuthUtils.isWxInstalled();
+  },
+};
