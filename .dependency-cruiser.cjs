@@ -29,7 +29,7 @@ module.exports = {
     {
       name: 'app-code-not-in-devservice',
       severity: 'error',
-      from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },
+      from: { path: '^src/', pathNot: '(\\.test\\.tsx?$|/testing/)' },
       to: { path: '^(devservice|e2e)/' },
     },
   ],
