@@ -9,49 +9,41 @@ import type { AuthListener } from './manager/auth_listener';
 import { UserInfo } from './model/user_info';
 import { freshAccount, leaveAccount } from './testing/account_env';
 import { configureHttpForTests } from './testing/http';
-import { installNodeFetch } from './testing/node_fetch';
+import { withDevService } from './testing/dev_service_hooks';
 import { captureLogs } from './testing/quiet_logger';
 import { RecordingListener } from './testing/recording_listener';
 import { secretItems, storedPreference } from './testing/stores';
 import { AuthUtils } from './utils/auth_utils';
 import { StorageKeys, StorageUtil } from './utils/storage_util';
 
+const devService = withDevService(() => startDevService());
 const PHONE = '13800138000';
 
-let service: StartedDevService;
 let oaid: FakeMethodChannel<OaidMethod>;
 let wx: FakeWeChat;
 let logs: ReturnType<typeof captureLogs>;
 let toasts: string[];
-let restoreFetch: () => void;
 
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  service = await startDevService();
-  configureHttpForTests(service.origin);
-});
-
-afterAll(async () => {
-  await service.close();
-  restoreFetch();
+afterAll(() => {
   leaveAccount();
 });
 
 beforeEach(async () => {
   logs = captureLogs();
-  await service.control.reset();
-  ({ oaid, wx, toasts } = await freshAccount(service.origin));
+  configureHttpForTests(devService().origin);
+  await devService().control.reset();
+  ({ oaid, wx, toasts } = await freshAccount(devService().origin));
 });
 
 afterEach(() => logs.restore());
 
 async function signInByPhone(client: AuthClient, phone = PHONE): Promise<boolean> {
   expect(await client.sendVerificationCode(phone)).toBe(true);
-  return client.signInWithPhone(phone, await service.control.smsCode(phone));
+  return client.signInWithPhone(phone, await devService().control.smsCode(phone));
 }
 
 async function requestsTo(path: string) {
-  return (await service.control.requests()).filter((r) => r.path === `/api/v1${path}`);
+  return (await devService().control.requests()).filter((r) => r.path === `/api/v1${path}`);
 }
 
 describe('phone sign-in', () => {
@@ -113,7 +105,7 @@ describe('phone sign-in', () => {
     const journal: string[] = [];
     const client = AuthClient.getInstance();
     client.addAuthListener(new RecordingListener('a', journal));
-    await service.control.fault(fault);
+    await devService().control.fault(fault);
     expect(await client.signInWithPhone(PHONE, '123456')).toBe(false);
     expect(client.isLoggedIn).toBe(false);
     expect(await AsyncStorage.getItem(StorageKeys.userInfo)).toBeNull();
@@ -131,7 +123,7 @@ describe('phone sign-in', () => {
   it('sendVerificationCode answers false for a refused number and for a transport failure', async () => {
     const client = AuthClient.getInstance();
     expect(await client.sendVerificationCode('123')).toBe(false);
-    await service.control.fault({ path: '/api/v1/sms/code', status: 502, code: 502, msg: 'x' });
+    await devService().control.fault({ path: '/api/v1/sms/code', status: 502, code: 502, msg: 'x' });
     expect(await client.sendVerificationCode(PHONE)).toBe(false);
   });
 });
@@ -222,7 +214,7 @@ describe('user refresh', () => {
   it('an answer without a user leaves no user, stores "{}" and stays signed in', async () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
-    await service.control.fault({ path: '/api/v1/user/getInfo', envelope: { code: 0, msg: 'ok', data: null } });
+    await devService().control.fault({ path: '/api/v1/user/getInfo', envelope: { code: 0, msg: 'ok', data: null } });
     await client.refreshUserInfo();
     expect(client.userInfo).toBeUndefined();
     expect(client.isLoggedIn).toBe(true);
@@ -234,7 +226,7 @@ describe('user refresh', () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
     client.addAuthListener(new RecordingListener('a', journal));
-    await service.control.fault({ path: '/api/v1/user/getInfo', code: 500, msg: 'x' });
+    await devService().control.fault({ path: '/api/v1/user/getInfo', code: 500, msg: 'x' });
     await client.refreshUserInfo();
     expect(client.userInfo?.phone).toBe(PHONE);
     expect(journal).toEqual([]);
@@ -245,7 +237,7 @@ describe('user refresh', () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
     client.addAuthListener(new RecordingListener('a', journal));
-    await service.control.fault({ path: '/api/v1/user/getInfo', delayMs: 300 });
+    await devService().control.fault({ path: '/api/v1/user/getInfo', delayMs: 300 });
     const refresh = client.refreshUserInfo();
     await new Promise((r) => setTimeout(r, 50));
     await client.signOut();
@@ -258,7 +250,7 @@ describe('user refresh', () => {
   it('a token refresh answered after a sign-out does not store its token', async () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
-    await service.control.fault({ path: '/api/v1/user/refreshToken', delayMs: 300 });
+    await devService().control.fault({ path: '/api/v1/user/refreshToken', delayMs: 300 });
     const refresh = client.refreshToken();
     await new Promise((r) => setTimeout(r, 50));
     await client.signOut();
@@ -271,7 +263,7 @@ describe('user refresh', () => {
 describe('initialize', () => {
   it('with a stored empty token is signed out and sends nothing', async () => {
     await StorageUtil.getInstance().setString(StorageKeys.userToken, '');
-    await service.control.clearRequests();
+    await devService().control.clearRequests();
     const client = AuthClient.getInstance();
     const states: AuthState[] = [];
     client.onAuthStateChange((s) => states.push(s));
@@ -279,13 +271,13 @@ describe('initialize', () => {
     await Promise.resolve();
     expect(client.isLoggedIn).toBe(false);
     expect(states).toEqual([AuthState.signedOut]);
-    expect(await service.control.requests()).toEqual([]);
+    expect(await devService().control.requests()).toEqual([]);
   });
 
   it('keeps the stored sign-in when both refreshes fail', async () => {
     await signInByPhone(AuthClient.getInstance());
     AuthClient.resetForTesting();
-    await service.control.fault({ path: '/api/v1/user/refreshToken', status: 500, code: 500, msg: 'x' });
+    await devService().control.fault({ path: '/api/v1/user/refreshToken', status: 500, code: 500, msg: 'x' });
     const client = AuthClient.getInstance();
     await client.initialize();
     expect(client.isLoggedIn).toBe(true);
@@ -298,7 +290,7 @@ describe('initialize', () => {
     await signInByPhone(AuthClient.getInstance());
     const token = AuthClient.getInstance().token;
     AuthClient.resetForTesting();
-    await service.control.fault({ path: '/api/v1/user/refreshToken', code: 409, msg: 'x' });
+    await devService().control.fault({ path: '/api/v1/user/refreshToken', code: 409, msg: 'x' });
     const client = AuthClient.getInstance();
     await client.initialize();
     expect(client.token).toBe(token);
@@ -309,7 +301,7 @@ describe('initialize', () => {
     await signInByPhone(AuthClient.getInstance());
     AuthClient.resetForTesting();
     await AsyncStorage.setItem(StorageKeys.userInfo, 'not json');
-    await service.control.fault({ path: '/api/v1/user/refreshToken', status: 500, code: 500, msg: 'x' });
+    await devService().control.fault({ path: '/api/v1/user/refreshToken', status: 500, code: 500, msg: 'x' });
     const client = AuthClient.getInstance();
     await client.initialize();
     expect(client.isLoggedIn).toBe(true);
@@ -341,7 +333,7 @@ describe('sign-out and deletion', () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
     client.addAuthListener(new RecordingListener('a', journal));
-    await service.control.fault({ path: '/api/v1/user/deactivate', code: 500, msg: 'x' });
+    await devService().control.fault({ path: '/api/v1/user/deactivate', code: 500, msg: 'x' });
     expect(await client.deleteAccount()).toBe(false);
     expect(client.isLoggedIn).toBe(true);
     expect(journal).toEqual([]);
@@ -363,7 +355,7 @@ describe('sign-out and deletion', () => {
   it('lets a transport failure of the deletion reach the caller', async () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
-    await service.control.fault({ path: '/api/v1/user/deactivate', status: 500, code: 500, msg: 'x' });
+    await devService().control.fault({ path: '/api/v1/user/deactivate', status: 500, code: 500, msg: 'x' });
     await expect(client.deleteAccount()).rejects.toThrow();
     expect(client.isLoggedIn).toBe(true);
   });
@@ -391,7 +383,7 @@ describe('profile changes', () => {
     wx.queueAuthAnswer({ code: 'devwx_bob' });
     expect(await client.signInWithWechat('devwx_bob')).toBe(true);
     await client.sendVerificationCode('13900139000');
-    const bound = await client.bindGuestAccount('13900139000', await service.control.smsCode('13900139000'));
+    const bound = await client.bindGuestAccount('13900139000', await devService().control.smsCode('13900139000'));
     expect(bound).toBeInstanceOf(UserInfo);
     expect(bound?.phone).toBe('13900139000');
     // The current user is replaced only by a refresh.

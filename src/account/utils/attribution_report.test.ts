@@ -1,4 +1,4 @@
-import { type StartedDevService, startDevService } from '../../../devservice/testing';
+import { startDevService } from '../../../devservice/testing';
 import {
   PlatformChannelError,
   setAttributionSignalChannel,
@@ -10,7 +10,7 @@ import { AuthClient } from '../auth_client';
 import { ReportEvent } from '../model/report_event';
 import { freshAccount, leaveAccount, TEST_APP_ID } from '../testing/account_env';
 import { configureHttpForTests } from '../testing/http';
-import { installNodeFetch } from '../testing/node_fetch';
+import { withDevService } from '../testing/dev_service_hooks';
 import { captureLogs } from '../testing/quiet_logger';
 import { REPORT_RETRY_DELAY_MS } from './attribution_report';
 import { AuthUtils } from './auth_utils';
@@ -18,6 +18,7 @@ import { BDASignalChannel } from './bda_signal_channel';
 import { getBuildId } from './device_info';
 import { StorageKeys, StorageUtil } from './storage_util';
 
+const devService = withDevService(() => startDevService());
 const APP_ID = TEST_APP_ID;
 const EVENT_PATH = '/api/v1/attribution/event';
 const BODY_KEYS = [
@@ -35,28 +36,19 @@ const BODY_KEYS = [
   'pay_amount',
 ];
 
-let service: StartedDevService;
 let oaid: FakeMethodChannel<OaidMethod>;
-let restoreFetch: () => void;
 let logs: ReturnType<typeof captureLogs>;
 const storage = StorageUtil.getInstance();
 
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  service = await startDevService();
-  configureHttpForTests(service.origin);
-});
-
-afterAll(async () => {
-  await service.close();
-  restoreFetch();
+afterAll(() => {
   leaveAccount();
 });
 
 beforeEach(async () => {
   logs = captureLogs();
-  await service.control.reset();
-  ({ oaid } = await freshAccount(service.origin));
+  configureHttpForTests(devService().origin);
+  await devService().control.reset();
+  ({ oaid } = await freshAccount(devService().origin));
   oaid.answer('getOaid', 'oaid-9').answer('getUserAgent', 'Mozilla/5.0 X');
 });
 
@@ -78,19 +70,19 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
 }
 
 async function eventRequests() {
-  return (await service.control.requests()).filter((r) => r.path === EVENT_PATH);
+  return (await devService().control.requests()).filter((r) => r.path === EVENT_PATH);
 }
 
 async function reportsReceived(n: number) {
-  await until(async () => (await service.control.attributionEvents()).length >= n, `${n} reports`);
-  return service.control.attributionEvents();
+  await until(async () => (await devService().control.attributionEvents()).length >= n, `${n} reports`);
+  return devService().control.attributionEvents();
 }
 
 describe('attribution body', () => {
   it('carries every key in order, with the signed-in user name', async () => {
     const client = AuthClient.getInstance();
     await client.sendVerificationCode('13800138000');
-    await client.signInWithPhone('13800138000', await service.control.smsCode('13800138000'));
+    await client.signInWithPhone('13800138000', await devService().control.smsCode('13800138000'));
     const before = Date.now();
     await AuthUtils.report(ReportEvent.register, APP_ID);
     const [body] = await reportsReceived(1);
@@ -160,7 +152,7 @@ describe('attribution retry', () => {
   }
 
   it('a refused payment report is sent once more after 5 s with its amount, then marked failed', async () => {
-    await service.control.fault({ path: EVENT_PATH, code: 500, msg: 'x', times: 5 });
+    await devService().control.fault({ path: EVENT_PATH, code: 500, msg: 'x', times: 5 });
     jest.setSystemTime(new Date('2024-05-01T00:00:00Z'));
     await AuthUtils.report(ReportEvent.pay, APP_ID, { payAmount: 68 });
     await firstTryFailed();
@@ -182,7 +174,7 @@ describe('attribution retry', () => {
 
   it('an earlier failure mark stays', async () => {
     await storage.setInt(StorageKeys.paymentReportFailedTimeStamp, 123);
-    await service.control.fault({ path: EVENT_PATH, status: 500, code: 500, msg: 'x', times: 2 });
+    await devService().control.fault({ path: EVENT_PATH, status: 500, code: 500, msg: 'x', times: 2 });
     await AuthUtils.report(ReportEvent.pay, APP_ID, { payAmount: 1 });
     await firstTryFailed();
     jest.advanceTimersByTime(REPORT_RETRY_DELAY_MS);
@@ -192,7 +184,7 @@ describe('attribution retry', () => {
   });
 
   it('a failed activation report is retried once and leaves no mark', async () => {
-    await service.control.fault({ path: EVENT_PATH, code: 500, msg: 'x', times: 1 });
+    await devService().control.fault({ path: EVENT_PATH, code: 500, msg: 'x', times: 1 });
     await AuthUtils.report(ReportEvent.activate, APP_ID);
     await firstTryFailed();
     jest.advanceTimersByTime(REPORT_RETRY_DELAY_MS);

@@ -1,0 +1,93 @@
+import { CreationStyle } from './creation_style';
+import { GlobalConfigs } from './global_configs';
+
+const TEMPLATE = {
+  id: 1,
+  templateId: 't1',
+  title: '城市夜景',
+  prompt: 'a city',
+  refImageUrl: null,
+  outputImageUrl: 'https://o/1.png',
+  firstFrameUrl: 'https://o/f.png',
+  lastFrameUrl: null,
+  thumbnail: 'https://o/t.png',
+  aspectRatio: '16:9',
+  duration: 5,
+  quality: 1,
+};
+const I2I = {
+  id: 2,
+  templateId: 'i1',
+  title: '油画',
+  prompt: null,
+  sourceImageUrl: 'https://o/s.png',
+  outputImageUrl: 'https://o/o.png',
+  thumbnailUrl: 'https://o/th.png',
+  hot: true,
+};
+const FULL = {
+  appName: 'Vokari',
+  appVersion: '1.2.0',
+  forceUpdate: false,
+  updateInfo: '修复问题',
+  androidLink: 'https://d/a.apk',
+  iosLink: null,
+  bigModelConfig: { bigModelInfos: [{ modelName: '模型', modelBeian: '备案号' }] },
+  alipayEnable: true,
+  wxPayEnable: false,
+  templates: { t2iTemplates: [TEMPLATE], i2iTemplates: [I2I], t2vTemplates: [], i2vTemplates: null },
+  creditConsumptionRule: {
+    ruleName: 'r',
+    description: null,
+    isActive: true,
+    textToImageGen: 2,
+    imageToImageGen: 3,
+    video5sStandard: 10,
+    video5sHigh: 20,
+    video10sStandard: 20,
+    video10sHigh: 40,
+  },
+};
+
+describe('GlobalConfigs', () => {
+  it('writes every key in order and reads back what it wrote', () => {
+    const c = GlobalConfigs.fromJson(FULL);
+    expect(c.toJson()).toEqual(FULL);
+    expect(JSON.stringify(c.toJson())).toBe(JSON.stringify(FULL));
+    expect(GlobalConfigs.fromJson(c.toJson())).toEqual(c);
+  });
+
+  it('keeps all eleven keys, null values included', () => {
+    const json = GlobalConfigs.fromJson({ appName: 'x' }).toJson();
+    expect(Object.keys(json)).toEqual(Object.keys(FULL));
+    expect(json.creditConsumptionRule).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['templates as a list', { templates: [] }],
+    ['a template list item that is no object', { templates: { t2iTemplates: ['x'] } }],
+    ['a fraction for an integer', { creditConsumptionRule: { textToImageGen: 1.5 } }],
+    ['a text for a boolean', { alipayEnable: 'true' }],
+    ['a number for a text', { appName: 3 }],
+    ['a list where an object belongs', { bigModelConfig: [] }],
+    ['a text for an i2i template id', { templates: { i2iTemplates: [{ id: '2' }] } }],
+  ])('fails on %s', (_label, patch) => {
+    expect(() => GlobalConfigs.fromJson({ ...FULL, ...patch })).toThrow(TypeError);
+  });
+});
+
+describe('CreationStyle', () => {
+  it.each<[Record<string, unknown>, string, string]>([
+    [{ name: '写实', iconUrl: 'https://i/1.png' }, '写实', 'https://i/1.png'],
+    [{ name: '写实' }, '写实', ''],
+    [{ name: null, iconUrl: null }, '', ''],
+  ])('reads %p', (json, name, iconUrl) => {
+    const s = CreationStyle.fromJson(json);
+    expect([s.name, s.iconUrl]).toEqual([name, iconUrl]);
+    expect(s.toJson()).toEqual({ name, iconUrl });
+  });
+
+  it('fails on a name that is no text', () => {
+    expect(() => CreationStyle.fromJson({ name: 1 })).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,77 @@
+// The remote configuration and the creation styles, with the last good copy of each
+// kept in the preferences store. Nothing stays in memory: every load decodes anew.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { HttpService, JsonType } from '../../net';
+import { requireObject } from '../models/config_fields';
+import { CreationStyle } from '../models/creation_style';
+import { GlobalConfigs } from '../models/global_configs';
+import { LogUtil } from '../utils/log_util';
+
+export const CacheKeys = {
+  globalConfigs: 'global_configs',
+  creationStyles: 'creation_styles',
+} as const;
+
+const globalConfigsType = JsonType.model('GlobalConfigs', GlobalConfigs.fromJson);
+const creationStyleType = JsonType.model('CreationStyle', CreationStyle.fromJson);
+
+function decodeStyles(text: string): CreationStyle[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError('stored creation styles are no list');
+  return value.map((item: unknown) => CreationStyle.fromJson(requireObject(item, 'CreationStyle')));
+}
+
+export class CacheService {
+  /** The stored configuration, or the service's when none is stored. A stored copy that no longer decodes fails. */
+  static async loadGlobalConfigs(): Promise<GlobalConfigs | null> {
+    const text = await AsyncStorage.getItem(CacheKeys.globalConfigs);
+    if (text === null) return CacheService.refreshGlobalConfigs();
+    return GlobalConfigs.fromJson(requireObject(JSON.parse(text), 'GlobalConfigs'));
+  }
+
+  /** Asks the service; a good answer is stored (without waiting) and answered. A failed request fails. */
+  static async refreshGlobalConfigs(): Promise<GlobalConfigs | null> {
+    const answer = await HttpService.instance.request('/configs', globalConfigsType, { data: null });
+    if (answer.code !== 0 || !answer.data) return null;
+    const configs = answer.data;
+    CacheService.saveGlobalConfigs(configs).catch((error: unknown) => LogUtil.e('保存全局配置失败', error));
+    return configs;
+  }
+
+  static async saveGlobalConfigs(configs: GlobalConfigs): Promise<void> {
+    await AsyncStorage.setItem(CacheKeys.globalConfigs, JSON.stringify(configs.toJson()));
+  }
+
+  /** The stored styles; an absent or unreadable copy is replaced from the service. */
+  static async loadCreationStyles(): Promise<CreationStyle[] | null> {
+    try {
+      const text = await AsyncStorage.getItem(CacheKeys.creationStyles);
+      if (text !== null) return decodeStyles(text);
+    } catch (error) {
+      LogUtil.w(`读取创作风格缓存失败: ${String(error)}`);
+    }
+    return CacheService.refreshCreationStyles();
+  }
+
+  /** Asks the service; never fails. A list emptied by a bad item is not stored over a good copy. */
+  static async refreshCreationStyles(): Promise<CreationStyle[] | null> {
+    try {
+      const answer = await HttpService.instance.requestList('/creationStyles', creationStyleType, { data: null });
+      if (answer.code !== 0 || !answer.data || answer.conversionFailed) return null;
+      await CacheService.saveCreationStyles(answer.data);
+      return answer.data;
+    } catch (error) {
+      LogUtil.e('刷新创作风格失败', error);
+      return null;
+    }
+  }
+
+  static async saveCreationStyles(styles: readonly CreationStyle[]): Promise<void> {
+    try {
+      await AsyncStorage.setItem(CacheKeys.creationStyles, JSON.stringify(styles.map((s) => s.toJson())));
+    } catch (error) {
+      LogUtil.e('保存创作风格失败', error);
+    }
+  }
+}

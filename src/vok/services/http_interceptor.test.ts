@@ -1,0 +1,182 @@
+import { AxiosHeaders } from 'axios';
+import { Platform } from 'react-native';
+
+import { type StartedDevService, startDevService } from '../../../devservice/testing';
+import { AuthClient } from '../../account/auth_client';
+import { freshAccount, leaveAccount } from '../../account/testing/account_env';
+import { withDevService } from '../../account/testing/dev_service_hooks';
+import { captureLogs } from '../../account/testing/quiet_logger';
+import { RecordingListener } from '../../account/testing/recording_listener';
+import { HttpConfigBuilder, HttpService, JsonType, type HttpRequest } from '../../net';
+import { DeviceInfoService } from './device_info_service';
+import { createHttpInterceptor, originOf } from './http_interceptor';
+import { TOKEN_EXPIRED_NOTICE, TokenService } from './token_service';
+
+const devService = withDevService(() => startDevService());
+const PHONE = '13800138000';
+
+let logs: ReturnType<typeof captureLogs>;
+let shell: { notices: string[]; logins: number; forbidden: string[] };
+
+afterAll(() => {
+  leaveAccount();
+});
+
+beforeEach(async () => {
+  logs = captureLogs();
+  await devService().control.reset();
+  await freshAccount(devService().origin);
+  const config = new HttpConfigBuilder({
+    baseUrl: `${devService().origin}/api/v1`,
+    timeoutMs: 10_000,
+    headers: { 'Content-Type': 'application/json' },
+  })
+    .addInterceptor(createHttpInterceptor({ serviceOrigin: devService().origin }))
+    .build();
+  HttpService.configure(config, true);
+  DeviceInfoService.resetForTesting();
+  await DeviceInfoService.initialize();
+  TokenService.resetForTesting();
+  shell = { notices: [], logins: 0, forbidden: [] };
+  TokenService.configure({
+    showNotice: (t) => shell.notices.push(t),
+    canGoBack: () => true,
+    openLogin: () => void (shell.logins += 1),
+    showForbidden: (m) => shell.forbidden.push(m),
+  });
+});
+
+afterEach(() => logs.restore());
+
+async function signIn(client = AuthClient.getInstance()): Promise<void> {
+  expect(await client.sendVerificationCode(PHONE)).toBe(true);
+  expect(await client.signInWithPhone(PHONE, await devService().control.smsCode(PHONE))).toBe(true);
+}
+
+async function requestsTo(path: string) {
+  return (await devService().control.requests()).filter((r) => r.path === `/api/v1${path}`);
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('against the development service', () => {
+  it('signs in by phone with the common headers, sends the token afterwards, and is signed in after a restart', async () => {
+    await signIn();
+    const [login] = await requestsTo('/login');
+    const info = DeviceInfoService.instance;
+    expect(login.headers).toMatchObject({
+      os: 'Android',
+      packagename: info.packageName,
+      versioncode: info.versionCode,
+      osversion: encodeURIComponent(info.osVersion),
+      devicemodel: encodeURIComponent(info.deviceModel),
+    });
+    expect(login.authorized).toBe(false);
+    const [getInfo] = await requestsTo('/user/getInfo');
+    expect(getInfo.authorized).toBe(true);
+
+    AuthClient.resetForTesting();
+    const restarted = AuthClient.getInstance();
+    await restarted.initialize();
+    expect(restarted.isLoggedIn).toBe(true);
+    expect(restarted.userInfo?.phone).toBe(PHONE);
+    expect((await requestsTo('/user/refreshToken'))[0].authorized).toBe(true);
+    expect(shell.notices).toEqual([]);
+  });
+
+  it('a 401 from the service signs out once, with the notice and one login page', async () => {
+    const client = AuthClient.getInstance();
+    await signIn(client);
+    const journal: string[] = [];
+    client.addAuthListener(new RecordingListener('l', journal));
+    // The service forgets every session: the stored token is no longer valid.
+    await devService().control.reset();
+    await Promise.all([client.refreshUserInfo(), client.refreshUserInfo(), client.refreshUserInfo()]);
+    await wait(150);
+    expect(client.isLoggedIn).toBe(false);
+    expect(journal).toEqual(['l.onLogout']);
+    expect(shell.notices).toEqual([TOKEN_EXPIRED_NOTICE]);
+    expect(shell.logins).toBe(1);
+  });
+
+  it('code 401 inside a 200 answer reaches the caller and expires the token', async () => {
+    await signIn();
+    await devService().control.fault({ path: '/api/v1/configs', code: 401, msg: '登录失效' });
+    const answer = await HttpService.instance.request('/configs', JsonType.map, { data: null });
+    expect([answer.code, answer.msg]).toEqual([401, '登录失效']);
+    expect(AuthClient.getInstance().isLoggedIn).toBe(false);
+    await wait(150);
+    expect(shell.notices).toEqual([TOKEN_EXPIRED_NOTICE]);
+  });
+
+  it.each<[string, Parameters<StartedDevService['control']['fault']>[0], string]>([
+    ['a 403 status with a message', { path: '/api/v1/configs', status: 403, code: 403, msg: '仅限会员' }, '仅限会员'],
+    ['code 403 without a message', { path: '/api/v1/configs', envelope: { code: 403 } }, '权限不足'],
+    ['a 403 status whose body has no message', { path: '/api/v1/configs', status: 403, rawBody: '{"code":403}' }, '权限不足'],
+  ])('%s shows the membership dialog once', async (_label, fault, message) => {
+    await devService().control.fault(fault);
+    await HttpService.instance.request('/configs', JsonType.map, { data: null }).catch(() => undefined);
+    expect(shell.forbidden).toEqual([message]);
+    expect(shell.notices).toEqual([]);
+  });
+
+  it('a 2xx answer that is no JSON object passes the answer hook and fails at the caller', async () => {
+    await devService().control.fault({ path: '/api/v1/configs', rawBody: 'oops', contentType: 'text/plain' });
+    await expect(HttpService.instance.request('/configs', JsonType.map, { data: null })).rejects.toThrow(
+      /no JSON object/,
+    );
+    await devService().control.fault({ path: '/api/v1/configs', rawBody: '[401]' });
+    await expect(HttpService.instance.request('/configs', JsonType.map, { data: null })).rejects.toThrow(TypeError);
+    expect(shell.forbidden).toEqual([]);
+    expect(shell.notices).toEqual([]);
+  });
+});
+
+describe('request hook', () => {
+  function requestTo(baseURL: string, url: string, allowAbsoluteUrls?: boolean): HttpRequest {
+    return { baseURL, url, allowAbsoluteUrls, headers: new AxiosHeaders({ Authorization: 'Bearer stale' }) } as HttpRequest;
+  }
+
+  beforeEach(async () => {
+    await AuthClient.getInstance().authService.saveToken('tok-9');
+  });
+
+  it.each<[string, boolean, string, string, boolean | undefined]>([
+    ['the service', true, 'https://svc.example/api/v1', '/configs', false],
+    ['the service on its default port', true, 'https://SVC.example:443/api/v1', '/configs', false],
+    ['another origin', false, 'https://cdn.example/api/v1', '/configs', false],
+    ['another port', false, 'https://svc.example:8443/api/v1', '/configs', false],
+    ['another scheme', false, 'http://svc.example/api/v1', '/configs', false],
+    ['an absolute address elsewhere', false, 'https://svc.example/api/v1', 'https://evil.example/x', undefined],
+    ['a user-info trick', false, 'https://svc.example@evil.example/api/v1', '/x', false],
+  ])('a request to %s carries the token: %p', (_label, expected, baseURL, url, allowAbsolute) => {
+    const request = requestTo(baseURL, url, allowAbsolute);
+    createHttpInterceptor({ serviceOrigin: 'https://svc.example' }).onRequest?.(request);
+    expect(request.headers.get('Authorization')).toBe(expected ? 'Bearer tok-9' : undefined);
+    expect(request.headers.get('OS')).toBe('Android');
+  });
+
+  it('leaves "Origin" to the browser on the web build', () => {
+    const request = requestTo('https://svc.example/api/v1', '/configs');
+    jest.replaceProperty(Platform, 'OS', 'web');
+    createHttpInterceptor({ serviceOrigin: 'https://svc.example' }).onRequest?.(request);
+    jest.restoreAllMocks();
+    expect(request.headers.has('Origin')).toBe(false);
+    expect(request.headers.get('Authorization')).toBe('Bearer tok-9');
+  });
+});
+
+describe('originOf', () => {
+  it.each<[string, string | null]>([
+    ['https://a.example/x', 'https://a.example'],
+    ['HTTPS://A.Example:443/', 'https://a.example'],
+    ['http://127.0.0.1:8787/api/v1', 'http://127.0.0.1:8787'],
+    ['http://a.example:80', 'http://a.example'],
+    ['https://u:p@a.example/x', 'https://a.example'],
+    ['/relative', null],
+    ['//a.example/x', null],
+    ['https:///x', null],
+  ])('%p → %p', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+});

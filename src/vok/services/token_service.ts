@@ -1,0 +1,67 @@
+// What the app does when the service says the token is no longer valid, or that an
+// action is for members only. The screens involved belong to the app shell, which
+// fills the hooks at start-up; until then they only log.
+import { AuthClient } from '../../account/auth_client';
+import { LogUtil } from '../utils/log_util';
+
+export const TOKEN_EXPIRED_NOTICE = '登录已失效，请重新登录';
+export const LOGIN_FIRST_NOTICE = '请先登录';
+export const FORBIDDEN_DEFAULT_MESSAGE = '权限不足';
+
+/** Expiry calls closer than this to the last accepted one are dropped. */
+export const TOKEN_EXPIRY_DEBOUNCE_S = 3;
+export const NOTICE_DELAY_MS = 100;
+
+export interface TokenServiceHooks {
+  /** The progress overlay's info notice (2 s). */
+  showNotice(text: string): void;
+  /** Whether the router can go back from the current screen (false without a navigator). */
+  canGoBack(): boolean;
+  /** Push "/login". */
+  openLogin(): void;
+  /** The membership upgrade dialog titled "会员功能" with this content; nothing without a navigator. */
+  showForbidden(message: string): void;
+}
+
+const logOnly: TokenServiceHooks = {
+  showNotice: (text) => LogUtil.i(`[notice] ${text}`),
+  canGoBack: () => false,
+  openLogin: () => LogUtil.i('[route] /login'),
+  showForbidden: (message) => LogUtil.i(`[forbidden] ${message}`),
+};
+
+let hooks: TokenServiceHooks = logOnly;
+let lastAccepted: number | undefined;
+
+export class TokenService {
+  static configure(next: TokenServiceHooks): void {
+    hooks = next;
+  }
+
+  /** Signs out once for a burst of expiry calls, tells the user and opens the login page when it can. Returns at once. */
+  static handleTokenExpired(): void {
+    const now = Date.now();
+    if (lastAccepted !== undefined) {
+      const elapsed = now - lastAccepted;
+      if (elapsed >= 0 && Math.trunc(elapsed / 1000) < TOKEN_EXPIRY_DEBOUNCE_S) return;
+    }
+    lastAccepted = now;
+    const client = AuthClient.getInstance();
+    const wasSignedIn = client.isLoggedIn;
+    // Clears the memory token before it first waits, so the login guard lets "/login" through below.
+    client.signOut().catch((error: unknown) => LogUtil.e('退出登录失败', error));
+    setTimeout(() => hooks.showNotice(wasSignedIn ? TOKEN_EXPIRED_NOTICE : LOGIN_FIRST_NOTICE), NOTICE_DELAY_MS);
+    if (hooks.canGoBack()) hooks.openLogin();
+  }
+
+  /** The members-only answer: the membership dialog with the service's message or "权限不足". */
+  static showForbidden(message: string | null | undefined): void {
+    hooks.showForbidden(message ?? FORBIDDEN_DEFAULT_MESSAGE);
+  }
+
+  /** Tests only: forgets the last accepted expiry and the hooks. */
+  static resetForTesting(): void {
+    lastAccepted = undefined;
+    hooks = logOnly;
+  }
+}
