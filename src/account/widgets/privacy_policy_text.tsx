@@ -1,0 +1,39 @@
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { AppText } from '../../platform/ui/app_text';
+import { useScreenScale } from '../../platform/ui/screen_scale';
+import { PrivacyUtils } from '../utils/privacy_utils';
+
+export const LINK_COLOR = '#007AFF';
+
+export interface PrivacyPolicyTextProps {
+  leadingText: string;
+  userAgreementTitle: string;
+  privacyPolicyTitle: string;
+  userAgreementUrl: string;
+  privacyPolicyUrl: string;
+  style?: StyleProp<TextStyle>;
+}
+
+/** One line with the two agreement links; a link opens its page in the in-app web page. */
+export function PrivacyPolicyText(props: PrivacyPolicyTextProps) {
+  const { sp } = useScreenScale();
+  const { leadingText, userAgreementTitle, privacyPolicyTitle, userAgreementUrl, privacyPolicyUrl, style } = props;
+  return (
+    <AppText style={style ?? [styles.text, { fontSize: sp(12) }]}>
+      {leadingText}
+      <AppText style={styles.link} onPress={() => PrivacyUtils.openAgreementPage(userAgreementUrl, userAgreementTitle)}>
+        {userAgreementTitle}
+      </AppText>
+      和
+      <AppText style={styles.link} onPress={() => PrivacyUtils.openAgreementPage(privacyPolicyUrl, privacyPolicyTitle)}>
+        {privacyPolicyTitle}
+      </AppText>
+    </AppText>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: '#999999', fontWeight: '500' },
+  link: { color: LINK_COLOR },
+});
