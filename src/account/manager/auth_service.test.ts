@@ -1,0 +1,72 @@
+import { startDevService } from '../../../devservice/testing';
+import { freshAccount, leaveAccount } from '../testing/account_env';
+import { withDevService } from '../testing/dev_service_hooks';
+import { configureHttpForTests } from '../testing/http';
+import { captureLogs } from '../testing/quiet_logger';
+import { AuthService, UPLOAD_AVATAR_FAILED } from './auth_service';
+
+const devService = withDevService(() => startDevService());
+let logs: ReturnType<typeof captureLogs>;
+let auth: AuthService;
+
+beforeEach(async () => {
+  logs = captureLogs();
+  configureHttpForTests(devService().origin);
+  await devService().control.reset();
+  await freshAccount(devService().origin);
+  auth = AuthService.getInstance();
+  await auth.saveLoginToken(await devService().control.signIn('13800138000'));
+});
+
+afterEach(() => logs.restore());
+afterAll(() => leaveAccount());
+
+async function calls(path: string) {
+  return (await devService().control.requests()).filter((r) => r.path === `/api/v1${path}`);
+}
+
+const photo = () => ({ uri: `${devService().origin}/media/sample_photo.jpg`, mimeType: 'image/jpeg' });
+
+describe('AuthService.uploadAvatar', () => {
+  it('an empty file fails without a request', async () => {
+    await expect(auth.uploadAvatar({ uri: 'data:,' })).rejects.toThrow(UPLOAD_AVATAR_FAILED);
+    expect(await calls('/user/uploadAvatar')).toEqual([]);
+  });
+
+  it('an unreadable file fails with its own error, without a request', async () => {
+    await expect(auth.uploadAvatar({ uri: 'http://127.0.0.1:9/none.png' })).rejects.not.toThrow(UPLOAD_AVATAR_FAILED);
+    expect(await calls('/user/uploadAvatar')).toEqual([]);
+  });
+
+  it.each<[string, { code: number; msg: string; data: string | null }]>([
+    ['an empty address', { code: 0, msg: 'ok', data: '' }],
+    ['no address', { code: 0, msg: 'ok', data: null }],
+    ['another code', { code: 400, msg: '请上传头像文件', data: null }],
+  ])('an upload answered with %s fails and changes no profile', async (_label, envelope) => {
+    await devService().control.fault({ path: '/api/v1/user/uploadAvatar', envelope });
+    await expect(auth.uploadAvatar(photo())).rejects.toThrow(UPLOAD_AVATAR_FAILED);
+    expect(await calls('/user/updateInfo')).toEqual([]);
+  });
+
+  it('a stored picture becomes the avatar through a profile change', async () => {
+    const url = 'https://cdn.example/a.png';
+    await devService().control.fault({ path: '/api/v1/user/uploadAvatar', envelope: { code: 0, msg: 'ok', data: url } });
+    const answer = await auth.uploadAvatar(photo());
+    expect(answer.code).toBe(0);
+    const [upload] = await calls('/user/uploadAvatar');
+    expect(upload.headers['content-type']).toMatch(/^multipart\/form-data/);
+    expect((await calls('/user/updateInfo')).map((r) => r.body)).toEqual([{ avatar_url: url }]);
+  });
+});
+
+describe('AuthService.updateUserInfo', () => {
+  it.each<[string, { nickname?: string; avatarUrl?: string }, Record<string, string>]>([
+    ['a nickname alone', { nickname: '小明' }, { nickname: '小明' }],
+    ['both, nickname first', { avatarUrl: 'https://a/b.png', nickname: '小明' }, { nickname: '小明', avatar_url: 'https://a/b.png' }],
+    ['an empty nickname beside an avatar', { nickname: '', avatarUrl: 'https://a/b.png' }, { avatar_url: 'https://a/b.png' }],
+  ])('sends %s', async (_label, change, body) => {
+    await auth.updateUserInfo(change);
+    const [sent] = await calls('/user/updateInfo');
+    expect(JSON.stringify(sent.body)).toBe(JSON.stringify(body));
+  });
+});
