@@ -34,3 +34,6 @@ jest.mock('expo-secure-store', () => {
     },
   };
 });
+
+// The safe-area provider waits for native inset measurements that never come under jest.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -137,7 +137,7 @@ function onStateChange(state: NavigationState | undefined): void {
 
 const SLIDE_MS = 300;
 
-/** A page shown over everything outside the route table, sliding in from the right. */
+/** A page shown over everything outside the route table, sliding in from the right; it closes at once, like on the back key. */
 function DirectPage({ close, children }: { close: DialogClose<void>; children: ReactNode }) {
   const { width } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(width));
@@ -145,17 +145,9 @@ function DirectPage({ close, children }: { close: DialogClose<void>; children: R
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
   }, [offset, useNativeDriver]);
-  const [closing, setClosing] = useState(false);
-  const slideOut = () => {
-    if (closing) return;
-    setClosing(true);
-    Animated.timing(offset, { toValue: width, duration: SLIDE_MS, easing: Easing.in(Easing.cubic), useNativeDriver }).start(
-      () => close(null),
-    );
-  };
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.page, { transform: [{ translateX: offset }] }]}>
-      <PageCloseContext.Provider value={slideOut}>{children}</PageCloseContext.Provider>
+      <PageCloseContext.Provider value={() => close(null)}>{children}</PageCloseContext.Provider>
     </Animated.View>
   );
 }

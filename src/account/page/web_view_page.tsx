@@ -93,6 +93,7 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
           <>
             <WebView
               key={generation}
+              testID="web-view"
               ref={webViewController}
               source={{ uri: url }}
               style={styles.web}
