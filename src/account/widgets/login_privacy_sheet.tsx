@@ -6,6 +6,7 @@ import { useInsets } from '../../platform/ui/insets';
 import { useScreenScale } from '../../platform/ui/screen_scale';
 import type { ProtocalConfig } from '../utils/protocal_config';
 import { CustomButton } from './custom_button';
+import { DialogCancelButton } from './dialog_buttons';
 import { PrivacyPolicyText } from './privacy_policy_text';
 
 export interface LoginPrivacySheetProps {
@@ -42,15 +43,7 @@ export function LoginPrivacySheet({ protocal, onAnswer }: LoginPrivacySheetProps
       />
       <View style={[styles.actions, { marginTop: w(24), gap: w(16) }]}>
         <View style={styles.action}>
-          <CustomButton
-            text="取消"
-            size="large"
-            type="outlined"
-            backgroundColor="transparent"
-            borderColor="#4A4A4E"
-            textColor={AppColors.white}
-            onPressed={() => onAnswer(false)}
-          />
+          <DialogCancelButton size="large" onPressed={() => onAnswer(false)} />
         </View>
         <View style={styles.action}>
           <CustomButton

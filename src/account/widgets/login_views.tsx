@@ -11,19 +11,11 @@ import { LOGIN_TYPES, LoginType } from '../model/login_type';
 import { AccountUi } from '../utils/account_ui';
 import { AuthUtils } from '../utils/auth_utils';
 import { TickIcon, WechatIcon } from './account_icons';
+import { phoneCodeFault, sendCodeLabel } from './phone_code_rules';
 import { PrivacyPolicyText } from './privacy_policy_text';
 
 const HINT_COLOR = '#666666';
 const COUNTING_COLOR = '#999999';
-
-/** Exactly six characters after trimming; the page checks nothing else of the code. */
-export function isCodeShapeValid(code: string): boolean {
-  return [...code.trim()].length === 6;
-}
-
-export function sendCodeLabel(countDownSeconds: number, idleText: string): string {
-  return countDownSeconds < 1 ? idleText : `重新获取(${countDownSeconds}s)`;
-}
 
 export interface LoginButtonProps {
   text: string;
@@ -86,12 +78,9 @@ export function PhoneLoginView({ notifier }: { notifier: LoginNotifier }) {
 
   const onLogin = async () => {
     const number = phone.trim();
-    if (!AuthUtils.validatePhone(number)) {
-      AccountUi.toast('请输入正确的手机号');
-      return;
-    }
-    if (!isCodeShapeValid(code)) {
-      AccountUi.toast('请输入正确的验证码');
+    const fault = phoneCodeFault(number, code);
+    if (fault) {
+      AccountUi.toast(fault);
       return;
     }
     if (!(await askConsent())) return;

@@ -4,6 +4,7 @@ import { AppText } from '../../platform/ui/app_text';
 import { AppColors } from '../../platform/ui/colors';
 import { useScreenScale } from '../../platform/ui/screen_scale';
 import { CustomButton } from './custom_button';
+import { DIALOG_OUTLINE } from './dialog_buttons';
 
 export interface PermissionExplanationDialogProps {
   permissionName: string;
@@ -39,7 +40,7 @@ export function PermissionExplanationDialog({ permissionName, purpose, onCancel,
           height={w(40)}
           radius={100}
           backgroundColor="transparent"
-          borderColor="#4A4A4E"
+          borderColor={DIALOG_OUTLINE}
           textColor={AppColors.white}
           onPressed={onCancel}
         />

@@ -9,9 +9,9 @@ import { AuthClient } from '../auth_client';
 import { AccountUi } from '../utils/account_ui';
 import { AuthUtils } from '../utils/auth_utils';
 import { CustomButton } from './custom_button';
-import { isCodeShapeValid, sendCodeLabel } from './login_views';
+import { DialogCancelButton } from './dialog_buttons';
+import { phoneCodeFault, sendCodeLabel } from './phone_code_rules';
 
-const OUTLINE = '#4A4A4E';
 const HINT_COLOR = '#666666';
 const DANGER = '#FF4D4F';
 export const NICKNAME_MAX_LENGTH = 10;
@@ -32,15 +32,7 @@ function DialogActions({ onCancel, onConfirm }: { onCancel: () => void; onConfir
   return (
     <View style={[styles.actions, { marginTop: w(20), gap: w(12) }]}>
       <View style={styles.grow}>
-        <CustomButton
-          text="取消"
-          size="small"
-          type="outlined"
-          backgroundColor="transparent"
-          borderColor={OUTLINE}
-          textColor={AppColors.white}
-          onPressed={onCancel}
-        />
+        <DialogCancelButton size="small" onPressed={onCancel} />
       </View>
       <View style={styles.grow}>
         <CustomButton text="确定" size="small" type="filled" textColor={AppColors.black} onPressed={onConfirm} />
@@ -142,12 +134,9 @@ export function BindPhoneDialog({ onConfirm, onCancel }: BindPhoneDialogProps) {
 
   const confirm = () => {
     const number = phone.trim();
-    if (!AuthUtils.validatePhone(number)) {
-      AccountUi.showError('请输入正确的手机号');
-      return;
-    }
-    if (!isCodeShapeValid(code)) {
-      AccountUi.showError('请输入正确的验证码');
+    const fault = phoneCodeFault(number, code);
+    if (fault) {
+      AccountUi.showError(fault);
       return;
     }
     cancelTimer();
@@ -229,15 +218,7 @@ export function DeleteAccountSheet({ onConfirm, onCancel }: DeleteAccountSheetPr
           textColor={DANGER}
           onPressed={onConfirm}
         />
-        <CustomButton
-          text="取消"
-          size="large"
-          type="outlined"
-          backgroundColor="transparent"
-          borderColor={OUTLINE}
-          textColor={AppColors.white}
-          onPressed={onCancel}
-        />
+        <DialogCancelButton size="large" onPressed={onCancel} />
       </View>
     </View>
   );

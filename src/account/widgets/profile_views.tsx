@@ -19,6 +19,27 @@ export function DefaultAvatar({ size }: { size: number }) {
   );
 }
 
+/** A round avatar of `size`: the user's picture over the default one, which shows while it loads or when it fails. */
+export function AvatarPicture({ url, size, testID }: { url?: string; size: number; testID?: string }) {
+  // The address that failed to load; a new address is tried again.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  return (
+    <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
+      <DefaultAvatar size={size} />
+      {url && failedUrl !== url ? (
+        <Image
+          testID={testID}
+          source={{ uri: url }}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailedUrl(url)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
 export interface ProfileAvatarProps {
   avatarUrl?: string;
   onTap: () => void;
@@ -27,10 +48,7 @@ export interface ProfileAvatarProps {
 /** The user's avatar in a white ring, with the edit badge; a tap starts the change. */
 export function ProfileAvatar({ avatarUrl, onTap }: ProfileAvatarProps) {
   const { w } = useScreenScale();
-  // The address that failed to load; a new address is tried again.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const size = w(64);
-  const showImage = !!avatarUrl && failedUrl !== avatarUrl;
   const badge = w(20);
   return (
     <Pressable
@@ -41,19 +59,7 @@ export function ProfileAvatar({ avatarUrl, onTap }: ProfileAvatarProps) {
       style={[styles.avatarBox, { width: size + 4, height: size + 4, marginVertical: w(24) }]}
     >
       <View style={[styles.ring, { width: size + 4, height: size + 4, borderRadius: (size + 4) / 2 }]}>
-        <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
-          <DefaultAvatar size={size} />
-          {showImage ? (
-            <Image
-              testID="profile-avatar-image"
-              source={{ uri: avatarUrl }}
-              cachePolicy="memory-disk"
-              contentFit="cover"
-              style={StyleSheet.absoluteFill}
-              onError={() => setFailedUrl(avatarUrl)}
-            />
-          ) : null}
-        </View>
+        <AvatarPicture url={avatarUrl} size={size} testID="profile-avatar-image" />
       </View>
       <View style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}>
         <EditIcon size={w(12)} color={AppColors.black} />
