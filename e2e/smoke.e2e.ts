@@ -3,9 +3,10 @@ import { useBrowser } from './app_session';
 describe('web build', () => {
   const browser = useBrowser();
 
-  it('loads and shows its root without console errors', async () => {
+  it('starts through the splash page without console errors', async () => {
     const { page, errors } = await browser.open();
-    await page.getByText('Vokari').first().waitFor({ timeout: 15000 });
+    await page.getByTestId('splash-page').waitFor({ timeout: 20000 });
+    await page.getByText('用户协议与隐私政策', { exact: true }).waitFor({ timeout: 20000 });
     expect(errors).toEqual([]);
   });
 });

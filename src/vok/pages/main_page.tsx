@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import * as Application from 'expo-application';
+import { useEffect, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -6,6 +7,8 @@ import { useInsets } from '../../platform/ui/insets';
 import { AppColors } from '../consts/colors';
 import { useHolder, useHolderState } from '../provider/container';
 import { navigationProvider } from '../provider/navigation_provider';
+import { UserPreferences } from '../services/user_preferences';
+import { LogUtil } from '../utils/log_util';
 import { useScreenScale } from '../utils/screen_util';
 import { AppText } from '../widgets/app_text';
 import { CreationTab } from './tabs/creation_tab';
@@ -84,10 +87,30 @@ function BottomBar({ index, onSelect }: { index: number; onSelect: (index: numbe
   );
 }
 
+/** Records the installed version; without package information, "1.0.0" and "1". */
+export async function initAppVersionInfo(): Promise<void> {
+  let version = '1.0.0';
+  let buildNumber = '1';
+  try {
+    const name = Application.nativeApplicationVersion;
+    const build = Application.nativeBuildVersion;
+    if (name && build) {
+      version = name;
+      buildNumber = build;
+    }
+  } catch (error) {
+    LogUtil.w(`读取版本信息失败: ${String(error)}`);
+  }
+  await UserPreferences.setAppVersionInfo(version, buildNumber);
+}
+
 /** The four tabs side by side, one visible, with the bottom bar that switches them. */
 export function MainPage() {
   const navigation = useHolder(navigationProvider);
   const index = useHolderState(navigation);
+  useEffect(() => {
+    void initAppVersionInfo();
+  }, []);
   const select = (next: number) => {
     if (navigation.state !== next) navigation.setState(next);
   };

@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core';
+
+import { devControl, useBrowser } from './app_session';
+
+const DIALOG_TITLE = '用户协议与隐私政策';
+const TAB_LABELS = ['发现', '创作', '工具', '我的'];
+
+async function waitForDialog(page: Page): Promise<void> {
+  await page.getByText(DIALOG_TITLE, { exact: true }).waitFor({ timeout: 20000 });
+}
+
+async function agree(page: Page): Promise<void> {
+  await page.getByText('同意并继续', { exact: true }).click();
+  await page.getByTestId('main-bottom-bar').waitFor({ timeout: 20000 });
+}
+
+/** Retries `read` until `accept` holds, or fails with the last value. */
+async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 10000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let value = await read();
+  while (!accept(value) && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    value = await read();
+  }
+  return value;
+}
+
+function tab(page: Page, label: string) {
+  return page.getByTestId('main-bottom-bar').getByText(label, { exact: true });
+}
+
+describe('app shell in the browser', () => {
+  const browser = useBrowser();
+  const control = devControl();
+
+  beforeEach(async () => {
+    await control.reset();
+  });
+
+  it('asks for the privacy agreement first and sends nothing to the service before it', async () => {
+    const { page, errors } = await browser.open();
+    await waitForDialog(page);
+    await expect(page.getByTestId('splash-page').isVisible()).resolves.toBe(true);
+    // Give any start-up request time to arrive.
+    await page.waitForTimeout(1500);
+    expect(await control.requests()).toEqual([]);
+
+    await agree(page);
+    for (const label of TAB_LABELS) await expect(tab(page, label).isVisible()).resolves.toBe(true);
+    const paths = await eventually(
+      async () => (await control.requests()).map((r) => r.path),
+      (p) => p.includes('/api/v1/attribution/event'),
+    );
+    expect(paths).toContain('/api/v1/attribution/event');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens an agreement page over the dialog; back returns to the dialog', async () => {
+    const { page, errors } = await browser.open();
+    await waitForDialog(page);
+    await page.getByText('《用户协议》', { exact: true }).click();
+    const frame = page.locator('iframe[title="用户协议"]');
+    await frame.waitFor({ timeout: 10000 });
+    expect(await frame.getAttribute('src')).toMatch(/\/vok\/user_agreement\.html$/);
+    const paths = await eventually(
+      async () => (await control.requests()).map((r) => r.path),
+      (p) => p.length > 0,
+    );
+    expect(paths).toEqual(['/vok/user_agreement.html']);
+
+    await page.getByTestId('app-bar-back').click();
+    await frame.waitFor({ state: 'detached', timeout: 10000 });
+    await expect(page.getByText(DIALOG_TITLE, { exact: true }).isVisible()).resolves.toBe(true);
+    expect((await control.requests()).filter((r) => r.path.startsWith('/api/'))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('remembers the agreement: a second launch shows no dialog', async () => {
+    const { page, errors } = await browser.open();
+    await waitForDialog(page);
+    await agree(page);
+    await page.reload();
+    await page.getByTestId('main-bottom-bar').waitFor({ timeout: 20000 });
+    expect(await page.getByText(DIALOG_TITLE, { exact: true }).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps each tab alive while switching', async () => {
+    const { page, errors } = await browser.open();
+    await waitForDialog(page);
+    await agree(page);
+    const discover = page.getByTestId('discover_tab-counter');
+    await discover.click();
+    await discover.click();
+    await tab(page, '我的').click();
+    await page.getByTestId('mine_tab').waitFor();
+    await expect(discover.isVisible()).resolves.toBe(false);
+    await page.getByTestId('mine_tab-counter').click();
+    await tab(page, '发现').click();
+    await expect(discover.textContent()).resolves.toBe('已点击 2 次');
+    await tab(page, '我的').click();
+    await expect(page.getByTestId('mine_tab-counter').textContent()).resolves.toBe('已点击 1 次');
+    expect(errors).toEqual([]);
+  });
+});

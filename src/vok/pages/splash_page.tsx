@@ -1,0 +1,124 @@
+import { NavigationBar } from 'expo-navigation-bar';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { AuthClient } from '../../account/auth_client';
+import { ReportEvent } from '../../account/model/report_event';
+import { AuthUtils } from '../../account/utils/auth_utils';
+import { BDASignalChannel } from '../../account/utils/bda_signal_channel';
+import { PrivacyUtils } from '../../account/utils/privacy_utils';
+import type { ProtocalConfig } from '../../account/utils/protocal_config';
+import { AppRouter } from '../app_route';
+import { appConfig } from '../consts/app_config';
+import { AppColors } from '../consts/colors';
+import { CacheService } from '../services/cache_service';
+import { DeviceInfoService } from '../services/device_info_service';
+import { useScreenScale } from '../utils/screen_util';
+import { LogUtil } from '../utils/log_util';
+import { AppText } from '../widgets/app_text';
+
+const LINK_COLOR = '#007AFF';
+const launcherIcon = require('../../../assets/images/ic_launcher.png') as ImageSourcePropType;
+
+/** Fire and forget: a report's failure is logged and goes no further. */
+function detach(label: string, run: () => Promise<unknown>): void {
+  try {
+    run().catch((error: unknown) => LogUtil.e(label, error));
+  } catch (error) {
+    LogUtil.e(label, error);
+  }
+}
+
+function ConsentContent({ config }: { config: ProtocalConfig }) {
+  const { sp } = useScreenScale();
+  const link = { fontSize: sp(15), color: LINK_COLOR };
+  return (
+    <AppText style={[link, styles.consent]}>
+      欢迎使用本应用！我们非常重视您的个人信息和隐私保护。为了更好地保障您的权益，在使用我们的产品前，请您认真阅读
+      <AppText
+        style={link}
+        onPress={() => PrivacyUtils.openAgreementPage(config.userAgreementUrl, config.userAgreementTitle)}
+      >
+        《用户协议》
+      </AppText>
+      和
+      <AppText
+        style={link}
+        onPress={() => PrivacyUtils.openAgreementPage(config.privacyPolicyUrl, config.privacyPolicyTitle)}
+      >
+        《隐私政策》
+      </AppText>
+      的全部内容。如您同意，请点击&quot;同意并继续&quot;开始使用我们的产品和服务。
+    </AppText>
+  );
+}
+
+/**
+ * The first route: takes over from the launch screen, asks for the privacy agreement once, then
+ * prepares the account and opens the main page. Nothing reaches the service before the agreement.
+ */
+export function SplashPage() {
+  const { w } = useScreenScale();
+
+  useEffect(() => {
+    let shown = true;
+    let agreed = false;
+
+    const confirmedPrivacy = async () => {
+      agreed = true;
+      await DeviceInfoService.initialize();
+      try {
+        await AuthClient.getInstance().initialize();
+      } catch (error) {
+        // An unreadable stored sign-in must not keep the app on this page.
+        LogUtil.e('账号初始化失败', error);
+      }
+      detach('刷新创作风格失败', () => CacheService.refreshCreationStyles());
+      if (shown) AppRouter.replace('/');
+    };
+
+    const checkPrivacy = async () => {
+      if (await PrivacyUtils.checkPrivacyAgreement()) {
+        await confirmedPrivacy();
+        return;
+      }
+      if (!shown) return;
+      const content = <ConsentContent config={AuthUtils.protocalConfig} />;
+      if (await PrivacyUtils.showPrivacyDialog(content)) await confirmedPrivacy();
+    };
+
+    const frame = requestAnimationFrame(() => {
+      checkPrivacy().catch((error: unknown) => LogUtil.e('隐私协议检查失败', error));
+    });
+    void SplashScreen.hideAsync();
+
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+      // A refusal sends nothing; every start past the gate sends one activation.
+      if (!agreed) return;
+      detach('激活上报失败', () => AuthUtils.report(ReportEvent.activate, appConfig.applicationId));
+      detach('激活信号失败', () => BDASignalChannel.reportActivation());
+      detach('刷新全局配置失败', () => CacheService.refreshGlobalConfigs());
+    };
+  }, []);
+
+  return (
+    <View style={styles.page} testID="splash-page">
+      <StatusBar style="light" />
+      <NavigationBar style="dark" />
+      <Image
+        source={launcherIcon}
+        style={{ width: w(300), height: w(300) }}
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page, alignItems: 'center', justifyContent: 'center' },
+  consent: { color: AppColors.textMain },
+});
