@@ -12,7 +12,11 @@ import {
   type RouteExtras,
 } from './app_route';
 import { appRoutes } from './app_route_table';
+import { TextToImageArtwork } from './models/artwork';
 import { CreationMode } from './models/creation_mode';
+import { ImageGenerationParams } from './models/generation_params';
+import { RemoteTask } from './models/remote_task';
+import { ViduTemplate } from './models/vidu_template';
 import { ContainerScope, ProviderContainer } from './provider/container';
 import { appRouteObserver } from './services/route_observer';
 import { AppOverlays } from './widgets/app_overlays';
@@ -111,6 +115,44 @@ describe('navigating', () => {
     signedIn = isSignedIn;
     act(() => AppRouter.push(location, { extra }));
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  const template = new ViduTemplate({ id: 't1', imageUrl: '', templateId: 'v1', title: '模板标题', videoUrl: '' });
+  // Every route of the table with the extras its callers give; guarded ones as the guard says.
+  test.each<[string, boolean, Record<string, unknown>, string, string]>([
+    ['/', false, {}, '/', '已点击 0 次'],
+    ['/member/center', false, {}, '/member/center', '会员中心'],
+    ['/feedback/user', false, { isReportMode: false }, '/feedback/user', '用户反馈'],
+    ['/settings', false, {}, '/settings', '设置'],
+    [
+      '/ai/artwork/detail',
+      false,
+      { artwork: new TextToImageArtwork({ title: '作品标题' }), task: new RemoteTask({ id: 'r1' }) },
+      '/ai/artwork/detail',
+      '作品标题',
+    ],
+    [
+      '/ai/generation/result',
+      false,
+      {
+        taskId: 'r1',
+        generationType: CreationMode.imageToVideo,
+        generationParams: new ImageGenerationParams({ prompt: 'p', aspectRatio: '1:1', watermark: true }),
+      },
+      '/ai/generation/result',
+      '图生视频',
+    ],
+    ['/prompt/generation', false, { userInput: '猫', taskType: 'text_to_image' }, '/prompt/generation', '提示词生成'],
+    ['/template/creation', false, { template }, '/template/creation', '模板标题'],
+    ['/login', false, {}, '/login', '账号页 /login {}'],
+    ['/profile', true, { credits: 5 }, '/profile', '账号页 /profile {"credits":5}'],
+    ['/webview', false, { url: 'https://svc.example/a.html', title: '协议' }, '/webview', '账号页 /webview'],
+  ])('%s (signed in %s) opens', async (path, isSignedIn, extra, screenName, text) => {
+    await startApp();
+    signedIn = isSignedIn;
+    act(() => AppRouter.push(path, { extra }));
+    expect(await screen.findByText(text, { exact: false })).toBeTruthy();
+    expect(frontRouteName()).toBe(screenName);
   });
 
   test('extras reach the page as they are, callbacks included', () => {
