@@ -206,12 +206,14 @@ describe('route observer', () => {
     act(() => AppRouter.pushPage(<Text>直接打开的页面</Text>));
     expect(await screen.findByText('直接打开的页面')).toBeTruthy();
     act(() => {
-      DialogHost.closeTop();
+      void DialogHost.showSheet(() => <Text>面板</Text>, { name: 'credits_sheet' });
     });
-    act(() => {
-      DialogHost.closeTop();
-    });
-    expect(reports).toEqual(['', '', '', '/splash']);
+    for (let i = 0; i < 3; i += 1) {
+      act(() => {
+        DialogHost.closeTop();
+      });
+    }
+    expect(reports).toEqual(['', '', 'credits_sheet', '', '', '/splash']);
     expect(appRouteObserver.currentRoute).toBe('/splash');
   });
 

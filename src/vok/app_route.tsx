@@ -162,8 +162,8 @@ export const AppRouter: AccountNavigator & {
     routesByPath = new Map(next.routes.map((route) => [route.path, route]));
     setAccountNavigator(AppRouter);
     DialogHost.setObserver({
-      onShow: () => appRouteObserver.didShowDialog(),
-      onClose: () => appRouteObserver.didCloseDialog(),
+      onShow: (name) => appRouteObserver.didShowDialog(name),
+      onClose: (name) => appRouteObserver.didCloseDialog(name),
     });
   },
   push(location: string, options?: NavigateOptions): void {

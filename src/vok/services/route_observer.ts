@@ -4,13 +4,13 @@ export interface CurrentRouteListener {
 }
 
 /**
- * Tells the listener the name of what is in front: the front route of the router, or an empty
- * text while a dialog, a sheet or an unnamed page covers it.
+ * Tells the listener the name of what is in front: the front route of the router, or the name of
+ * the dialog, sheet or page that covers it (an empty text for those without one).
  */
 export class AppRouteObserver {
   private listener: CurrentRouteListener | null = null;
   private frontRoute = '';
-  private openDialogs = 0;
+  private readonly dialogs: string[] = [];
   private lastReported: string | null = null;
 
   setListener(listener: CurrentRouteListener | null): void {
@@ -28,14 +28,15 @@ export class AppRouteObserver {
     this.report(name);
   }
 
-  didShowDialog(): void {
-    this.openDialogs += 1;
-    this.report('');
+  didShowDialog(name = ''): void {
+    this.dialogs.push(name);
+    this.report(name);
   }
 
-  didCloseDialog(): void {
-    this.openDialogs = Math.max(0, this.openDialogs - 1);
-    this.report(this.openDialogs > 0 ? '' : this.frontRoute);
+  didCloseDialog(name = ''): void {
+    const at = this.dialogs.lastIndexOf(name);
+    if (at >= 0) this.dialogs.splice(at, 1);
+    this.report(this.dialogs.length > 0 ? this.dialogs[this.dialogs.length - 1] : this.frontRoute);
   }
 
   private report(name: string): void {
