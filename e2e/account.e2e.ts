@@ -1,0 +1,121 @@
+import type { Page } from 'playwright-core';
+
+import { devControl, useBrowser } from './app_session';
+
+const PHONE = '13812345678';
+
+function serviceOrigin(): string {
+  const origin = process.env.E2E_SERVICE_ORIGIN;
+  if (!origin) throw new Error('browser tests must run through jest.e2e.config.js');
+  return origin;
+}
+
+/** Through the privacy dialog to the mine tab. */
+async function openMineTab(page: Page): Promise<void> {
+  await page.getByText('同意并继续', { exact: true }).click({ timeout: 20000 });
+  const bar = page.getByTestId('main-bottom-bar');
+  await bar.waitFor({ timeout: 20000 });
+  await bar.getByText('我的', { exact: true }).click();
+  await page.getByTestId('mine-user-card').waitFor();
+}
+
+/** On the login page: asks for a code (agreeing in the consent sheet) and signs in with it. */
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.getByText('手机号登录', { exact: true }).waitFor();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByTestId('login-send-code').click();
+  await page.getByText('温馨提示', { exact: true }).waitFor();
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByText('验证码已发送', { exact: true }).waitFor();
+  await expect(page.getByTestId('login-send-code').textContent()).resolves.toMatch(/^重新获取\(\d+s\)$/);
+  const code = await devControl().smsCode(phone);
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByTestId('login-button').click();
+  await page.getByText('登录成功', { exact: true }).waitFor();
+}
+
+/** The bearer token of the app's requests, as the service received it. */
+function watchToken(page: Page): () => string | null {
+  let token: string | null = null;
+  page.on('request', (request) => {
+    const header = request.headers()['authorization'];
+    if (header?.startsWith('Bearer ')) token = header.slice('Bearer '.length);
+  });
+  return () => token;
+}
+
+async function getInfoWith(token: string): Promise<{ code: number }> {
+  const res = await fetch(`${serviceOrigin()}/api/v1/user/getInfo`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: '{}',
+  });
+  const body = (await res.json()) as { code: number };
+  return { code: res.status === 200 ? body.code : res.status };
+}
+
+describe('sign-in and profile in the browser', () => {
+  const browser = useBrowser();
+  const control = devControl();
+
+  beforeEach(async () => {
+    await control.reset();
+  });
+
+  it('signs in by SMS code, shows and renames the user, signs out to the login page', async () => {
+    const { page, errors } = await browser.open();
+    await openMineTab(page);
+    const card = page.getByTestId('mine-user-card');
+    await expect(page.getByTestId('mine-user-name').textContent()).resolves.toBe('未登录');
+
+    await card.click();
+    await signIn(page, PHONE);
+    // The login page closes itself and the card shows the new user.
+    await expect(page.getByTestId('mine-user-name').textContent()).resolves.toBe('用户5678');
+
+    await card.click();
+    await page.getByText('个人信息', { exact: true }).waitFor();
+    await expect(page.getByTestId('profile-row-phone').textContent()).resolves.toBe(`手机号${PHONE}`);
+    await expect(page.getByTestId('profile-row-nickname').textContent()).resolves.toBe('昵称用户5678');
+    await expect(page.getByTestId('profile-row-member').textContent()).resolves.toBe('会员类型非会员');
+
+    await page.getByTestId('profile-row-nickname').click();
+    await page.getByText('修改昵称', { exact: true }).waitFor();
+    await page.getByTestId('nickname-input').fill('  新的名字  ');
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByText('修改成功', { exact: true }).waitFor();
+    await expect(page.getByTestId('profile-row-nickname').textContent()).resolves.toBe('昵称新的名字');
+    const users = await control.users();
+    expect(users.find((u) => u.phone === PHONE)?.nickname).toBe('新的名字');
+
+    await page.getByText('退出登录', { exact: true }).click();
+    await page.getByText('手机号登录', { exact: true }).waitFor();
+    expect(await page.getByText('个人信息', { exact: true }).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('signs in again and deletes the account; the service no longer knows the session', async () => {
+    const { page, errors } = await browser.open();
+    const token = watchToken(page);
+    await openMineTab(page);
+    await page.getByTestId('mine-user-card').click();
+    await signIn(page, PHONE);
+    await page.getByTestId('mine-user-card').click();
+    await page.getByText('个人信息', { exact: true }).waitFor();
+    const session = token();
+    expect(session).toBeTruthy();
+    expect(await getInfoWith(session ?? '')).toEqual({ code: 0 });
+
+    await page.getByText('删除账号', { exact: true }).click();
+    await page.getByText('确认删除账号', { exact: true }).waitFor();
+    await page.getByText('确认删除', { exact: true }).click();
+    await page.getByText('账号已删除', { exact: true }).waitFor();
+    // Back on the mine tab, signed out.
+    await page.getByTestId('mine-user-card').waitFor();
+    await expect(page.getByTestId('mine-user-name').textContent()).resolves.toBe('未登录');
+
+    expect((await control.users()).some((u) => u.phone === PHONE)).toBe(false);
+    expect(await getInfoWith(session ?? '')).toEqual({ code: 401 });
+    expect(errors).toEqual([]);
+  });
+});
