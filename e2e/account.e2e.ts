@@ -1,8 +1,11 @@
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { devControl, useBrowser } from './app_session';
 
 const PHONE = '13812345678';
+const AVATAR_FILE = join(__dirname, '..', 'devservice', 'media', 'sample_square.png');
 
 function serviceOrigin(): string {
   const origin = process.env.E2E_SERVICE_ORIGIN;
@@ -116,6 +119,38 @@ describe('sign-in and profile in the browser', () => {
 
     expect((await control.users()).some((u) => u.phone === PHONE)).toBe(false);
     expect(await getInfoWith(session ?? '')).toEqual({ code: 401 });
+    expect(errors).toEqual([]);
+  });
+
+  it('changes the avatar: explanation once, the picked picture uploaded and shown from the service', async () => {
+    const { page, errors } = await browser.open();
+    await openMineTab(page);
+    await page.getByTestId('mine-user-card').click();
+    await signIn(page, PHONE);
+    await page.getByTestId('mine-user-card').click();
+    await page.getByText('个人信息', { exact: true }).waitFor();
+    expect(await page.getByTestId('profile-avatar-image').count()).toBe(0);
+
+    await page.getByTestId('profile-avatar').click();
+    await page.getByText('更换头像', { exact: true }).waitFor();
+    await page.getByText('从相册选择', { exact: true }).click();
+    await page.getByText('权限申请说明', { exact: true }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('同意', { exact: true }).click();
+    await (await chooser).setFiles(AVATAR_FILE);
+
+    await page.getByTestId('profile-avatar-image').waitFor();
+    const user = (await control.users()).find((u) => u.phone === PHONE);
+    expect(user?.avatarUrl).toMatch(new RegExp(`^${serviceOrigin()}/files/[0-9a-f]+\\.png$`));
+    const picture = await fetch(user?.avatarUrl ?? '');
+    expect(picture.status).toBe(200);
+
+    // Explained once: the next change goes straight to the picker.
+    await page.getByTestId('profile-avatar').click();
+    const again = page.waitForEvent('filechooser');
+    await page.getByText('从相册选择', { exact: true }).click();
+    await again;
+    expect(await page.getByText('权限申请说明', { exact: true }).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });
