@@ -5,7 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { AccountDialogs } from '../account/utils/account_dialogs';
 import { AccountUi } from '../account/utils/account_ui';
 import { AuthUtils } from '../account/utils/auth_utils';
 import { ProtocalConfig } from '../account/utils/protocal_config';
@@ -48,13 +47,11 @@ export function connectHosts(): void {
   AccountUi.configure({
     toast: (text) => Toast.show(text),
     showLoading: (status, dismissOnTap) => ProgressOverlay.show(status, { dismissOnTap }),
+    showSuccess: (text) => ProgressOverlay.showSuccess(text),
     showError: (text) => ProgressOverlay.showError(text),
     dismissLoading: () => ProgressOverlay.dismiss(),
-  });
-  AccountDialogs.configure({
     show: (render, options) => DialogHost.show(render, options),
     showSheet: (render, options) => DialogHost.showSheet(render, options),
-    showSuccess: (message) => ProgressOverlay.showSuccess(message),
   });
   TokenService.configure({
     showNotice: (text) => ProgressOverlay.showInfo(text),

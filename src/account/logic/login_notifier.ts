@@ -11,7 +11,6 @@ import {
 import { AuthClient } from '../auth_client';
 import { LoginType } from '../model/login_type';
 import { ReportEvent } from '../model/report_event';
-import { AccountDialogs } from '../utils/account_dialogs';
 import { AccountUi } from '../utils/account_ui';
 import { AuthUtils, type WeChatSubscription } from '../utils/auth_utils';
 import { BDASignalChannel } from '../utils/bda_signal_channel';
@@ -109,7 +108,7 @@ export class LoginNotifier extends ScreenNotifier<LoginState> {
   async verifyPrivacyChecked(): Promise<boolean> {
     if (this.state.userPrivacyChecked) return true;
     const protocal = AuthUtils.protocalConfig;
-    const agreed = await AccountDialogs.showSheet<boolean>((close) =>
+    const agreed = await AccountUi.showSheet<boolean>((close) =>
       createElement(LoginPrivacySheet, { protocal, onAnswer: (value: boolean) => close(value) }),
     );
     if (agreed !== true) return false;

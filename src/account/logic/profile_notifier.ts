@@ -5,7 +5,6 @@ import { getMediaPicker, type ImageSource, type PickedImage } from '../../platfo
 import { AuthClient } from '../auth_client';
 import { type AvatarFile, AuthService } from '../manager/auth_service';
 import type { UserInfo } from '../model/user_info';
-import { AccountDialogs } from '../utils/account_dialogs';
 import { AccountUi } from '../utils/account_ui';
 import { PermissionService, Permission, type PermissionContext } from '../utils/permission_service';
 import { AvatarSourceSheet } from '../widgets/avatar_source_sheet';
@@ -60,7 +59,7 @@ export class ProfileNotifier extends ScreenNotifier<UserInfo | undefined> {
 
   /** Shows the avatar source sheet and returns at once. */
   showImageSourceOptions(context: PermissionContext): void {
-    void AccountDialogs.showSheet<ImageSource>((close) =>
+    void AccountUi.showSheet<ImageSource>((close) =>
       createElement(AvatarSourceSheet, { onSelect: (source: ImageSource) => close(source) }),
     ).then((source) => {
       if (source) void this.pickImageFromSource(source, context);

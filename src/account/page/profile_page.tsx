@@ -8,7 +8,6 @@ import type { ProfileNotifier } from '../logic/profile_notifier';
 import { profileProvider } from '../logic/profile_notifier';
 import { useNotifierState, useScreenProvider } from '../logic/screen_notifier';
 import { memberTypeLabel, type UserInfo } from '../model/user_info';
-import { AccountDialogs } from '../utils/account_dialogs';
 import { AccountUi } from '../utils/account_ui';
 import { usePermissionContext } from '../utils/permission_service';
 import { commonAppBar } from '../widgets/common_app_bar';
@@ -40,13 +39,13 @@ async function withNotices(busy: string, success: string, failure: string, chang
   } catch {
     done = false;
   }
-  if (done) AccountDialogs.showSuccess(success);
+  if (done) AccountUi.showSuccess(success);
   else AccountUi.showError(failure);
   return done;
 }
 
 async function editNickname(notifier: ProfileNotifier): Promise<void> {
-  const nickname = await AccountDialogs.show<string>((close) =>
+  const nickname = await AccountUi.show<string>((close) =>
     createElement(NicknameDialog, {
       initial: notifier.state?.nickname ?? '',
       onConfirm: (value: string) => close(value),
@@ -58,7 +57,7 @@ async function editNickname(notifier: ProfileNotifier): Promise<void> {
 }
 
 async function bindPhone(notifier: ProfileNotifier): Promise<void> {
-  const input = await AccountDialogs.show<BindPhoneInput>(
+  const input = await AccountUi.show<BindPhoneInput>(
     (close) =>
       createElement(BindPhoneDialog, {
         onConfirm: (value: BindPhoneInput) => close(value),
@@ -85,7 +84,7 @@ export function ProfilePage({ credits }: ProfilePageProps) {
   };
 
   const deleteAccount = async () => {
-    const confirmed = await AccountDialogs.showSheet<boolean>(
+    const confirmed = await AccountUi.showSheet<boolean>(
       (closeSheet) =>
         createElement(DeleteAccountSheet, {
           onConfirm: () => closeSheet(true),

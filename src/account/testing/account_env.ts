@@ -29,7 +29,15 @@ export async function freshAccount(serviceOrigin: string): Promise<AccountTestEn
   const wx = new FakeWeChat();
   setWeChatPlatform(wx);
   const toasts: string[] = [];
-  AccountUi.configure({ toast: (t) => toasts.push(t), showLoading() {}, showError() {}, dismissLoading() {} });
+  AccountUi.configure({
+    toast: (t) => toasts.push(t),
+    showLoading() {},
+    showSuccess() {},
+    showError() {},
+    dismissLoading() {},
+    show: async () => null,
+    showSheet: async () => null,
+  });
   await AuthUtils.initConfig(TEST_APP_ID, new ProtocalConfig('用户协议', '隐私政策', 'u', 'p'), {
     wechatAppId: 'wx1',
     wechatUniversalLink: `${serviceOrigin}/app/`,

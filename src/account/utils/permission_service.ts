@@ -3,7 +3,6 @@ import { createElement, useEffect, useMemo, useRef } from 'react';
 import { logger } from '../../net';
 import { getSystemPermissions } from '../../platform/media_picker';
 import { PermissionExplanationDialog } from '../widgets/permission_explanation_dialog';
-import { AccountDialogs } from './account_dialogs';
 import { AccountUi } from './account_ui';
 import { getAndroidSdkInt } from './device_info';
 import { StorageKeys, StorageUtil } from './storage_util';
@@ -131,7 +130,7 @@ export class PermissionService {
   ): Promise<boolean> {
     if (!context.isMounted()) return false;
     const name = permissionDisplayName(permission);
-    const answer = await AccountDialogs.show<boolean>(
+    const answer = await AccountUi.show<boolean>(
       (close) =>
         createElement(PermissionExplanationDialog, {
           permissionName: name,

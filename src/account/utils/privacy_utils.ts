@@ -4,8 +4,8 @@ import { BackHandler, Platform } from 'react-native';
 
 import { logger } from '../../net';
 import { accountNavigator } from '../account_navigator';
+import { AccountUi } from './account_ui';
 import { PrivacyPolicyDialog } from '../widgets/privacy_policy_dialog';
-import { AccountDialogs } from './account_dialogs';
 import { StorageKeys, StorageUtil } from './storage_util';
 
 export const PRIVACY_DIALOG_TITLE = '用户协议与隐私政策';
@@ -30,7 +30,7 @@ export const PrivacyUtils = {
    * the user agreed (and it is stored); refusing leaves the app and answers false.
    */
   async showPrivacyDialog(content: ReactNode): Promise<boolean> {
-    const answer = await AccountDialogs.show<boolean>(
+    const answer = await AccountUi.show<boolean>(
       (close) =>
         createElement(PrivacyPolicyDialog, {
           title: PRIVACY_DIALOG_TITLE,

@@ -6,12 +6,11 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import {
-  AccountDialogs,
+  AccountUi,
   type AccountDialogClose,
   type AccountDialogOptions,
-  type AccountDialogsPort,
-} from '../../utils/account_dialogs';
-import { AccountUi, type AccountUiHooks } from '../../utils/account_ui';
+  type AccountUiHooks,
+} from '../../utils/account_ui';
 
 interface OpenEntry {
   readonly id: number;
@@ -35,19 +34,15 @@ export class TestAccountUi {
   readonly hooks: AccountUiHooks = {
     toast: (message) => void this.toasts.push(message),
     showLoading: (status, dismissOnTap) => void this.overlayEvents.push({ kind: 'busy', message: status, dismissOnTap }),
+    showSuccess: (message) => void this.overlayEvents.push({ kind: 'success', message }),
     showError: (message) => void this.overlayEvents.push({ kind: 'error', message }),
     dismissLoading: () => void this.overlayEvents.push({ kind: 'dismiss' }),
-  };
-
-  readonly dialogs: AccountDialogsPort = {
     show: (render, options) => this.open('dialog', render, options ?? {}),
     showSheet: (render, options) => this.open('sheet', render, options ?? {}),
-    showSuccess: (message) => void this.overlayEvents.push({ kind: 'success', message }),
   };
 
   install(): this {
     AccountUi.configure(this.hooks);
-    AccountDialogs.configure(this.dialogs);
     return this;
   }
 
