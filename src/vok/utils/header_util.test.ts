@@ -93,12 +93,12 @@ describe('HeaderUtil.getCommonHeaders', () => {
 
   it('sends empty values after a failed initialisation, which a later call repeats', async () => {
     const model = jest.spyOn(AuthUtils, 'getDeviceModel').mockRejectedValueOnce(new Error('no device'));
-    const printed = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const logs = captureLogs();
     await DeviceInfoService.initialize();
     expect(DeviceInfoService.instance.isInitialized).toBe(false);
     expect(HeaderUtil.getCommonHeaders().DeviceModel).toBe('');
-    expect(printed.mock.calls.some(([text]) => String(text).includes('[DeviceInfo] 初始化失败: '))).toBe(true);
-    printed.mockRestore();
+    expect(logs.lines.some((text) => text.includes('[DeviceInfo] 初始化失败: '))).toBe(true);
+    logs.restore();
     await DeviceInfoService.initialize();
     expect(DeviceInfoService.instance.isInitialized).toBe(true);
     expect(HeaderUtil.getCommonHeaders().DeviceModel).toBe('Pixel%207%20Pro');

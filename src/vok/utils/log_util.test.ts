@@ -1,25 +1,24 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
+import { logger, type LogLevel, type LogSink } from '../../net/logger';
 import { Log, LogUtil } from './log_util';
 
 const TOKEN = 'tok-3f9a1c77e2';
 
 describe('LogUtil', () => {
-  let errorSpy: jest.SpyInstance;
-  let warnSpy: jest.SpyInstance;
-  let infoSpy: jest.SpyInstance;
+  let entries: { level: LogLevel; text: string }[];
+  let previousSink: LogSink;
 
   beforeEach(() => {
     LogUtil.init();
-    errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-    warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    infoSpy = jest.spyOn(console, 'info').mockImplementation(() => {});
+    entries = [];
+    previousSink = logger.setSink((level, text) => entries.push({ level, text }));
   });
 
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => void logger.setSink(previousSink));
 
-  function printed(spy: jest.SpyInstance): string {
-    return spy.mock.calls.map((c: unknown[]) => c.join(' ')).join('\n');
+  function printed(level: LogLevel): string {
+    return entries.filter((e) => e.level === level).map((e) => e.text).join('\n');
   }
 
   it('logs a request error by message and status, never its headers', () => {
@@ -32,7 +31,7 @@ describe('LogUtil', () => {
       config,
     });
     Log.e('获取用户信息失败: ', error);
-    const text = printed(errorSpy);
+    const text = printed('error');
     expect(text).toContain('获取用户信息失败');
     expect(text).toContain('status 403');
     expect(text).not.toContain(TOKEN);
@@ -41,8 +40,8 @@ describe('LogUtil', () => {
   it('masks a token written into a message', () => {
     LogUtil.w(`login answer {"token":"${TOKEN}"}`);
     LogUtil.i(`Authorization: Bearer ${TOKEN}`);
-    expect(printed(warnSpy)).not.toContain(TOKEN);
-    expect(printed(infoSpy)).not.toContain(TOKEN);
-    expect(printed(infoSpy)).toContain('Authorization: ***');
+    expect(printed('warn')).not.toContain(TOKEN);
+    expect(printed('info')).not.toContain(TOKEN);
+    expect(printed('info')).toContain('Authorization: ***');
   });
 });

@@ -1,12 +1,12 @@
-import { Logger } from '../../net/logger';
+import { logger, type Logger } from '../../net/logger';
 
-/** The app's diagnostic lines; secrets never reach the console (see the shared logger). */
+/** The app's diagnostic lines, through the one shared logger (secrets never reach the console). */
 export class LogUtil {
-  private static _logger = new Logger();
+  private static _logger: Logger = logger;
 
-  /** Starts a fresh logger; called once at start-up. */
+  /** Called once at start-up; every package logs through the same shared logger. */
   static init(): void {
-    LogUtil._logger = new Logger();
+    LogUtil._logger = logger;
   }
 
   static e(message: unknown, error?: unknown): void {
