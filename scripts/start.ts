@@ -18,7 +18,12 @@ function run(cmd: string, args: string[], extra: Record<string, string>): ChildP
 }
 
 run('npx', ['tsx', 'devservice/main.ts'], { PORT: servicePort });
-run('npx', ['expo', 'start', '--web', '--port', webPort], { EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin, BROWSER: 'none' });
+run('npx', ['expo', 'start', '--web', '--port', webPort], {
+  EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin,
+  BROWSER: 'none',
+  // No standalone debugger shell: it would try to download one at start.
+  EXPO_UNSTABLE_HEADLESS: '1',
+});
 
 console.log(`\nVokari (web build): http://localhost:${webPort}\nDevelopment service: ${serviceOrigin}\n`);
 
