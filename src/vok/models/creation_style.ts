@@ -1,6 +1,5 @@
 import type { JsonObject } from '../../net';
-import { readString } from './json_fields';
-import { requireObject } from './config_fields';
+import { readString, requireObject } from './json_fields';
 
 /** A creation style, identified by its name; absent texts read as empty. */
 export class CreationStyle {

@@ -1,5 +1,7 @@
+import type { JsonObject } from '../../net';
 import { CreationStyle } from './creation_style';
 import { GlobalConfigs } from './global_configs';
+import { readBool, readInt, readNumber, readObject, readObjectList, readString, readStringList, requireObject } from './json_fields';
 
 const TEMPLATE = {
   id: 1,
@@ -89,5 +91,55 @@ describe('CreationStyle', () => {
 
   it('fails on a name that is no text', () => {
     expect(() => CreationStyle.fromJson({ name: 1 })).toThrow(TypeError);
+  });
+});
+
+describe('field readers', () => {
+  const asIs = (j: JsonObject): JsonObject => j;
+  const readers: Record<string, (json: JsonObject) => unknown> = {
+    readString: (j) => readString(j, 'k'),
+    readInt: (j) => readInt(j, 'k'),
+    readNumber: (j) => readNumber(j, 'k'),
+    readBool: (j) => readBool(j, 'k'),
+    readStringList: (j) => readStringList(j, 'k'),
+    readObject: (j) => readObject(j, 'k', asIs),
+    readObjectList: (j) => readObjectList(j, 'k', asIs),
+  };
+
+  it.each(Object.keys(readers))('%s reads an absent or null key as null', (name) => {
+    expect(readers[name]({})).toBeNull();
+    expect(readers[name]({ k: null })).toBeNull();
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['readString', 'a', 'a'],
+    ['readInt', 3, 3],
+    ['readNumber', 1.5, 1.5],
+    ['readBool', false, false],
+    ['readStringList', ['a', 'b'], ['a', 'b']],
+    ['readObject', { a: 1 }, { a: 1 }],
+    ['readObjectList', [{ a: 1 }, {}], [{ a: 1 }, {}]],
+  ])('%s reads %p', (name, value, expected) => {
+    expect(readers[name]({ k: value })).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['readString', 1],
+    ['readInt', 1.5],
+    ['readInt', '1'],
+    ['readNumber', '1'],
+    ['readBool', 'true'],
+    ['readStringList', 'a'],
+    ['readStringList', ['a', 1]],
+    ['readObject', []],
+    ['readObject', 'x'],
+    ['readObjectList', {}],
+    ['readObjectList', [{}, null]],
+  ])('%s fails on %p', (name, value) => {
+    expect(() => readers[name]({ k: value })).toThrow(TypeError);
+  });
+
+  it.each<[unknown]>([[null], [[]], ['{}'], [1]])('requireObject refuses %p', (value) => {
+    expect(() => requireObject(value, 'R')).toThrow(TypeError);
   });
 });

@@ -1,8 +1,16 @@
 // The remote configuration from "/configs". Every field may be null; JSON keys are the field names.
 import type { JsonObject } from '../../net';
-import { readObject, readObjectList, requireObject, writeObject, writeObjectList } from './config_fields';
 import { I2ITemplate, MMGenerationTemplate } from './generation_templates';
-import { readBool, readInt, readString } from './json_fields';
+import {
+  readBool,
+  readInt,
+  readObject,
+  readObjectList,
+  readString,
+  requireObject,
+  writeObject,
+  writeObjectList,
+} from './json_fields';
 
 /** Credits per generation kind; the fallbacks for missing values belong to the cost calculator. */
 export class CreditConsumeRule {

@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { HttpService, JsonType } from '../../net';
-import { requireObject } from '../models/config_fields';
+import { requireObject } from '../models/json_fields';
 import { CreationStyle } from '../models/creation_style';
 import { GlobalConfigs } from '../models/global_configs';
 import { LogUtil } from '../utils/log_util';
