@@ -328,6 +328,23 @@ describe('sign-out and deletion', () => {
     expect(await StorageUtil.getBool('permission_explained_Permission.camera')).toBe(true);
   });
 
+  it('a store failure during sign-out still removes the token and tells the listeners, then reaches the caller', async () => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    client.addAuthListener(new RecordingListener('a', journal));
+    const remove = jest.spyOn(StorageUtil.prototype, 'remove').mockRejectedValueOnce(new Error('disk full'));
+    try {
+      await expect(client.signOut()).rejects.toThrow('disk full');
+    } finally {
+      remove.mockRestore();
+    }
+    expect(client.isLoggedIn).toBe(false);
+    expect(client.userInfo).toBeUndefined();
+    expect(journal).toEqual(['a.onLogout']);
+    expect(secretItems().has(StorageKeys.userToken)).toBe(false);
+  });
+
   it('a refused deletion answers false, keeps the user signed in and tells nobody', async () => {
     const journal: string[] = [];
     const client = AuthClient.getInstance();

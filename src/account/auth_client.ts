@@ -116,11 +116,17 @@ export class AuthClient {
     await this.service.saveToken(answer.data);
   }
 
-  /** Forgets token and user; no request is sent. */
+  /**
+   * Forgets token and user; no request is sent. Signed out in memory at once, so the
+   * listeners are told even when the store failed; that failure then reaches the caller.
+   */
   async signOut(): Promise<void> {
-    await this.service.logout();
-    this.publish(AuthState.signedOut);
-    this.notify('onLogout');
+    try {
+      await this.service.logout();
+    } finally {
+      this.publish(AuthState.signedOut);
+      this.notify('onLogout');
+    }
   }
 
   /** Failures reach the caller; another answer code answers false and changes nothing. */

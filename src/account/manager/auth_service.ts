@@ -182,13 +182,23 @@ export class AuthService {
     if (user?.isGuest) await this.storage.setString(StorageKeys.guestId, user.id ?? '');
   }
 
-  /** Forgets token and user. Memory is cleared before the first wait. */
+  /**
+   * Forgets token and user. Memory is cleared before the first wait; the token is removed
+   * from the store even when removing the user failed, and the first failure is rethrown.
+   */
   async logout(): Promise<void> {
     this.sessionCounter += 1;
     this.token = undefined;
     this.user = undefined;
-    await this.storage.remove(StorageKeys.userInfo);
-    await this.storage.remove(StorageKeys.userToken);
+    const failures: unknown[] = [];
+    for (const key of [StorageKeys.userInfo, StorageKeys.userToken]) {
+      try {
+        await this.storage.remove(key);
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw failures[0];
   }
 
   // An unknown OAID must not stop a login or a deletion.
