@@ -21,13 +21,17 @@ interface Call {
 
 // A scripted service: each call waits until the test answers it.
 let calls: Call[];
+// False: a cancelled call still ends with the answer the test gives (the client had already settled it).
+let cancelOnAbort: boolean;
 
 function fakeHttp(): void {
   const fake = {
     requestList: (path: string, kind: JsonKind<unknown>, args: RequestListArgs = {}) =>
       new Promise<BaseListResponse<unknown>>((resolve, reject) => {
         const signal = args.cancelToken as AbortSignal;
-        signal.addEventListener('abort', () => reject(new CanceledError()));
+        signal.addEventListener('abort', () => {
+          if (cancelOnAbort) reject(new CanceledError());
+        });
         calls.push({
           path,
           body: args.data,
@@ -81,6 +85,7 @@ let warn: jest.SpyInstance;
 
 beforeEach(() => {
   calls = [];
+  cancelOnAbort = true;
   fakeHttp();
   warn = jest.spyOn(LogUtil, 'w').mockImplementation(() => {});
 });
@@ -202,6 +207,24 @@ describe('PaginationController', () => {
     await tick();
     const refresh = c.refresh();
     expect(calls[1].signal.aborted).toBe(true);
+    await expect(more).resolves.toBeUndefined();
+    expect(c.state.status).toBe(LoadingStatus.loading);
+    expect(rc.loadFailed).not.toHaveBeenCalled();
+    await run(refresh, page(0, 3));
+    expect(c.state).toMatchObject({ status: LoadingStatus.success, currentPage: 1 });
+    expect(ids(c)).toHaveLength(3);
+  });
+
+  it('a load-more that fails after a refresh replaced it leaves the state to the refresh', async () => {
+    const rc = fakeRefreshController();
+    const c = new ImageGridController('/multimedia/tasks', rc);
+    await run(c.refresh(), page(0, 20));
+    cancelOnAbort = false;
+    const more = c.loadMore();
+    await tick();
+    const refresh = c.refresh();
+    expect(calls[1].signal.aborted).toBe(true);
+    calls[1].settle(new AxiosError('Request failed with status code 401', 'ERR_BAD_REQUEST'));
     await expect(more).resolves.toBeUndefined();
     expect(c.state.status).toBe(LoadingStatus.loading);
     expect(rc.loadFailed).not.toHaveBeenCalled();

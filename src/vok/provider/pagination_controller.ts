@@ -1,4 +1,4 @@
-import { HttpService, isHttpCancel } from '../../net/http_service';
+import { HttpService } from '../../net/http_service';
 import type { JsonKind, JsonObject } from '../../net/json_convert';
 import { LoadingStatus } from '../../net/loading_status';
 import { LogUtil } from '../utils/log_util';
@@ -96,8 +96,9 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
         cancelToken: abort.signal,
       });
     } catch (error) {
-      // A request replaced by a newer one (or by a reset) leaves the state to its successor.
-      if (abort.signal.aborted && isHttpCancel(error)) return;
+      // A request replaced by a newer one (or by a reset) leaves the state to its successor,
+      // also when it ended in another error after it was cancelled.
+      if (abort.signal.aborted) return;
       this.finish(abort);
       this.state = this.state.copyWith({ status: LoadingStatus.failed });
       this.tellFailed(isLoad);
