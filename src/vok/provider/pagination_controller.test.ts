@@ -126,7 +126,7 @@ describe('PaginationController', () => {
     expect(calls[1].body).toEqual({ page: 1, pageSize: 20 });
     expect(c.state.hasMore).toBe(true);
     expect(rc.loadComplete).toHaveBeenCalledTimes(1);
-    await run(c.loadMore(), page(0, 0));
+    await run(c.requestData(), page(0, 0));
     expect(c.state).toMatchObject({ currentPage: 3, hasMore: false });
     expect(ids(c)).toHaveLength(25);
     expect(rc.loadNoData).toHaveBeenCalledTimes(1);
@@ -135,7 +135,7 @@ describe('PaginationController', () => {
   it('keeps the old items visible while a refresh loads, then replaces them', async () => {
     const c = new ImageGridController('/multimedia/tasks', null);
     await run(c.refresh(), page(0, 20));
-    await run(c.loadMore(), page(20, 20));
+    await run(c.requestData(), page(20, 20));
     const op = c.refresh();
     expect(c.state).toMatchObject({ status: LoadingStatus.loading, currentPage: 0 });
     expect(ids(c)).toHaveLength(40);
@@ -148,7 +148,7 @@ describe('PaginationController', () => {
     const c = new ImageGridController('/multimedia/tasks', null);
     const first = c.refresh();
     await expect(c.refresh()).resolves.toBeUndefined();
-    await expect(c.loadMore()).resolves.toBeUndefined();
+    await expect(c.requestData()).resolves.toBeUndefined();
     await tick();
     expect(calls).toHaveLength(1);
     await run(first, page(0, 1));
@@ -158,14 +158,14 @@ describe('PaginationController', () => {
     const rc = fakeRefreshController();
     const c = new ImageGridController('/multimedia/tasks', rc);
     await run(c.refresh(), page(0, 20));
-    await run(c.loadMore(), page(20, 20));
-    await run(c.loadMore(), page(40, 20));
+    await run(c.requestData(), page(20, 20));
+    await run(c.requestData(), page(40, 20));
     const error = await run(c.refresh(), new BaseListResponse(1, '服务繁忙'));
     expect((error as Error).message).toBe('服务繁忙');
     expect(c.state).toMatchObject({ status: LoadingStatus.idle, currentPage: 0 });
     expect(ids(c)).toHaveLength(60);
     expect(rc.refreshFailed).toHaveBeenCalledTimes(1);
-    await run(c.loadMore(), page(500, 2));
+    await run(c.requestData(), page(500, 2));
     expect(calls[4].body).toEqual({ page: 0, pageSize: 20 });
     expect(ids(c)).toEqual(['t500', 't501']);
   });
@@ -174,13 +174,13 @@ describe('PaginationController', () => {
     const rc = fakeRefreshController();
     const c = new ImageGridController('/multimedia/tasks', rc);
     await run(c.refresh(), page(0, 20));
-    await run(c.loadMore(), page(20, 20));
+    await run(c.requestData(), page(20, 20));
     const failure = new AxiosError('Network Error', 'ERR_NETWORK');
-    expect(await run(c.loadMore(), failure)).toBe(failure);
+    expect(await run(c.requestData(), failure)).toBe(failure);
     expect(c.state).toMatchObject({ status: LoadingStatus.failed, currentPage: 2 });
     expect(ids(c)).toHaveLength(40);
     expect(rc.loadFailed).toHaveBeenCalledTimes(1);
-    await run(c.loadMore(), page(40, 1));
+    await run(c.requestData(), page(40, 1));
     expect(calls[3].body).toEqual({ page: 2, pageSize: 20 });
   });
 
@@ -203,7 +203,7 @@ describe('PaginationController', () => {
     const rc = fakeRefreshController();
     const c = new ImageGridController('/multimedia/tasks', rc);
     await run(c.refresh(), page(0, 20));
-    const more = c.loadMore();
+    const more = c.requestData();
     await tick();
     const refresh = c.refresh();
     expect(calls[1].signal.aborted).toBe(true);
@@ -220,7 +220,7 @@ describe('PaginationController', () => {
     const c = new ImageGridController('/multimedia/tasks', rc);
     await run(c.refresh(), page(0, 20));
     cancelOnAbort = false;
-    const more = c.loadMore();
+    const more = c.requestData();
     await tick();
     const refresh = c.refresh();
     expect(calls[1].signal.aborted).toBe(true);
@@ -237,8 +237,8 @@ describe('PaginationController', () => {
     const rc = fakeRefreshController();
     const c = new ImageGridController('/multimedia/tasks', rc);
     await run(c.refresh(), page(0, 20));
-    await run(c.loadMore(), page(20, 20));
-    const more = c.loadMore();
+    await run(c.requestData(), page(20, 20));
+    const more = c.requestData();
     await tick();
     c.resetState();
     expect(calls[2].signal.aborted).toBe(true);

@@ -139,10 +139,6 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
     return this.requestData({ isLoad: false });
   }
 
-  loadMore(): Promise<void> {
-    return this.requestData({ isLoad: true });
-  }
-
   /** The first load of a list. */
   async initialize(): Promise<void> {
     await this.refresh();
