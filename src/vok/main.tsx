@@ -104,7 +104,8 @@ function Root() {
 }
 
 export function main(): void {
-  void SplashScreen.preventAutoHideAsync();
+  // Without a held launch screen the app still starts; the splash page takes over all the same.
+  SplashScreen.preventAutoHideAsync().catch((error: unknown) => LogUtil.w(`启动画面保持失败: ${String(error)}`));
   registerRootComponent(Root);
   startUp()
     .catch((error: unknown) => {

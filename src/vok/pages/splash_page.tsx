@@ -92,7 +92,7 @@ export function SplashPage() {
     const frame = requestAnimationFrame(() => {
       checkPrivacy().catch((error: unknown) => LogUtil.e('隐私协议检查失败', error));
     });
-    void SplashScreen.hideAsync();
+    SplashScreen.hideAsync().catch((error: unknown) => LogUtil.w(`启动画面释放失败: ${String(error)}`));
 
     return () => {
       shown = false;
