@@ -21,7 +21,7 @@ import { AppRouter } from '../app_route';
 import { appConfig } from '../consts/app_config';
 import { AppColors, withAlpha } from '../consts/colors';
 import { Constants } from '../consts/constants';
-import { sp as staticSp, useScreenScale, w as staticW } from '../utils/screen_util';
+import { screenScale, sp as staticSp, useScreenScale, w as staticW, type ScreenScale } from '../utils/screen_util';
 import { AppText } from './app_text';
 import { CircularProgress } from './circular_progress';
 
@@ -223,13 +223,12 @@ export function playButton() {
 }
 
 /** 10 units plus half of the bottom system inset. */
-export function bottomBarBottomPadding(bottomInset: number): number {
-  return staticW(10) + bottomInset / 2;
+export function bottomBarBottomPadding(bottomInset: number, scale: Pick<ScreenScale, 'w'> = screenScale()): number {
+  return scale.w(10) + bottomInset / 2;
 }
 
 export function useBottomBarBottomPadding(): number {
-  const { w } = useScreenScale();
-  return w(10) + useInsets().bottom / 2;
+  return bottomBarBottomPadding(useInsets().bottom, useScreenScale());
 }
 
 function BottomBarContainer({ children }: { children: ReactNode }) {
@@ -266,7 +265,7 @@ function StopGeneratingButton({ isGenerating, text, onStart, onStop }: StopGener
       onPress={isGenerating ? onStop : onStart}
       style={[
         styles.generate,
-        { paddingVertical: w(12), backgroundColor: isGenerating ? DESTRUCTIVE_RED : AppColors.accent },
+        { paddingVertical: w(12), backgroundColor: isGenerating ? AppColors.red : AppColors.accent },
       ]}
     >
       {isGenerating ? (
@@ -283,8 +282,6 @@ function StopGeneratingButton({ isGenerating, text, onStart, onStop }: StopGener
     </Pressable>
   );
 }
-
-const DESTRUCTIVE_RED = '#F44336';
 
 /** The full-width start / stop button of the prompt-writing page. */
 export function stopGeneratingButton(isGenerating: boolean, text: string, onStart: () => void, onStop: () => void) {

@@ -18,8 +18,6 @@ export interface CustomAlertDialogProps {
   isDestructive?: boolean;
 }
 
-const DESTRUCTIVE = '#F44336';
-
 /** The app's confirmation dialog panel; show it through `DialogHost.show`. */
 export function CustomAlertDialog({
   title,
@@ -32,7 +30,7 @@ export function CustomAlertDialog({
 }: CustomAlertDialogProps) {
   const { w, sp } = useScreenScale();
   const close = useOptionalDialogClose<boolean>();
-  const confirmColor = isDestructive ? DESTRUCTIVE : AppColors.accent;
+  const confirmColor = isDestructive ? AppColors.red : AppColors.accent;
   const button = (label: string, color: string, labelColor: string, onPress: () => void, weight: '400' | undefined) => (
     <Pressable
       accessibilityRole="button"
