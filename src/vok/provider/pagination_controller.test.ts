@@ -2,7 +2,7 @@ import { AxiosError, CanceledError } from 'axios';
 
 import { BaseListResponse } from '../../net/base_list_response';
 import { HttpService, type RequestListArgs } from '../../net/http_service';
-import type { JsonKind } from '../../net/json_convert';
+import { type JsonKind, JsonType } from '../../net/json_convert';
 import { LoadingStatus } from '../../net/loading_status';
 import { RemoteTask } from '../models/remote_task';
 import { LogUtil } from '../utils/log_util';
@@ -257,6 +257,29 @@ describe('PaginationController', () => {
     c.dispose();
     expect(calls[0].signal.aborted).toBe(true);
     await expect(op).resolves.toBeUndefined();
+  });
+
+  it('sends the extra fields after "page" and "pageSize"', async () => {
+    class CategoryList extends PaginationController<RemoteTask> {
+      constructor() {
+        super(null);
+      }
+      protected get apiPath() {
+        return '/discovery-list';
+      }
+      protected get jsonConverter() {
+        return JsonType.model('RemoteTask', RemoteTask.fromJson);
+      }
+      protected override extraParams() {
+        return { categoryId: 'c7' };
+      }
+    }
+    const c = new CategoryList();
+    expect(c.state.pageSize).toBe(10);
+    await run(c.refresh(), page(0, 1));
+    expect(calls[0].path).toBe('/discovery-list');
+    expect(calls[0].body).toEqual({ page: 0, pageSize: 10, categoryId: 'c7' });
+    expect(Object.keys(calls[0].body as object)).toEqual(['page', 'pageSize', 'categoryId']);
   });
 });
 
