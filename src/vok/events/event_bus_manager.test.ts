@@ -1,4 +1,5 @@
 import { RemoteTask } from '../models/remote_task';
+import { LogUtil } from '../utils/log_util';
 import { EventBusManager } from './event_bus_manager';
 import {
   TaskCompletedEvent,
@@ -123,6 +124,20 @@ describe('EventBusManager', () => {
     bus.fire(new TaskCreatedEvent('t'));
     await flush();
     expect(got).toEqual(['t']);
+  });
+});
+
+describe('EventBusManager with an asynchronous listener', () => {
+  it('logs its failure instead of leaving it unhandled', async () => {
+    const logged = jest.spyOn(LogUtil, 'e').mockImplementation(() => {});
+    const fault = new Error('async listener fault');
+    const got: string[] = [];
+    subs.push(bus.onAny(() => Promise.reject(fault)));
+    subs.push(bus.on(TaskCreatedEvent, (e) => got.push(e.taskId)));
+    bus.fire(new TaskCreatedEvent('t'));
+    await flush();
+    expect(got).toEqual(['t']);
+    expect(logged).toHaveBeenCalledWith('EventBus listener failed', fault);
   });
 });
 

@@ -34,7 +34,9 @@ export class EventBusManager {
       for (const entry of targets) {
         if (!entry.active) continue;
         try {
-          entry.listener(event);
+          const result: unknown = entry.listener(event);
+          // An asynchronous listener's failure is logged as well, never left unhandled.
+          if (result instanceof Promise) result.catch((error: unknown) => LogUtil.e('EventBus listener failed', error));
         } catch (error) {
           LogUtil.e('EventBus listener failed', error);
         }
