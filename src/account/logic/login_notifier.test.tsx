@@ -187,6 +187,19 @@ describe('verifyPrivacyChecked', () => {
     expect(env.ui.openCount).toBe(0);
   });
 
+  it('asked again while the sheet is open, answers false without a second sheet', async () => {
+    const { answer } = await ask();
+    const second = await ask();
+    expect(env.ui.openCount).toBe(1);
+    expect(await second.answer).toBe(false);
+    fireEvent.press(screen.getByText('取消'));
+    expect(await answer).toBe(false);
+    const third = await ask();
+    expect(env.ui.openCount).toBe(1);
+    fireEvent.press(screen.getByText('同意'));
+    expect(await third.answer).toBe(true);
+  });
+
   it.each([
     ['取消', () => fireEvent.press(screen.getByText('取消'))],
     ['a tap beside the sheet', () => env.ui.tapBarrier()],

@@ -89,10 +89,12 @@ export class LoginNotifier extends ScreenNotifier<LoginState> {
   private pendingWechatState: string | null = null;
   // One sign-in at a time: the overlay of a phone sign-in can be dismissed by a tap.
   private signingIn = false;
+  // One consent sheet at a time: a second tap while it is open asks nothing and goes no further.
+  private askingConsent = false;
 
   constructor() {
     super(new LoginState());
-    AuthUtils.isWxInstalled().then(
+    this.wechat.isInstalled().then(
       (installed) => {
         this.state = this.state.copyWith({ wechatInstalled: installed });
       },
@@ -104,13 +106,23 @@ export class LoginNotifier extends ScreenNotifier<LoginState> {
     this.state = this.state.copyWith({ userPrivacyChecked: checked });
   }
 
-  /** True when the box is ticked; otherwise asks with the privacy sheet, and agreeing ticks it. */
+  /**
+   * True when the box is ticked; otherwise asks with the privacy sheet, and agreeing ticks it.
+   * Asked again while the sheet is open, it answers false without a second sheet.
+   */
   async verifyPrivacyChecked(): Promise<boolean> {
     if (this.state.userPrivacyChecked) return true;
-    const protocal = AuthUtils.protocalConfig;
-    const agreed = await AccountUi.showSheet<boolean>((close) =>
-      createElement(LoginPrivacySheet, { protocal, onAnswer: (value: boolean) => close(value) }),
-    );
+    if (this.askingConsent) return false;
+    this.askingConsent = true;
+    let agreed: boolean | null;
+    try {
+      const protocal = AuthUtils.protocalConfig;
+      agreed = await AccountUi.showSheet<boolean>((close) =>
+        createElement(LoginPrivacySheet, { protocal, onAnswer: (value: boolean) => close(value) }),
+      );
+    } finally {
+      this.askingConsent = false;
+    }
     if (agreed !== true) return false;
     this.setPrivacyChecked(true);
     return true;

@@ -46,23 +46,11 @@ export function PhoneLoginView({ notifier }: { notifier: LoginNotifier }) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const codeField = useRef<TextInput>(null);
-  // The consent sheet is awaited; a second tap meanwhile must not open another.
-  const asking = useRef(false);
 
   useEffect(() => {
     const field = codeField.current;
     return () => field?.blur();
   }, []);
-
-  const askConsent = async (): Promise<boolean> => {
-    if (asking.current) return false;
-    asking.current = true;
-    try {
-      return await notifier.verifyPrivacyChecked();
-    } finally {
-      asking.current = false;
-    }
-  };
 
   const onSendCode = async () => {
     if (notifier.state.countDownSeconds >= 1) return;
@@ -71,7 +59,7 @@ export function PhoneLoginView({ notifier }: { notifier: LoginNotifier }) {
       AccountUi.toast('请输入正确的手机号');
       return;
     }
-    if (!(await askConsent())) return;
+    if (!(await notifier.verifyPrivacyChecked())) return;
     notifier.sendVerificationCode(number);
     codeField.current?.focus();
   };
@@ -83,7 +71,7 @@ export function PhoneLoginView({ notifier }: { notifier: LoginNotifier }) {
       AccountUi.toast(fault);
       return;
     }
-    if (!(await askConsent())) return;
+    if (!(await notifier.verifyPrivacyChecked())) return;
     void notifier.quickLoginByPhone(code.trim(), number);
   };
 
