@@ -326,6 +326,13 @@ describe('sign-out and deletion', () => {
     expect(rowText('phone')).toBe(`手机号|${PHONE}`);
   });
 
+  it('the deletion sheet dims the page behind it like every sheet', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByText('删除账号'));
+    await act(async () => {});
+    expect(env.ui.topOptions?.barrierColor).toBeUndefined();
+  });
+
   it('取消 in the sheet deletes nothing', async () => {
     await openProfile();
     fireEvent.press(screen.getByText('删除账号'));

@@ -84,13 +84,12 @@ export function ProfilePage({ credits }: ProfilePageProps) {
   };
 
   const deleteAccount = async () => {
-    const confirmed = await AccountUi.showSheet<boolean>(
-      (closeSheet) =>
-        createElement(DeleteAccountSheet, {
-          onConfirm: () => closeSheet(true),
-          onCancel: () => closeSheet(false),
-        }),
-      { barrierColor: 'transparent' },
+    // The sheet brings its own rounded panel; the screen behind it is dimmed like behind any sheet.
+    const confirmed = await AccountUi.showSheet<boolean>((closeSheet) =>
+      createElement(DeleteAccountSheet, {
+        onConfirm: () => closeSheet(true),
+        onCancel: () => closeSheet(false),
+      }),
     );
     if (confirmed !== true) return;
     const deleted = await withNotices('正在删除...', '账号已删除', '删除失败', () => notifier.deleteAccount());
