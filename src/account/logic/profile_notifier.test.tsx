@@ -7,6 +7,7 @@ import { AuthClient } from '../auth_client';
 import { AuthService } from '../manager/auth_service';
 import * as deviceInfo from '../utils/device_info';
 import type { PermissionContext } from '../utils/permission_service';
+import { captureLogs } from '../testing/quiet_logger';
 import { TestDialogLayer } from '../widgets/testing/account_ui_test_host';
 import { ProfileNotifier } from './profile_notifier';
 import { setUpAccountTestEnv } from './testing/account_test_env';
@@ -230,6 +231,18 @@ describe('the avatar change from the source sheet', () => {
     expect(notifier.state).toBe(before);
     expect(await env.requestPaths()).toEqual([]);
     expect(env.ui.openCount).toBe(0);
+  });
+
+  it('a sheet that cannot be shown ends in the debug log, not in an unhandled failure', async () => {
+    jest.spyOn(env.ui.hooks, 'showSheet').mockRejectedValue(new Error('no host'));
+    const logs = captureLogs();
+    try {
+      notifier.pickImage(onScreen);
+      await waitFor(() => expect(logs.lines.join('\n')).toContain('Pick image error: Error: no host'));
+    } finally {
+      logs.restore();
+    }
+    expect(env.picker.picks).toEqual([]);
   });
 
   it('does not pick when the permission is refused', async () => {

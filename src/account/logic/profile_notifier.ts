@@ -59,11 +59,14 @@ export class ProfileNotifier extends ScreenNotifier<UserInfo | undefined> {
 
   /** Shows the avatar source sheet and returns at once. */
   showImageSourceOptions(context: PermissionContext): void {
-    void AccountUi.showSheet<ImageSource>((close) =>
+    AccountUi.showSheet<ImageSource>((close) =>
       createElement(AvatarSourceSheet, { onSelect: (source: ImageSource) => close(source) }),
-    ).then((source) => {
-      if (source) void this.pickImageFromSource(source, context);
-    });
+    ).then(
+      (source) => {
+        if (source) void this.pickImageFromSource(source, context);
+      },
+      (e: unknown) => logger.d(`Pick image error: ${String(e)}`),
+    );
   }
 
   /** Uploads the file as the new avatar; true once the service took it and the user was refreshed. */
