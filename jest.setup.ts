@@ -8,17 +8,6 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: View, WebView: View };
 });
 
-// ToastAndroid's native module is absent under jest: stand in with Android's constants.
-jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
-  __esModule: true,
-  default: {
-    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
-    show: jest.fn(),
-    showWithGravity: jest.fn(),
-    showWithGravityAndOffset: jest.fn(),
-  },
-}));
-
 // In-memory expo-secure-store; `__items` lets tests inspect and clear it.
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();

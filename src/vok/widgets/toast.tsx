@@ -1,22 +1,21 @@
-import { Platform, StyleSheet, ToastAndroid, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { AppText } from './app_text';
 
-/** Android's short toast lasts about 2 s; the drawn toast matches it. */
+/** As long as Android's short toast. */
 export const TOAST_DURATION_MS = 2000;
 
 const store = createStore<{ message: string | null; seq: number }>(() => ({ message: null, seq: 0 }));
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
-/** The app's one toast: short, centred, in the platform's own look. */
+// Drawn by the app on every platform: Android 11 and later ignore a text toast's position, so the
+// system toast could not be centred.
+
+/** The app's one toast: short, centred, in the look of the platform's default toast. */
 export const Toast = {
   show(message: string): void {
-    if (Platform.OS === 'android') {
-      ToastAndroid.showWithGravity(message, ToastAndroid.SHORT, ToastAndroid.CENTER);
-      return;
-    }
     if (hideTimer != null) clearTimeout(hideTimer);
     store.setState((s) => ({ message, seq: s.seq + 1 }));
     hideTimer = setTimeout(() => {
@@ -26,7 +25,7 @@ export const Toast = {
   },
 };
 
-/** Draws the toast where the platform has none of its own (web). */
+/** Draws the current toast at the centre of the screen. */
 export function ToastHost() {
   const message = useStore(store, (s) => s.message);
   if (message == null) return null;
