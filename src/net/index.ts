@@ -24,3 +24,4 @@ export type { JsonKind, JsonObject, ListConversion } from './json_convert';
 export { LoadingStatus } from './loading_status';
 export { describeError, Logger, logger, redact } from './logger';
 export type { LogLevel, LogSink } from './logger';
+export { originOf } from './origin';

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
+import { originOf } from '../../net';
 import { AppText } from '../../platform/ui/app_text';
 import { AppColors, withAlpha } from '../../platform/ui/colors';
 import { ErrorIcon, RefreshIcon } from '../../platform/ui/icons';
@@ -18,12 +19,6 @@ export const NETWORK_ERROR_MESSAGE = '网络连接失败，请检查网络后重
 
 export function httpErrorMessage(statusCode: number): string {
   return `页面加载失败（${statusCode}），请检查网络后重试`;
-}
-
-/** "scheme://host[:port]" in lower case, or null for an address without one. */
-export function originOf(address: string): string | null {
-  const m = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(address);
-  return m ? m[1].toLowerCase() : null;
 }
 
 /** The page may only move within the origin of the address it was opened with. */

@@ -9,7 +9,7 @@ import { captureLogs } from '../../account/testing/quiet_logger';
 import { RecordingListener } from '../../account/testing/recording_listener';
 import { HttpConfigBuilder, HttpService, JsonType, type HttpRequest } from '../../net';
 import { DeviceInfoService } from './device_info_service';
-import { createHttpInterceptor, originOf } from './http_interceptor';
+import { createHttpInterceptor } from './http_interceptor';
 import { TOKEN_EXPIRED_NOTICE, TokenService } from './token_service';
 
 const devService = withDevService(() => startDevService());
@@ -163,20 +163,5 @@ describe('request hook', () => {
     jest.restoreAllMocks();
     expect(request.headers.has('Origin')).toBe(false);
     expect(request.headers.get('Authorization')).toBe('Bearer tok-9');
-  });
-});
-
-describe('originOf', () => {
-  it.each<[string, string | null]>([
-    ['https://a.example/x', 'https://a.example'],
-    ['HTTPS://A.Example:443/', 'https://a.example'],
-    ['http://127.0.0.1:8787/api/v1', 'http://127.0.0.1:8787'],
-    ['http://a.example:80', 'http://a.example'],
-    ['https://u:p@a.example/x', 'https://a.example'],
-    ['/relative', null],
-    ['//a.example/x', null],
-    ['https:///x', null],
-  ])('%p → %p', (url, origin) => {
-    expect(originOf(url)).toBe(origin);
   });
 });

@@ -2,26 +2,11 @@
 // token expiry on 401 and the membership dialog on 403, from answers and errors alike.
 import { Platform } from 'react-native';
 
-import type { HttpError, HttpInterceptor, HttpRequest, HttpResponse } from '../../net';
+import { originOf, type HttpError, type HttpInterceptor, type HttpRequest, type HttpResponse } from '../../net';
 import { appConfig } from '../consts/app_config';
 import { HeaderUtil } from '../utils/header_util';
 import { LogUtil } from '../utils/log_util';
 import { TokenService } from './token_service';
-
-const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
-
-/** "scheme://host[:port]" of an absolute address, lower-cased, default port left out; null otherwise. */
-export function originOf(url: string): string | null {
-  const m = /^([a-z][a-z\d+\-.]*):\/\/([^/?#]*)/i.exec(url);
-  if (!m) return null;
-  const scheme = m[1].toLowerCase();
-  const authority = m[2].slice(m[2].lastIndexOf('@') + 1).toLowerCase();
-  const port = /:(\d*)$/.exec(authority);
-  const host = port ? authority.slice(0, port.index) : authority;
-  if (host === '') return null;
-  const portText = port && port[1] !== '' && port[1] !== DEFAULT_PORTS[scheme] ? `:${port[1]}` : '';
-  return `${scheme}://${host}${portText}`;
-}
 
 // Where the client will send the request: like the client, a base address joins a relative path.
 function resolvedUrl(request: HttpRequest): string {
