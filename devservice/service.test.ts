@@ -218,8 +218,8 @@ describe('fault injection', () => {
     [{ envelope: { code: '0', msg: 1 } }, 200, '{"code":"0","msg":1}'],
     [{ code: 1, msg: '失败了' }, 200, '{"code":1,"msg":"失败了","data":null}'],
     [{ status: 204 }, 204, ''],
-  ])('answers %j verbatim', async (spec, status, text) => {
-    await service.control.fault({ path: '/api/v1/creationStyles', ...spec });
+  ])('answers %j verbatim', async (fault, status, text) => {
+    await service.control.fault({ path: '/api/v1/creationStyles', ...fault });
     const res = await fetch(`${service.origin}/api/v1/creationStyles`, { method: 'POST' });
     expect(res.status).toBe(status);
     expect(await res.text()).toBe(text);

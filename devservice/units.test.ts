@@ -76,8 +76,8 @@ describe('faults', () => {
     [{ path: '/x', status: 99 }, '"status"'],
     [{ path: '/x', delayMs: 1.5 }, '"delayMs"'],
     [{ path: '/x', rawBody: 5 }, '"rawBody"'],
-  ])('refuses %j', (spec, reason) => {
-    expect(() => parseFault(spec)).toThrow(reason);
+  ])('refuses %j', (fault, reason) => {
+    expect(() => parseFault(fault)).toThrow(reason);
   });
 
   it.each([
@@ -86,8 +86,8 @@ describe('faults', () => {
     [{ path: '/x', code: 7 }, { status: 200, body: '{"code":7,"msg":"模拟故障","data":null}' }],
     [{ path: '/x', status: 204, rawBody: 'x' }, { status: 204, body: null }],
     [{ path: '/x', rawBody: 'oops', contentType: 'text/html' }, { status: 200, body: 'oops', contentType: 'text/html' }],
-  ])('%j answers %j', (spec, expected) => {
-    const answer = faultAnswer(parseFault(spec));
+  ])('%j answers %j', (fault, expected) => {
+    const answer = faultAnswer(parseFault(fault));
     if (expected === null) expect(answer).toBeNull();
     else expect(answer).toMatchObject(expected);
   });
