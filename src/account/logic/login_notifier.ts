@@ -8,6 +8,7 @@ import {
   type WeChatPlatform,
   type WeChatResponse,
 } from '../../platform';
+import { StateHolder } from '../../platform/state/state_holder';
 import { AuthClient } from '../auth_client';
 import { LoginType } from '../model/login_type';
 import { ReportEvent } from '../model/report_event';
@@ -15,7 +16,7 @@ import { AccountUi } from '../utils/account_ui';
 import { AuthUtils, type WeChatSubscription } from '../utils/auth_utils';
 import { BDASignalChannel } from '../utils/bda_signal_channel';
 import { LoginPrivacySheet } from '../widgets/login_privacy_sheet';
-import { ScreenNotifier, screenProvider } from './screen_notifier';
+import { screenProvider } from './screen_notifier';
 
 /** Seconds before another SMS code may be requested. */
 export const CODE_RESEND_SECONDS = 60;
@@ -82,7 +83,7 @@ function reportRegister(kind: LoginType.phone | LoginType.wechat): void {
 }
 
 /** The login page's state: consent, the SMS countdown, phone and WeChat sign-in. */
-export class LoginNotifier extends ScreenNotifier<LoginState> {
+export class LoginNotifier extends StateHolder<LoginState> {
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly wechat: WeChatPlatform = getWeChatPlatform();
   // The state sent with the WeChat request still waiting for its answer; null when none waits.

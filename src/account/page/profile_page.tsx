@@ -6,7 +6,8 @@ import { useScreenScale } from '../../platform/ui/screen_scale';
 import { accountNavigator, usePageClose } from '../account_navigator';
 import type { ProfileNotifier } from '../logic/profile_notifier';
 import { profileProvider } from '../logic/profile_notifier';
-import { useNotifierState, useScreenProvider } from '../logic/screen_notifier';
+import { useHolderState } from '../../platform/state/state_holder';
+import { useScreenProvider } from '../logic/screen_notifier';
 import { memberTypeLabel, type UserInfo } from '../model/user_info';
 import { AccountUi } from '../utils/account_ui';
 import { usePermissionContext } from '../utils/permission_service';
@@ -74,7 +75,7 @@ export function ProfilePage({ credits }: ProfilePageProps) {
   const { w } = useScreenScale();
   const close = usePageClose();
   const notifier = useScreenProvider(profileProvider);
-  const user = useNotifierState(notifier);
+  const user = useHolderState(notifier);
   const screen = usePermissionContext();
   const bound = isBound(user);
 

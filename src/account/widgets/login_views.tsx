@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { AppText, AppTextInput } from '../../platform/ui/app_text';
 import { AppColors } from '../../platform/ui/colors';
 import { useInsets } from '../../platform/ui/insets';
+import { useHolderState } from '../../platform/state/state_holder';
 import { useScreenScale } from '../../platform/ui/screen_scale';
 import type { LoginNotifier } from '../logic/login_notifier';
-import { useNotifierState } from '../logic/screen_notifier';
 import { LOGIN_TYPES, LoginType } from '../model/login_type';
 import { AccountUi } from '../utils/account_ui';
 import { AuthUtils } from '../utils/auth_utils';
@@ -42,7 +42,7 @@ export function LoginButton({ text, onPressed }: LoginButtonProps) {
 /** Phone number, SMS code with its resend label, and the login button. */
 export function PhoneLoginView({ notifier }: { notifier: LoginNotifier }) {
   const { w, sp } = useScreenScale();
-  const countDownSeconds = useNotifierState(notifier, (s) => s.countDownSeconds);
+  const countDownSeconds = useHolderState(notifier, (s) => s.countDownSeconds);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const codeField = useRef<TextInput>(null);
@@ -122,7 +122,7 @@ export function PhoneLoginView({ notifier }: { notifier: LoginNotifier }) {
 /** The agreement box and the line with the two agreements. */
 export function UserPrivacyCheckView({ notifier }: { notifier: LoginNotifier }) {
   const { w, sp } = useScreenScale();
-  const checked = useNotifierState(notifier, (s) => s.userPrivacyChecked);
+  const checked = useHolderState(notifier, (s) => s.userPrivacyChecked);
   const protocal = AuthUtils.protocalConfig;
   const box = w(16);
   return (
@@ -177,7 +177,7 @@ export function LoginOptionItemView({ type, onTap }: LoginOptionItemViewProps) {
 export function LoginOptionsView({ notifier, onWechatLogin }: { notifier: LoginNotifier; onWechatLogin: () => void }) {
   const { w, sp } = useScreenScale();
   const insets = useInsets();
-  const wechatInstalled = useNotifierState(notifier, (s) => s.wechatInstalled);
+  const wechatInstalled = useHolderState(notifier, (s) => s.wechatInstalled);
   const types = LOGIN_TYPES.filter((t) => t === LoginType.wechat && wechatInstalled);
   return (
     <View style={{ paddingHorizontal: w(24), paddingBottom: insets.bottom + w(20) }} testID="login-options">

@@ -5,7 +5,8 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useInsets } from '../../platform/ui/insets';
 import { AppColors } from '../consts/colors';
-import { useHolder, useHolderState } from '../provider/container';
+import { useHolderState } from '../../platform/state/state_holder';
+import { useHolder } from '../provider/container';
 import { navigationProvider } from '../provider/navigation_provider';
 import { UserPreferences } from '../services/user_preferences';
 import { LogUtil } from '../utils/log_util';

@@ -1,31 +1,6 @@
-import { createContext, createElement, useContext, useEffect, useState, type ReactNode } from 'react';
-import { useStore } from 'zustand';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
 
-/** One immutable state, replaced as a whole; screens watch it through `useHolderState`. */
-export class StateHolder<S> {
-  readonly store: StoreApi<S>;
-
-  constructor(initial: S) {
-    this.store = createStore<S>()(() => initial);
-  }
-
-  get state(): S {
-    return this.store.getState();
-  }
-
-  set state(next: S) {
-    this.setState(next);
-  }
-
-  /** Replaces the state; watchers re-render when it differs. */
-  setState(next: S): void {
-    this.store.setState(next, true);
-  }
-
-  /** Screen holders are disposed with their screen; global and keyed ones never. */
-  dispose(): void {}
-}
+import { useScreenOwnedHolder } from '../../platform/state/state_holder';
 
 /** A holder that lives as long as the container, created on first read. */
 export interface GlobalProvider<T> {
@@ -107,14 +82,5 @@ export function useFamilyHolder<K, T>(family: ProviderFamily<K, T>, key: K): T {
 /** A holder that belongs to the calling screen: made when it mounts, disposed when it unmounts. */
 export function useScreenHolder<T extends { dispose(): void }>(create: (container: ProviderContainer) => T): T {
   const container = useContainer();
-  const [holder] = useState(() => create(container));
-  useEffect(() => () => holder.dispose(), [holder]);
-  return holder;
-}
-
-/** Watches a holder's state; the view re-renders when it is replaced. */
-export function useHolderState<S>(holder: StateHolder<S>): S;
-export function useHolderState<S, U>(holder: StateHolder<S>, select: (state: S) => U): U;
-export function useHolderState<S, U>(holder: StateHolder<S>, select?: (state: S) => U): S | U {
-  return useStore(holder.store, (state: S): S | U => (select ? select(state) : state));
+  return useScreenOwnedHolder(() => create(container));
 }

@@ -1,4 +1,5 @@
-import { globalProvider, StateHolder } from './container';
+import { StateHolder } from '../../platform/state/state_holder';
+import { globalProvider } from './container';
 
 /** The visible tab of the main page; writers set `state` directly. */
 export class NavigationNotifier extends StateHolder<number> {

@@ -2,7 +2,7 @@ import { HttpService } from '../../net/http_service';
 import type { JsonKind, JsonObject } from '../../net/json_convert';
 import { LoadingStatus } from '../../net/loading_status';
 import { LogUtil } from '../utils/log_util';
-import { StateHolder } from './container';
+import { StateHolder } from '../../platform/state/state_holder';
 
 /** What a paged list tells the pull-to-refresh list that shows it. */
 export interface RefreshListController {
