@@ -37,15 +37,6 @@ export function EditIcon({ size, color, testID }: IconProps) {
   );
 }
 
-/** The forward chevron of rows that open something. */
-export function ForwardArrowIcon({ size, color, testID }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
-      <Path d="M8.5 4l8 8-8 8" stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
-}
-
 export function TickIcon({ size, color, testID }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>

@@ -5,8 +5,9 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { AppText } from '../../platform/ui/app_text';
 import { AppColors } from '../../platform/ui/colors';
+import { ForwardArrowIcon } from '../../platform/ui/icons';
 import { useScreenScale } from '../../platform/ui/screen_scale';
-import { EditIcon, ForwardArrowIcon } from './account_icons';
+import { EditIcon } from './account_icons';
 
 /** The account's picture for users without an avatar, and while theirs loads or when it fails. */
 export function DefaultAvatar({ size }: { size: number }) {

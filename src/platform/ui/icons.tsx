@@ -21,6 +21,11 @@ export function BackIcon(props: IconProps) {
   return <Stroke {...props} d="M15.5 4L7.5 12l8 8" />;
 }
 
+/** The forward chevron of rows that open something. */
+export function ForwardArrowIcon(props: IconProps) {
+  return <Stroke {...props} d="M8.5 4l8 8-8 8" />;
+}
+
 export function CloseIcon(props: IconProps) {
   return <Stroke {...props} d="M6 6l12 12M18 6L6 18" />;
 }

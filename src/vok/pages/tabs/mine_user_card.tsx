@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AuthClient } from '../../../account/auth_client';
 import { useAuthListener } from '../../../account/manager/use_auth_listener';
-import { ForwardArrowIcon } from '../../../account/widgets/account_icons';
 import { AvatarPicture } from '../../../account/widgets/profile_views';
+import { ForwardArrowIcon } from '../../../platform/ui/icons';
 import { AppRouter } from '../../app_route';
 import { AppColors } from '../../consts/colors';
 import { useScreenScale } from '../../utils/screen_util';
