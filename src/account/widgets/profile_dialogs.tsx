@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { forwardRef, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type TextInput, type TextInputProps } from 'react-native';
 
 import { AppText, AppTextInput } from '../../platform/ui/app_text';
 import { AppColors } from '../../platform/ui/colors';
@@ -41,10 +41,18 @@ function DialogActions({ onCancel, onConfirm }: { onCancel: () => void; onConfir
   );
 }
 
-function useFieldStyle() {
+/** A dialog's text field: the dialogs' field look and hint colour, over whatever else is given. */
+const DialogField = forwardRef<TextInput, TextInputProps>(function DialogField({ style, ...props }, ref) {
   const { w, sp } = useScreenScale();
-  return [styles.field, { height: w(44), paddingHorizontal: w(12), borderRadius: w(8), fontSize: sp(14) }];
-}
+  return (
+    <AppTextInput
+      {...props}
+      ref={ref}
+      style={[styles.field, { height: w(44), paddingHorizontal: w(12), borderRadius: w(8), fontSize: sp(14) }, style]}
+      placeholderTextColor={HINT_COLOR}
+    />
+  );
+});
 
 export interface NicknameDialogProps {
   initial: string;
@@ -55,7 +63,6 @@ export interface NicknameDialogProps {
 
 export function NicknameDialog({ initial, onConfirm, onCancel }: NicknameDialogProps) {
   const [text, setText] = useState(initial);
-  const field = useFieldStyle();
   const confirm = () => {
     const nickname = text.trim();
     if (nickname === '') {
@@ -66,13 +73,11 @@ export function NicknameDialog({ initial, onConfirm, onCancel }: NicknameDialogP
   };
   return (
     <DialogPanel title="修改昵称" testID="nickname-dialog">
-      <AppTextInput
+      <DialogField
         testID="nickname-input"
-        style={field}
         value={text}
         onChangeText={setText}
         placeholder="请输入新的昵称"
-        placeholderTextColor={HINT_COLOR}
         autoFocus
         maxLength={NICKNAME_MAX_LENGTH}
         returnKeyType="done"
@@ -96,7 +101,6 @@ export interface BindPhoneDialogProps {
 /** Phone number and SMS code for binding; its resend countdown lives and dies with the dialog. */
 export function BindPhoneDialog({ onConfirm, onCancel }: BindPhoneDialogProps) {
   const { w, sp } = useScreenScale();
-  const field = useFieldStyle();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [countDown, setCountDown] = useState(0);
@@ -145,25 +149,22 @@ export function BindPhoneDialog({ onConfirm, onCancel }: BindPhoneDialogProps) {
 
   return (
     <DialogPanel title="绑定手机号" testID="bind-phone-dialog">
-      <AppTextInput
+      <DialogField
         testID="bind-phone-input"
-        style={field}
         value={phone}
         onChangeText={setPhone}
         placeholder="请输入手机号"
-        placeholderTextColor={HINT_COLOR}
         keyboardType="phone-pad"
         maxLength={11}
       />
       <View style={[styles.codeRow, { marginTop: w(12) }]}>
-        <AppTextInput
+        <DialogField
           ref={codeField}
           testID="bind-code-input"
-          style={[field, styles.grow]}
+          style={styles.grow}
           value={code}
           onChangeText={setCode}
           placeholder="请输入验证码"
-          placeholderTextColor={HINT_COLOR}
           keyboardType="number-pad"
           maxLength={6}
         />
