@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppText } from '../../platform/ui/app_text';
@@ -5,6 +6,23 @@ import { useScreenScale } from '../../platform/ui/screen_scale';
 import { PrivacyUtils } from '../utils/privacy_utils';
 
 export const LINK_COLOR = '#007AFF';
+
+export interface AgreementLinkProps {
+  url: string;
+  /** The title of the web page the link opens; also the link's text unless children are given. */
+  title: string;
+  style?: StyleProp<TextStyle>;
+  children?: ReactNode;
+}
+
+/** An agreement's link inside a line of text: a tap opens its page in the in-app web page. */
+export function AgreementLink({ url, title, style, children }: AgreementLinkProps) {
+  return (
+    <AppText style={style ?? styles.link} onPress={() => PrivacyUtils.openAgreementPage(url, title)}>
+      {children ?? title}
+    </AppText>
+  );
+}
 
 export interface PrivacyPolicyTextProps {
   leadingText: string;
@@ -22,13 +40,9 @@ export function PrivacyPolicyText(props: PrivacyPolicyTextProps) {
   return (
     <AppText style={style ?? [styles.text, { fontSize: sp(12) }]}>
       {leadingText}
-      <AppText style={styles.link} onPress={() => PrivacyUtils.openAgreementPage(userAgreementUrl, userAgreementTitle)}>
-        {userAgreementTitle}
-      </AppText>
+      <AgreementLink url={userAgreementUrl} title={userAgreementTitle} />
       和
-      <AppText style={styles.link} onPress={() => PrivacyUtils.openAgreementPage(privacyPolicyUrl, privacyPolicyTitle)}>
-        {privacyPolicyTitle}
-      </AppText>
+      <AgreementLink url={privacyPolicyUrl} title={privacyPolicyTitle} />
     </AppText>
   );
 }

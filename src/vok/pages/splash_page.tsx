@@ -10,6 +10,7 @@ import { AuthUtils } from '../../account/utils/auth_utils';
 import { BDASignalChannel } from '../../account/utils/bda_signal_channel';
 import { PrivacyUtils } from '../../account/utils/privacy_utils';
 import type { ProtocalConfig } from '../../account/utils/protocal_config';
+import { AgreementLink, LINK_COLOR } from '../../account/widgets/privacy_policy_text';
 import { AppRouter } from '../app_route';
 import { appConfig } from '../consts/app_config';
 import { AppColors } from '../consts/colors';
@@ -19,7 +20,6 @@ import { useScreenScale } from '../utils/screen_util';
 import { LogUtil } from '../utils/log_util';
 import { AppText } from '../widgets/app_text';
 
-const LINK_COLOR = '#007AFF';
 const launcherIcon = require('../../../assets/images/ic_launcher.png') as ImageSourcePropType;
 
 /** Fire and forget: a report's failure is logged and goes no further. */
@@ -37,19 +37,13 @@ function ConsentContent({ config }: { config: ProtocalConfig }) {
   return (
     <AppText style={[link, styles.consent]}>
       欢迎使用本应用！我们非常重视您的个人信息和隐私保护。为了更好地保障您的权益，在使用我们的产品前，请您认真阅读
-      <AppText
-        style={link}
-        onPress={() => PrivacyUtils.openAgreementPage(config.userAgreementUrl, config.userAgreementTitle)}
-      >
+      <AgreementLink style={link} url={config.userAgreementUrl} title={config.userAgreementTitle}>
         《用户协议》
-      </AppText>
+      </AgreementLink>
       和
-      <AppText
-        style={link}
-        onPress={() => PrivacyUtils.openAgreementPage(config.privacyPolicyUrl, config.privacyPolicyTitle)}
-      >
+      <AgreementLink style={link} url={config.privacyPolicyUrl} title={config.privacyPolicyTitle}>
         《隐私政策》
-      </AppText>
+      </AgreementLink>
       的全部内容。如您同意，请点击&quot;同意并继续&quot;开始使用我们的产品和服务。
     </AppText>
   );
