@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'e2e/out/*', 'coverage/*', 'node_modules/*'],
+    ignores: ['dist/*', 'dist-e2e/*', '.jest-results/*', 'android/*', 'e2e/out/*', 'coverage/*', 'node_modules/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
