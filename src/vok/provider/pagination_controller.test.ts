@@ -199,32 +199,19 @@ describe('PaginationController', () => {
     await run(op, page(0, 1));
   });
 
-  it('a load-more superseded by a refresh leaves the state to the refresh', async () => {
+  it.each([
+    ['ends with the cancellation', true],
+    ['fails after the refresh replaced it', false],
+  ])('a load-more that %s leaves the state to the refresh', async (_how, cancels) => {
     const rc = fakeRefreshController();
     const c = new ImageGridController('/multimedia/tasks', rc);
     await run(c.refresh(), page(0, 20));
+    cancelOnAbort = cancels;
     const more = c.requestData();
     await tick();
     const refresh = c.refresh();
     expect(calls[1].signal.aborted).toBe(true);
-    await expect(more).resolves.toBeUndefined();
-    expect(c.state.status).toBe(LoadingStatus.loading);
-    expect(rc.loadFailed).not.toHaveBeenCalled();
-    await run(refresh, page(0, 3));
-    expect(c.state).toMatchObject({ status: LoadingStatus.success, currentPage: 1 });
-    expect(ids(c)).toHaveLength(3);
-  });
-
-  it('a load-more that fails after a refresh replaced it leaves the state to the refresh', async () => {
-    const rc = fakeRefreshController();
-    const c = new ImageGridController('/multimedia/tasks', rc);
-    await run(c.refresh(), page(0, 20));
-    cancelOnAbort = false;
-    const more = c.requestData();
-    await tick();
-    const refresh = c.refresh();
-    expect(calls[1].signal.aborted).toBe(true);
-    calls[1].settle(new AxiosError('Request failed with status code 401', 'ERR_BAD_REQUEST'));
+    if (!cancels) calls[1].settle(new AxiosError('Request failed with status code 401', 'ERR_BAD_REQUEST'));
     await expect(more).resolves.toBeUndefined();
     expect(c.state.status).toBe(LoadingStatus.loading);
     expect(rc.loadFailed).not.toHaveBeenCalled();
