@@ -3,8 +3,9 @@ export class BaseListResponse<T> {
   constructor(
     readonly code: number,
     readonly msg: string,
+    /** The items that could be read, in order; an unreadable item is left out (and logged). */
     readonly data: T[] | null = null,
-    /** True when `data` is empty because the list or one of its items could not be converted. */
+    /** True when nothing of "data" could be read: it was no list, or none of its items could be read. */
     readonly conversionFailed = false,
   ) {}
 }

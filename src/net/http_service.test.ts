@@ -265,12 +265,13 @@ describe('requestList', () => {
     ['"data" null', { code: 0, msg: 'ok', data: null }, 0, null, false],
     ['"data" no list', { code: 0, msg: 'ok', data: { name: 'a', iconUrl: 'b' } }, 0, [], true],
     [
-      'one item that cannot be converted',
+      'one item that cannot be converted is left out',
       { code: 0, msg: 'ok', data: [{ name: 'a', iconUrl: 'b' }, { name: 1 }] },
       0,
-      [],
-      true,
+      [new Style('a', 'b')],
+      false,
     ],
+    ['no item that can be converted', { code: 0, msg: 'ok', data: [{ name: 1 }] }, 0, [], true],
     ['another code', { code: 7, msg: '拒绝', data: [{ name: 'a', iconUrl: 'b' }] }, 7, null, false],
   ];
 

@@ -19,8 +19,21 @@ export type {
   RequestArgs,
   RequestListArgs,
 } from './http_service';
-export { isJsonObject, JsonConvert, JsonType } from './json_convert';
-export type { JsonKind, JsonObject, ListConversion } from './json_convert';
+export { JsonConvert, JsonType } from './json_convert';
+export type { JsonKind, ListConversion } from './json_convert';
+export { jsonField, jsonRecord } from './json_record';
+export type {
+  JsonField,
+  JsonFieldMap,
+  JsonRecordClass,
+  JsonRecordSubclass,
+  JsonRecordType,
+  RecordInput,
+  RecordJson,
+  RecordValues,
+} from './json_record';
+export { describeJsonValue, describeReadError, isJsonObject, JsonReadError } from './json_value';
+export type { JsonObject } from './json_value';
 export { LoadingStatus } from './loading_status';
 export { describeError, Logger, logger, redact } from './logger';
 export type { LogLevel, LogSink } from './logger';

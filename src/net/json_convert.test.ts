@@ -11,6 +11,10 @@ class Pet {
 }
 
 const PetKind = JsonType.model('Pet', Pet.fromJson);
+// A reader of someone else's whose error message quotes the value.
+const QuotingKind = JsonType.model('Quoting', (json: JsonObject): Pet => {
+  throw new Error(`bad name ${String(json.name)}`);
+});
 
 let printed: string[];
 let previousSink: LogSink;
@@ -100,7 +104,7 @@ describe('JsonConvert.convert', () => {
   it('prints the failure line of a model without fromJson', () => {
     expect(JsonConvert.convert({ id: 1 }, JsonType.model('UserInfo'))).toBeNull();
     expect(printed).toHaveLength(1);
-    expect(printed[0]).toMatch(/asT<UserInfo> Error: UserInfo unimplemented at \S/);
+    expect(printed[0]).toMatch(/asT<UserInfo> an object of length 1: JsonReadError: UserInfo unimplemented\s+at \S/);
   });
 
   it('prints the type name of a map kind', () => {
@@ -110,29 +114,60 @@ describe('JsonConvert.convert', () => {
 });
 
 describe('JsonConvert.convertList', () => {
-  // [title, kind, value, list, failed]
-  const cases: [string, JsonKind<unknown>, unknown, unknown[] | null, boolean][] = [
-    ['null gives null', JsonType.int, null, null, false],
-    ['an empty list stays empty and is no failure', JsonType.int, [], [], false],
-    ['texts of integers', JsonType.int, ['1', '2', 3], [1, 2, 3], false],
-    ['one item that gives null empties the list', JsonType.int, ['1', 'x', '3'], [], true],
-    ['no list gives an empty list', JsonType.int, { a: 1 }, [], true],
-    ['items of records', PetKind, [{ name: 'a' }, { name: 'b' }], [new Pet('a'), new Pet('b')], false],
-    ['one bad record empties the list', PetKind, [{ name: 'a' }, { name: 1 }], [], true],
-    ['a null record item empties the list', PetKind, [{ name: 'a' }, null], [], true],
-    ['texts converted item by item', JsonType.string, ['a', 1], ['a', '1'], false],
+  // [title, kind, value, list, failed, skipped]
+  const cases: [string, JsonKind<unknown>, unknown, unknown[] | null, boolean, number][] = [
+    ['null gives null', JsonType.int, null, null, false, 0],
+    ['an empty list stays empty and is no failure', JsonType.int, [], [], false, 0],
+    ['texts of integers', JsonType.int, ['1', '2', 3], [1, 2, 3], false, 0],
+    ['an item that gives null is left out', JsonType.int, ['1', 'x', '3'], [1, 3], false, 1],
+    ['no list is a failure', JsonType.int, { a: 1 }, [], true, 0],
+    ['items of records', PetKind, [{ name: 'a' }, { name: 'b' }], [new Pet('a'), new Pet('b')], false, 0],
+    ['a bad record is left out, the others kept', PetKind, [{ name: 'a' }, { name: 1 }, { name: 'c' }], [new Pet('a'), new Pet('c')], false, 1],
+    ['a null record item is left out', PetKind, [null, { name: 'a' }], [new Pet('a')], false, 1],
+    ['a list with no readable item is a failure', PetKind, [{ name: 1 }, 'x'], [], true, 2],
+    ['texts converted item by item', JsonType.string, ['a', 1], ['a', '1'], false, 0],
   ];
 
-  it.each(cases)('%s', (_title, kind, value, list, failed) => {
+  it.each(cases)('%s', (_title, kind, value, list, failed, skipped) => {
     const result = JsonConvert.convertList(value, kind);
-    expect(result.list).toEqual(list);
-    expect(result.failed).toBe(failed);
+    expect(result).toEqual({ list, failed, skipped });
     expect(JsonConvert.convertListNotNull(value, kind)).toEqual(list);
-    expect(printed.length > 0).toBe(failed);
+    expect(printed.length > 0).toBe(failed || skipped > 0);
   });
 
-  it('names the item type in the failure line', () => {
-    JsonConvert.convertList(['1', 'x'], JsonType.int);
-    expect(printed[0]).toContain('asT<int> ');
+  it('prints one line per left-out item, naming the item type and position', () => {
+    JsonConvert.convertList([{ name: 'a' }, { name: 7 }], PetKind);
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toMatch(/asT<Pet> item 1, an object of length 1: TypeError \(a message of length 19\)/);
+  });
+
+  it('prints the first few left-out items and counts the rest', () => {
+    const result = JsonConvert.convertList(Array.from({ length: 50 }, (_, i) => (i === 0 ? '1' : 'x')), JsonType.int);
+    expect(result).toEqual({ list: [1], failed: false, skipped: 49 });
+    expect(printed).toHaveLength(6);
+    expect(printed[5]).toContain('asT<int> left out 44 more items');
+  });
+});
+
+describe('conversion failure lines', () => {
+  const big = 'a'.repeat(40_000);
+  // [title, read as a list, kind, value, the kind and length printed]
+  const cases: [string, boolean, JsonKind<unknown>, unknown, string][] = [
+    ['a long text for a double', false, JsonType.double, big, 'a text of length 40000'],
+    ['a long text for a date', false, JsonType.dateTime, big, 'a text of length 40000'],
+    ['a long text for a map', false, JsonType.map, big, 'a text of length 40000'],
+    ['a list for a record', false, PetKind, [big, big], 'a list of length 2'],
+    ['a record whose reader quotes the value', false, QuotingKind, { name: big }, 'an object of length 1'],
+    ['no list for a list', true, JsonType.int, { secret: big }, 'an object of length 1'],
+    ['a list item', true, PetKind, [big], 'item 0, a text of length 40000'],
+  ];
+
+  it.each(cases)('%s: prints the kind and length, never the value', (_title, asList, kind, value, described) => {
+    if (asList) JsonConvert.convertList(value, kind);
+    else JsonConvert.convert(value, kind);
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toContain(described);
+    expect(printed[0]).not.toContain('aaaaaaaaaa');
+    expect(printed[0].length).toBeLessThan(3_000);
   });
 });

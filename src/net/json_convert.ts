@@ -1,6 +1,8 @@
+import { describeJsonValue, describeReadError, isJsonObject, type JsonObject, JsonReadError } from './json_value';
 import { logger } from './logger';
 
-export type JsonObject = Record<string, unknown>;
+export { isJsonObject };
+export type { JsonObject };
 
 /**
  * How a JSON value becomes the type a caller asked for. TypeScript keeps no
@@ -13,10 +15,6 @@ export interface JsonKind<T> {
   readonly accepts: (value: unknown) => value is T;
   /** Converts one value; throws when it cannot, or answers null (integers only). */
   readonly asT: (value: unknown) => T | null;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOf(value: unknown): string {
@@ -51,7 +49,7 @@ const DATE_TIME =
 
 function parseDateTime(text: string): Date {
   const m = DATE_TIME.exec(text.trim());
-  if (!m) throw new RangeError(`Invalid date format ${text}`);
+  if (!m) throw new JsonReadError('', `must be an ISO 8601 date, not ${describeJsonValue(text)}`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const ms = Math.trunc(Number(`0.${frac || '0'}`) * 1000);
   const [year, month, day] = [Number(y), Number(mo) - 1, Number(d)];
@@ -71,7 +69,7 @@ function parseDateTime(text: string): Date {
       date.setTime(date.getTime() - sign * offset * 60_000);
     }
   }
-  if (Number.isNaN(date.getTime())) throw new RangeError(`Invalid date format ${text}`);
+  if (Number.isNaN(date.getTime())) throw new JsonReadError('', `must be a valid date, not ${describeJsonValue(text)}`);
   return date;
 }
 
@@ -90,7 +88,7 @@ const intType: JsonKind<number> = {
     if (n !== null) return n;
     const f = parseFloatText(text);
     if (f === null) return null;
-    if (!Number.isFinite(f)) throw new RangeError(`Unsupported operation: ${text}.toInt()`);
+    if (!Number.isFinite(f)) throw new JsonReadError('', `must be a finite number, not ${describeJsonValue(text)}`);
     return Math.trunc(f);
   },
 };
@@ -101,7 +99,7 @@ const doubleType: JsonKind<number> = {
   asT: (v) => {
     const text = textOf(v);
     const f = parseFloatText(text);
-    if (f === null) throw new SyntaxError(`Invalid double ${text}`);
+    if (f === null) throw new JsonReadError('', `must be a number, not ${describeJsonValue(v)}`);
     return f;
   },
 };
@@ -125,7 +123,7 @@ const mapType: JsonKind<JsonObject> = {
   name: 'Map<String, dynamic>',
   accepts: isJsonObject,
   asT: (v) => {
-    if (!isJsonObject(v)) throw new TypeError(`${textOf(v)} is not a Map<String, dynamic>`);
+    if (!isJsonObject(v)) throw JsonReadError.wrongType('', 'an object', v);
     return v;
   },
 };
@@ -136,10 +134,10 @@ function modelType<T>(name: string, fromJson?: (json: JsonObject) => T): JsonKin
     // JSON values are never records.
     accepts: (_v): _v is T => false,
     asT: (v) => {
-      if (!fromJson) throw new Error(`${name} unimplemented`);
-      if (!isJsonObject(v)) throw new TypeError(`${textOf(v)} is not a Map<String, dynamic>`);
+      if (!fromJson) throw new JsonReadError('', `${name} unimplemented`);
+      if (!isJsonObject(v)) throw JsonReadError.wrongType('', 'an object', v);
       const result = fromJson({ ...v });
-      if (typeof result !== 'object' || result === null) throw new TypeError(`${name}.fromJson gave no ${name}`);
+      if (typeof result !== 'object' || result === null) throw new JsonReadError('', `gave no ${name}`);
       return result;
     },
   };
@@ -157,15 +155,18 @@ export const JsonType = {
 } as const;
 
 export interface ListConversion<T> {
-  /** null when the value was null; empty when the service sent none or conversion failed. */
+  /** null when the value was null; the readable items otherwise, in order. */
   readonly list: T[] | null;
-  /** True when the list is empty because the value or one of its items could not be converted. */
+  /**
+   * True when nothing could be read: the value was no list, or a list none of
+   * whose items could be read. A list that lost only some items is no failure.
+   */
   readonly failed: boolean;
+  /** How many items were left out because they could not be read. */
+  readonly skipped: number;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
+const STACK_FRAMES = 5;
 
 function stackText(error: unknown): string {
   const stack = error instanceof Error ? error.stack : undefined;
@@ -174,12 +175,18 @@ function stackText(error: unknown): string {
     .split('\n')
     .map((l) => l.trim())
     .filter((l) => l.startsWith('at '))
+    .slice(0, STACK_FRAMES)
     .join('\n');
 }
 
-function printFailure(name: string, error: unknown): void {
-  logger.w(`asT<${name}> ${errorText(error)} ${stackText(error)}`);
+// The value itself is never printed: it may be huge or hold a secret.
+function printFailure(name: string, value: unknown, error: unknown, item?: number): void {
+  const what = item === undefined ? describeJsonValue(value) : `item ${item}, ${describeJsonValue(value)}`;
+  logger.w(`asT<${name}> ${what}: ${describeReadError(error)} ${stackText(error)}`.trimEnd());
 }
+
+// A list with many bad items prints the first few and counts the rest.
+const PRINTED_ITEMS = 5;
 
 export class JsonConvert {
   /** The value as a T, or null when it is null or cannot be converted. */
@@ -189,33 +196,46 @@ export class JsonConvert {
     try {
       return type.asT(value);
     } catch (error) {
-      printFailure(type.name, error);
+      printFailure(type.name, value, error);
       return null;
     }
   }
 
-  /** Like `convertListNotNull`, and tells an emptied list from an empty one. */
+  /**
+   * The value as a list of T, item by item: an item that cannot be converted is
+   * left out with a printed line and the others are kept.
+   */
   static convertList<T>(value: unknown, type: JsonKind<T>): ListConversion<T> {
-    if (value === null || value === undefined) return { list: null, failed: false };
-    try {
-      if (!Array.isArray(value)) throw new TypeError(`${textOf(value)} is not a List`);
-      const out: T[] = [];
-      value.forEach((item: unknown, index) => {
-        const converted = type.asT(item);
-        if (converted === null || converted === undefined) {
-          throw new TypeError(`item ${index} (${textOf(item)}) could not be converted`);
-        }
-        out.push(converted);
-      });
-      return { list: out, failed: false };
-    } catch (error) {
-      printFailure(type.name, error);
-      // One bad item empties the whole list.
-      return { list: [], failed: true };
+    if (value === null || value === undefined) return { list: null, failed: false, skipped: 0 };
+    if (!Array.isArray(value)) {
+      printFailure(type.name, value, JsonReadError.wrongType('', 'a list', value));
+      return { list: [], failed: true, skipped: 0 };
     }
+    const list: T[] = [];
+    let skipped = 0;
+    value.forEach((item: unknown, index) => {
+      let converted: T | null;
+      let error: unknown = null;
+      try {
+        converted = type.asT(item);
+      } catch (e) {
+        converted = null;
+        error = e;
+      }
+      if (converted !== null && converted !== undefined) {
+        list.push(converted);
+        return;
+      }
+      skipped += 1;
+      if (skipped <= PRINTED_ITEMS) {
+        printFailure(type.name, item, error ?? new JsonReadError('', 'could not be converted'), index);
+      }
+    });
+    if (skipped > PRINTED_ITEMS) logger.w(`asT<${type.name}> left out ${skipped - PRINTED_ITEMS} more items`);
+    return { list, failed: list.length === 0 && skipped > 0, skipped };
   }
 
-  /** The value as a list of T: null for null, empty when it is no list or any item fails. */
+  /** The value as a list of T: null for null, empty when it is no list; unreadable items are left out. */
   static convertListNotNull<T>(value: unknown, type: JsonKind<T>): T[] | null {
     return JsonConvert.convertList(value, type).list;
   }

@@ -1,19 +1,9 @@
-import type { JsonObject } from '../../net';
-import { readString, requireObject } from './json_fields';
+import { jsonField, jsonRecord } from '../../net';
 
 /** A creation style, identified by its name; absent texts read as empty. */
-export class CreationStyle {
-  constructor(
-    readonly name: string,
-    readonly iconUrl: string,
-  ) {}
-
-  static fromJson(json: JsonObject): CreationStyle {
-    const j = requireObject(json, 'CreationStyle');
-    return new CreationStyle(readString(j, 'name') ?? '', readString(j, 'iconUrl') ?? '');
-  }
-
-  toJson(): JsonObject {
-    return { name: this.name, iconUrl: this.iconUrl };
-  }
+export class CreationStyle extends jsonRecord('CreationStyle', {
+  name: jsonField.string(''),
+  iconUrl: jsonField.string(''),
+}) {
+  static readonly fromJson = (json: unknown): CreationStyle => new CreationStyle(CreationStyle.readFields(json));
 }

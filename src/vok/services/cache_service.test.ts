@@ -123,12 +123,29 @@ describe('creation styles', () => {
   it.each<[string, string]>([
     ['no JSON', 'not json'],
     ['no list', '{"name":"x"}'],
-    ['an item of the wrong shape', '[{"name":1}]'],
+    ['no readable item', '[{"name":1}, 7]'],
   ])('a stored copy with %s is replaced from the service', async (_label, text) => {
     await AsyncStorage.setItem(CacheKeys.creationStyles, text);
     const styles = await CacheService.loadCreationStyles();
     expect(styles?.length).toBeGreaterThan(0);
     expect(await stored(CacheKeys.creationStyles)).toEqual(styles?.map((s) => s.toJson()));
+  });
+
+  it('an unreadable style is left out of the stored and the fresh list, the others kept', async () => {
+    await AsyncStorage.setItem(CacheKeys.creationStyles, '[{"name":"a"},{"name":1},{"name":"b"}]');
+    expect((await CacheService.loadCreationStyles())?.map((s) => s.name)).toEqual(['a', 'b']);
+    expect(await calls('/creationStyles')).toBe(0);
+
+    const data = [{ name: 'c', iconUrl: 'https://i/c.png' }, { name: '不该出现在日志里', iconUrl: 2 }, { name: 'd', iconUrl: null }];
+    await devService().control.fault({ path: STYLES, envelope: { code: 0, msg: 'ok', data } });
+    expect((await CacheService.refreshCreationStyles())?.map((s) => s.name)).toEqual(['c', 'd']);
+    expect(await stored(CacheKeys.creationStyles)).toEqual([
+      { name: 'c', iconUrl: 'https://i/c.png' },
+      { name: 'd', iconUrl: '' },
+    ]);
+    const printed = logs.lines.join('\n');
+    expect(printed).toContain('"iconUrl" must be a text, not a number of length 1');
+    expect(printed).not.toContain('不该出现在日志里');
   });
 
   it('a style without an icon loads with an empty icon address', async () => {
@@ -138,7 +155,8 @@ describe('creation styles', () => {
   });
 
   it.each<[string, Parameters<StartedDevService['control']['fault']>[0]]>([
-    ['one bad item', { path: STYLES, envelope: { code: 0, msg: 'ok', data: [{ name: 'a' }, { name: 2 }] } }],
+    ['no readable item', { path: STYLES, envelope: { code: 0, msg: 'ok', data: [{ name: 1 }, 'x'] } }],
+    ['data that is no list', { path: STYLES, envelope: { code: 0, msg: 'ok', data: { name: 'a' } } }],
     ['another code', { path: STYLES, code: 500, msg: 'x' }],
     ['a failed request', { path: STYLES, status: 500, code: 500, msg: 'x' }],
     ['no msg', { path: STYLES, envelope: { code: 0, data: [] } }],

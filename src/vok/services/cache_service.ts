@@ -2,8 +2,7 @@
 // kept in the preferences store. Nothing stays in memory: every load decodes anew.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { HttpService, JsonType } from '../../net';
-import { requireObject } from '../models/json_fields';
+import { describeJsonValue, HttpService, JsonConvert, JsonType } from '../../net';
 import { CreationStyle } from '../models/creation_style';
 import { GlobalConfigs } from '../models/global_configs';
 import { LogUtil } from '../utils/log_util';
@@ -16,10 +15,10 @@ export const CacheKeys = {
 const globalConfigsType = JsonType.model('GlobalConfigs', GlobalConfigs.fromJson);
 const creationStyleType = JsonType.model('CreationStyle', CreationStyle.fromJson);
 
-function decodeStyles(text: string): CreationStyle[] {
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new TypeError('stored creation styles are no list');
-  return value.map((item: unknown) => CreationStyle.fromJson(requireObject(item, 'CreationStyle')));
+// The stored list is read like a fresh one: an unreadable style is left out. Null when nothing could be read.
+function decodeStyles(text: string): CreationStyle[] | null {
+  const { list, failed } = JsonConvert.convertList(JSON.parse(text), creationStyleType);
+  return failed ? null : list;
 }
 
 export class CacheService {
@@ -27,7 +26,7 @@ export class CacheService {
   static async loadGlobalConfigs(): Promise<GlobalConfigs | null> {
     const text = await AsyncStorage.getItem(CacheKeys.globalConfigs);
     if (text === null) return CacheService.refreshGlobalConfigs();
-    return GlobalConfigs.fromJson(requireObject(JSON.parse(text), 'GlobalConfigs'));
+    return GlobalConfigs.fromJson(JSON.parse(text));
   }
 
   /** Asks the service; a good answer is stored (without waiting) and answered. A failed request fails. */
@@ -45,16 +44,19 @@ export class CacheService {
 
   /** The stored styles; an absent or unreadable copy is replaced from the service. */
   static async loadCreationStyles(): Promise<CreationStyle[] | null> {
+    let text: string | null = null;
     try {
-      const text = await AsyncStorage.getItem(CacheKeys.creationStyles);
-      if (text !== null) return decodeStyles(text);
+      text = await AsyncStorage.getItem(CacheKeys.creationStyles);
+      const styles = text === null ? null : decodeStyles(text);
+      if (styles) return styles;
     } catch (error) {
-      LogUtil.w(`读取创作风格缓存失败: ${String(error)}`);
+      // Neither the text nor a parse error's message (which quotes it) is logged.
+      LogUtil.w(`读取创作风格缓存失败: ${describeJsonValue(text)}, ${error instanceof Error ? error.name : typeof error}`);
     }
     return CacheService.refreshCreationStyles();
   }
 
-  /** Asks the service; never fails. A list emptied by a bad item is not stored over a good copy. */
+  /** Asks the service; never fails. Unreadable styles are left out; an answer with none readable keeps the stored copy. */
   static async refreshCreationStyles(): Promise<CreationStyle[] | null> {
     try {
       const answer = await HttpService.instance.requestList('/creationStyles', creationStyleType, { data: null });
