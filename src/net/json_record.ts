@@ -290,27 +290,28 @@ export type RecordInput<F> = Simplify<
 /** The JSON object `toJson` writes. */
 export type RecordJson<F> = Simplify<{ [K in KeptKeys<F>]: FieldJson<F[K]> }>;
 
-interface RecordBase<F> {
+// `toJson` answers a plain object so that a subclass that writes other keys still is its parent's kind.
+interface RecordBase {
   /** Every kept field in declaration order; null values written as null unless `omitNull`. */
-  toJson(): RecordJson<F>;
+  toJson(): JsonObject;
 }
 
 interface RecordStatics<F> {
   /** The name used in conversion failures. */
   readonly recordName: string;
   readonly fields: F;
-  /** The constructor input read from a JSON object; throws `JsonReadError` when the object does not fit. */
-  readFields(json: unknown): RecordInput<F>;
+  /** Every field read from a JSON object, for the constructor; throws `JsonReadError` when the object does not fit. */
+  readFields(json: unknown): RecordValues<F>;
 }
 
 export type JsonRecordClass<F> = RecordStatics<F> &
-  (new (input?: RecordInput<F>) => RecordValues<F> & RecordBase<F>);
+  (new (input?: RecordInput<F>) => RecordValues<F> & RecordBase);
 
 type AbstractClass = abstract new (...args: never) => object;
 
 export type JsonRecordSubclass<F, P extends AbstractClass> = RecordStatics<F> &
   Omit<P, 'prototype' | keyof RecordStatics<F>> &
-  (abstract new (input?: RecordInput<F>) => InstanceType<P> & RecordValues<F> & RecordBase<F>);
+  (abstract new (input?: RecordInput<F>) => InstanceType<P> & RecordValues<F> & RecordBase);
 
 function assign(target: object, fields: JsonFieldMap, input: Readonly<Record<string, unknown>>): void {
   const out = target as Record<string, unknown>;

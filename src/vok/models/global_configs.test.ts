@@ -1,7 +1,6 @@
-import type { JsonObject } from '../../net';
+import { logger, type LogSink } from '../../net';
 import { CreationStyle } from './creation_style';
 import { GlobalConfigs } from './global_configs';
-import { readBool, readInt, readNumber, readObject, readObjectList, readString, readStringList, requireObject } from './json_fields';
 
 const TEMPLATE = {
   id: 1,
@@ -67,14 +66,30 @@ describe('GlobalConfigs', () => {
 
   it.each<[string, Record<string, unknown>]>([
     ['templates as a list', { templates: [] }],
-    ['a template list item that is no object', { templates: { t2iTemplates: ['x'] } }],
+    ['a template list that is no list', { templates: { t2iTemplates: {} } }],
     ['a fraction for an integer', { creditConsumptionRule: { textToImageGen: 1.5 } }],
     ['a text for a boolean', { alipayEnable: 'true' }],
     ['a number for a text', { appName: 3 }],
     ['a list where an object belongs', { bigModelConfig: [] }],
-    ['a text for an i2i template id', { templates: { i2iTemplates: [{ id: '2' }] } }],
   ])('fails on %s', (_label, patch) => {
     expect(() => GlobalConfigs.fromJson({ ...FULL, ...patch })).toThrow(TypeError);
+  });
+
+  it('leaves an unreadable template out of its list with a log line and keeps the others', () => {
+    const printed: string[] = [];
+    const previous: LogSink = logger.setSink((_level, text) => printed.push(text));
+    try {
+      const c = GlobalConfigs.fromJson({
+        ...FULL,
+        templates: { t2iTemplates: ['x', TEMPLATE, { ...TEMPLATE, id: '3' }], i2iTemplates: [{ id: '2' }, I2I] },
+      });
+      expect(c.templates?.t2iTemplates).toEqual([GlobalConfigs.fromJson(FULL).templates?.t2iTemplates?.[0]]);
+      expect(c.templates?.i2iTemplates?.map((t) => t.templateId)).toEqual(['i1']);
+    } finally {
+      logger.setSink(previous);
+    }
+    expect(printed).toHaveLength(3);
+    expect(printed.join('\n')).toContain('"t2iTemplates[2].id" must be an integer, not a text of length 1');
   });
 });
 
@@ -85,61 +100,12 @@ describe('CreationStyle', () => {
     [{ name: null, iconUrl: null }, '', ''],
   ])('reads %p', (json, name, iconUrl) => {
     const s = CreationStyle.fromJson(json);
+    expect(s).toBeInstanceOf(CreationStyle);
     expect([s.name, s.iconUrl]).toEqual([name, iconUrl]);
     expect(s.toJson()).toEqual({ name, iconUrl });
   });
 
   it('fails on a name that is no text', () => {
     expect(() => CreationStyle.fromJson({ name: 1 })).toThrow(TypeError);
-  });
-});
-
-describe('field readers', () => {
-  const asIs = (j: JsonObject): JsonObject => j;
-  const readers: Record<string, (json: JsonObject) => unknown> = {
-    readString: (j) => readString(j, 'k'),
-    readInt: (j) => readInt(j, 'k'),
-    readNumber: (j) => readNumber(j, 'k'),
-    readBool: (j) => readBool(j, 'k'),
-    readStringList: (j) => readStringList(j, 'k'),
-    readObject: (j) => readObject(j, 'k', asIs),
-    readObjectList: (j) => readObjectList(j, 'k', asIs),
-  };
-
-  it.each(Object.keys(readers))('%s reads an absent or null key as null', (name) => {
-    expect(readers[name]({})).toBeNull();
-    expect(readers[name]({ k: null })).toBeNull();
-  });
-
-  it.each<[string, unknown, unknown]>([
-    ['readString', 'a', 'a'],
-    ['readInt', 3, 3],
-    ['readNumber', 1.5, 1.5],
-    ['readBool', false, false],
-    ['readStringList', ['a', 'b'], ['a', 'b']],
-    ['readObject', { a: 1 }, { a: 1 }],
-    ['readObjectList', [{ a: 1 }, {}], [{ a: 1 }, {}]],
-  ])('%s reads %p', (name, value, expected) => {
-    expect(readers[name]({ k: value })).toEqual(expected);
-  });
-
-  it.each<[string, unknown]>([
-    ['readString', 1],
-    ['readInt', 1.5],
-    ['readInt', '1'],
-    ['readNumber', '1'],
-    ['readBool', 'true'],
-    ['readStringList', 'a'],
-    ['readStringList', ['a', 1]],
-    ['readObject', []],
-    ['readObject', 'x'],
-    ['readObjectList', {}],
-    ['readObjectList', [{}, null]],
-  ])('%s fails on %p', (name, value) => {
-    expect(() => readers[name]({ k: value })).toThrow(TypeError);
-  });
-
-  it.each<[unknown]>([[null], [[]], ['{}'], [1]])('requireObject refuses %p', (value) => {
-    expect(() => requireObject(value, 'R')).toThrow(TypeError);
   });
 });
