@@ -38,7 +38,10 @@ function fakeHttp(): void {
           signal,
           settle: (answer) => {
             if (answer instanceof Error) reject(answer);
-            else resolve(new BaseListResponse(answer.code, answer.msg, answer.data?.map((j) => kind.asT(j)) ?? null));
+            else {
+              const data = answer.data?.map((j) => kind.asT(j)) ?? null;
+              resolve(new BaseListResponse(answer.code, answer.msg, data, answer.conversionFailed));
+            }
           },
         });
       }),
@@ -184,10 +187,18 @@ describe('PaginationController', () => {
     expect(calls[3].body).toEqual({ page: 2, pageSize: 20 });
   });
 
-  it('treats a page emptied by a bad item as an empty page', async () => {
-    const c = new ImageGridController('/multimedia/tasks', null);
-    await run(c.refresh(), new BaseListResponse(0, 'ok', [], true));
-    expect(c.state).toMatchObject({ status: LoadingStatus.success, hasMore: false });
+  it('fails a page of which nothing could be read instead of taking it for the end', async () => {
+    const rc = fakeRefreshController();
+    const c = new ImageGridController('/multimedia/tasks', rc);
+    await run(c.refresh(), page(0, 20));
+    const error = await run(c.requestData(), new BaseListResponse(0, 'ok', [], true));
+    expect((error as Error).message).toBe('列表数据无法读取');
+    expect(c.state).toMatchObject({ status: LoadingStatus.failed, currentPage: 1, hasMore: true });
+    expect(ids(c)).toHaveLength(20);
+    expect(rc.loadFailed).toHaveBeenCalledTimes(1);
+    expect(rc.loadNoData).not.toHaveBeenCalled();
+    await run(c.requestData(), page(20, 1));
+    expect(calls[2].body).toEqual({ page: 1, pageSize: 20 });
   });
 
   it('warns on every call without a refresh controller', async () => {

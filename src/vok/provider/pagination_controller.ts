@@ -112,6 +112,12 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
       this.tellFailed(isLoad);
       throw new Error(res.msg);
     }
+    // A page of which nothing could be read is no end of the list: the same page is asked again.
+    if (res.conversionFailed) {
+      this.state = this.state.copyWith({ status: LoadingStatus.failed });
+      this.tellFailed(isLoad);
+      throw new Error('列表数据无法读取');
+    }
 
     const list = res.data ?? [];
     const hasMore = list.length > 0;
