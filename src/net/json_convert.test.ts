@@ -68,6 +68,16 @@ describe('JsonConvert.convert', () => {
     expect(printed.length > 0).toBe(prints);
   });
 
+  it.each([
+    ['int', JsonType.int, null],
+    ['double', JsonType.double, null],
+    ['bool', JsonType.bool, false],
+  ] as const)('reads a long run of digits that is no number as %s in linear time', (_name, kind, expected) => {
+    const started = Date.now();
+    expect(JsonConvert.convert(`${'1'.repeat(200_000)}x`, kind as JsonKind<unknown>)).toBe(expected);
+    expect(Date.now() - started).toBeLessThan(200);
+  });
+
   it('keeps the very object given for a map', () => {
     const value = { nested: { x: 1 } };
     expect(JsonConvert.convert(value, JsonType.map)).toBe(value);

@@ -24,7 +24,8 @@ function textOf(value: unknown): string {
 }
 
 const INTEGER_TEXT = /^[+-]?(?:\d+|0x[0-9a-f]+)$/i;
-const FLOAT_TEXT = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?|Infinity|NaN)$/i;
+// One way to match each text: `\d+\.?\d*` would backtrack quadratically over a long run of digits.
+const FLOAT_TEXT = /^[+-]?(?:(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?|Infinity|NaN)$/i;
 
 function parseInteger(text: string): number | null {
   const t = text.trim();

@@ -206,6 +206,10 @@ describe('a record with a parent record', () => {
     void Card.fromJson({}).kind;
     // @ts-expect-error constructors take the declared types
     void new Card({ price: '1' });
+    const Keyed = jsonRecord('Keyed', { key: jsonField.string().required() });
+    // @ts-expect-error a required field must be given
+    void new Keyed();
+    expect(new Keyed({ key: 'k' }).key).toBe('k');
     expect(id).toBe('');
   });
 });

@@ -33,10 +33,24 @@
  * missing or null key; `.checkOnly()` checks the key's type on reading and
  * neither keeps nor writes it; `.mutable()` drops the field's `readonly`.
  *
+ * A constructor of its own takes `RecordInput<typeof X.fields>`, where a
+ * record computes a default from other fields.
+ *
  * Subclasses: pass the parent record class as the third argument and spread
  * the parent's field map into the child's; each class assigns its own fields,
- * `toJson` writes the most derived declaration. Never redeclare a declared
- * field in the class body: a class field would overwrite it with undefined.
+ * `toJson` writes the most derived declaration:
+ *
+ *   const workFields = { id: jsonField.string(), title: jsonField.string().mutable() };
+ *   export abstract class Work extends jsonRecord('Work', workFields) {
+ *     abstract readonly kind: string;
+ *   }
+ *   export class Picture extends jsonRecord('Picture', { ...workFields, url: jsonField.string() }, Work) {
+ *     override readonly kind = 'picture';
+ *     static readonly fromJson = (json: unknown): Picture => new Picture(Picture.readFields(json));
+ *   }
+ *
+ * Never redeclare a declared field in the class body: a class field would
+ * overwrite it with undefined.
  */
 import { logger } from './logger';
 import { describeJsonValue, describeReadError, isJsonObject, type JsonObject, JsonReadError } from './json_value';
@@ -202,21 +216,24 @@ function listKind<V, W>(item: JsonValueKind<V, W>): JsonValueKind<readonly V[], 
       let skipped = 0;
       value.forEach((element: unknown, index) => {
         const where = `${at}[${index}]`;
-        if (!item.skippableInList) {
+        const read = (): V => {
           if (element === null || element === undefined) throw JsonReadError.wrongType(where, item.expected, element);
-          out.push(item.read(element, where));
+          return item.read(element, where);
+        };
+        if (!item.skippableInList) {
+          out.push(read());
           return;
         }
         try {
-          if (element === null || element === undefined) throw JsonReadError.wrongType(where, item.expected, element);
-          out.push(item.read(element, where));
+          out.push(read());
         } catch (error) {
-          if (!(error instanceof Error)) throw error;
           skipped += 1;
-          if (skipped <= SKIP_LINES) logger.w(`skipped an unreadable item: ${describeReadError(error)}`);
+          if (skipped <= SKIP_LINES) {
+            logger.w(`left out "${where}", ${describeJsonValue(element)}: ${describeReadError(error)}`);
+          }
         }
       });
-      if (skipped > SKIP_LINES) logger.w(`skipped ${skipped - SKIP_LINES} more unreadable items of "${at}"`);
+      if (skipped > SKIP_LINES) logger.w(`left out ${skipped - SKIP_LINES} more unreadable items of "${at}"`);
       return out;
     },
     write: (values) => values.map((v) => item.write(v)),
@@ -304,14 +321,16 @@ interface RecordStatics<F> {
   readFields(json: unknown): RecordValues<F>;
 }
 
-export type JsonRecordClass<F> = RecordStatics<F> &
-  (new (input?: RecordInput<F>) => RecordValues<F> & RecordBase);
+// The input may be left out when no field is required.
+type InputArgs<F> = object extends RecordInput<F> ? [input?: RecordInput<F>] : [input: RecordInput<F>];
+
+export type JsonRecordClass<F> = RecordStatics<F> & (new (...args: InputArgs<F>) => RecordValues<F> & RecordBase);
 
 type AbstractClass = abstract new (...args: never) => object;
 
 export type JsonRecordSubclass<F, P extends AbstractClass> = RecordStatics<F> &
   Omit<P, 'prototype' | keyof RecordStatics<F>> &
-  (abstract new (input?: RecordInput<F>) => InstanceType<P> & RecordValues<F> & RecordBase);
+  (abstract new (...args: InputArgs<F>) => InstanceType<P> & RecordValues<F> & RecordBase);
 
 function assign(target: object, fields: JsonFieldMap, input: Readonly<Record<string, unknown>>): void {
   const out = target as Record<string, unknown>;
