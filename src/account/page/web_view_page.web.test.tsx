@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { WebViewPage } from './web_view_page.web';
+import { FRAME_LOAD_TIMEOUT_MS, WebViewPage } from './web_view_page.web';
 
 const URL = 'https://svc.example/vok/privacy_policy.html';
 const REFUSED = ['file:///etc/hosts', 'intent://scan/#Intent;scheme=zxing;end', 'javascript:alert(1)'];
@@ -33,5 +33,28 @@ describe('WebViewPage in the browser', () => {
     expectRefusedView();
     fireEvent.press(screen.getByText('重新加载'));
     expectRefusedView();
+  });
+
+  describe('a frame that never loads', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('gives way to the error view in time; reload makes a new frame', () => {
+      render(<WebViewPage url={URL} title="隐私政策" />);
+      act(() => jest.advanceTimersByTime(FRAME_LOAD_TIMEOUT_MS - 1));
+      expect(frames()).toHaveLength(1);
+      act(() => jest.advanceTimersByTime(1));
+      expect(frames()).toHaveLength(0);
+      expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+      expect(screen.queryByTestId('web-progress')).toBeNull();
+
+      fireEvent.press(screen.getByText('重新加载'));
+      expect(frames()).toHaveLength(1);
+      expect(screen.getByTestId('web-progress')).toBeTruthy();
+      act(() => frames()[0].props.onLoad());
+      act(() => jest.advanceTimersByTime(FRAME_LOAD_TIMEOUT_MS * 2));
+      expect(frames()).toHaveLength(1);
+      expect(screen.queryByText('页面加载失败')).toBeNull();
+    });
   });
 });
