@@ -27,6 +27,9 @@ jest.mock('expo-secure-store', () => {
 // The safe-area provider waits for native inset measurements that never come under jest.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// The platform layers log through the same logger as the app.
+require('./src/platform/log').setPlatformLogger(require('./src/net/logger').logger);
+
 // Failure paths log on purpose; keep test output readable unless asked (VERBOSE_LOGS=1).
 if (!process.env.VERBOSE_LOGS) {
   require('./src/net/logger').logger.setSink(() => {});

@@ -10,6 +10,8 @@ export { isPlatformChannelError, PlatformChannelError } from './channels/channel
 export type { ChannelArgument, ChannelArguments, MethodChannel } from './channels/method_channel';
 export { getOaidChannel, oaidChannelName, setOaidChannel } from './channels/oaid_channel';
 export type { OaidChannel, OaidMethod } from './channels/oaid_channel';
+export { platformLog, setPlatformLogger } from './log';
+export type { PlatformLogger } from './log';
 export { DEV_WECHAT_CODE_PREFIX } from './wechat/dev_wechat';
 export { getWeChatPlatform, setWeChatPlatform } from './wechat/wechat';
 export { WECHAT_AUTH_SCOPE, WECHAT_AUTH_STATE } from './wechat/wechat_types';

@@ -3,6 +3,8 @@
 import { requireOptionalNativeModule } from 'expo';
 import { NativeEventEmitter, NativeModules, type NativeModule } from 'react-native';
 
+import { platformLog } from './log';
+
 export interface NativeEventSubscription {
   remove(): void;
 }
@@ -25,7 +27,8 @@ export function findNativeModule<T extends object>(name: string): FoundNativeMod
   let expoModule: unknown = null;
   try {
     expoModule = requireOptionalNativeModule(name);
-  } catch {
+  } catch (error) {
+    platformLog.w(`native module ${name} could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
     expoModule = null;
   }
   if (expoModule && typeof expoModule === 'object') {

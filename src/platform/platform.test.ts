@@ -1,5 +1,6 @@
 import { PlatformChannelError } from './channels/channel_error';
 import { createMethodChannel } from './channels/method_channel';
+import { platformLog, setPlatformLogger } from './log';
 import { FakeWeChat } from './testing/fake_wechat';
 import { DevWeChat } from './wechat/dev_wechat';
 import { parseWeChatResponse, toBase64 } from './wechat/native_wechat';
@@ -45,17 +46,40 @@ describe('WeChat response stream', () => {
     expect(b.map((r) => r.kind)).toEqual(['pay', 'share']);
   });
 
-  it('keeps delivering when one subscriber throws', () => {
+  it('keeps delivering when one subscriber throws, and logs the fault through the platform logger', () => {
     const wx = new FakeWeChat();
     const seen: string[] = [];
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
-    wx.subscribe(() => {
-      throw new Error('boom');
-    });
-    wx.subscribe((r) => seen.push(r.kind));
-    wx.emit({ kind: 'pay', errCode: 0 });
+    const logged: [string, unknown][] = [];
+    const consoleError = jest.spyOn(console, 'error');
+    const previous = setPlatformLogger({ e: (message, error) => void logged.push([message, error]), w() {}, i() {} });
+    try {
+      wx.subscribe(() => {
+        throw new Error('boom');
+      });
+      wx.subscribe((r) => seen.push(r.kind));
+      wx.emit({ kind: 'pay', errCode: 0 });
+    } finally {
+      setPlatformLogger(previous);
+    }
     expect(seen).toEqual(['pay']);
-    spy.mockRestore();
+    expect(logged).toEqual([['WeChat response handler failed', new Error('boom')]]);
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+  });
+
+  it('survives a logger that throws', () => {
+    const previous = setPlatformLogger({
+      e() {
+        throw new Error('logger down');
+      },
+      w() {},
+      i() {},
+    });
+    try {
+      expect(() => platformLog.e('x')).not.toThrow();
+    } finally {
+      setPlatformLogger(previous);
+    }
   });
 
   it('answers a queued authorisation to the subscribers', async () => {

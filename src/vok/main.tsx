@@ -9,6 +9,7 @@ import { AccountUi } from '../account/utils/account_ui';
 import { AuthUtils } from '../account/utils/auth_utils';
 import { ProtocalConfig } from '../account/utils/protocal_config';
 import { HttpConfigBuilder, HttpService } from '../net';
+import { setPlatformLogger } from '../platform/log';
 import { AppRouter, AppRouterView, navigatorKey } from './app_route';
 import { appRouterProvider } from './app_route_table';
 import { appConfig } from './consts/app_config';
@@ -66,6 +67,7 @@ export function connectHosts(): void {
 /** Start-up, each step done before the next; answers the state container the root runs in. */
 export async function startUp(): Promise<ProviderContainer> {
   LogUtil.init();
+  setPlatformLogger(LogUtil);
   initHttp();
   connectHosts();
   await AuthUtils.initConfig(appConfig.applicationId, protocalConfig, {

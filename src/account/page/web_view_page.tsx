@@ -1,87 +1,70 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { originOf } from '../../net';
-import { AppText } from '../../platform/ui/app_text';
-import { AppColors, withAlpha } from '../../platform/ui/colors';
-import { ErrorIcon, RefreshIcon } from '../../platform/ui/icons';
-import { useScreenScale } from '../../platform/ui/screen_scale';
+import { logger } from '../../net';
+import { AppColors } from '../../platform/ui/colors';
 import { usePageClose } from '../account_navigator';
 import { commonAppBar } from '../widgets/common_app_bar';
+import {
+  ErrorView,
+  httpErrorMessage,
+  isWebAddress,
+  NETWORK_ERROR_MESSAGE,
+  ProgressBar,
+  schemeOf,
+  UNSUPPORTED_ADDRESS_MESSAGE,
+  webPageStyles,
+  type WebViewPageProps,
+} from './web_view_page_parts';
 
-export interface WebViewPageProps {
-  url: string;
-  title: string;
-}
-
-export const NETWORK_ERROR_MESSAGE = '网络连接失败，请检查网络后重试';
-
-export function httpErrorMessage(statusCode: number): string {
-  return `页面加载失败（${statusCode}），请检查网络后重试`;
-}
-
-/** The page may only move within the origin of the address it was opened with. */
-export function isAllowedNavigation(pageUrl: string, target: string): boolean {
-  const origin = originOf(pageUrl);
-  return origin != null && originOf(target) === origin;
-}
-
-const LINK_BLUE = '#007AFF';
-const GREY = '#9E9E9E';
-
-function ProgressBar({ progress }: { progress: number }) {
-  return (
-    <View style={styles.track} testID="web-progress">
-      <View style={[styles.bar, { width: `${Math.max(0, Math.min(1, progress)) * 100}%` as const }]} />
-    </View>
-  );
-}
-
-function ErrorView({ message, onReload }: { message: string; onReload: () => void }) {
-  const { w, sp } = useScreenScale();
-  return (
-    <View style={styles.error}>
-      <ErrorIcon size={w(48)} color={GREY} />
-      <AppText style={[styles.errorTitle, { marginTop: w(16), fontSize: sp(16) }]}>页面加载失败</AppText>
-      <AppText style={[styles.errorMessage, { marginTop: w(8), fontSize: sp(14) }]}>{message}</AppText>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onReload}
-        style={({ pressed }) => [
-          styles.reload,
-          { marginTop: w(24), marginBottom: w(60), paddingHorizontal: w(24), paddingVertical: w(12), borderRadius: w(8) },
-          pressed && styles.pressed,
-        ]}
-      >
-        <RefreshIcon size={w(16)} color={AppColors.white} />
-        <AppText style={[styles.reloadText, { marginLeft: w(8), fontSize: sp(14) }]}>重新加载</AppText>
-      </Pressable>
-    </View>
-  );
-}
+export { httpErrorMessage, isWebAddress, NETWORK_ERROR_MESSAGE, UNSUPPORTED_ADDRESS_MESSAGE } from './web_view_page_parts';
+export type { WebViewPageProps } from './web_view_page_parts';
 
 /** One web page under the app's title bar, with a load progress bar and an error view. */
 export function WebViewPage({ url, title }: WebViewPageProps) {
   const close = usePageClose();
   const [progress, setProgress] = useState(0);
-  const [hasError, setHasError] = useState(false);
-  const [errorMessage, setErrorMessage] = useState('');
+  const [hasError, setHasError] = useState(() => !isWebAddress(url));
+  const [errorMessage, setErrorMessage] = useState(() => (isWebAddress(url) ? '' : UNSUPPORTED_ADDRESS_MESSAGE));
   // A reload replaces the web view, so it starts from `url` and reports progress again.
   const [generation, setGeneration] = useState(0);
+  // Whether the current web view has shown a page; until then a refusal means `url` cannot show.
+  const shown = useRef(false);
   const webViewController = useRef<WebView>(null);
 
+  const fail = (message: string) => {
+    setHasError(true);
+    setErrorMessage(message);
+  };
+
   const reload = () => {
+    shown.current = false;
+    setProgress(0);
+    if (!isWebAddress(url)) {
+      fail(UNSUPPORTED_ADDRESS_MESSAGE);
+      return;
+    }
     setHasError(false);
     setErrorMessage('');
-    setProgress(0);
     setGeneration((n) => n + 1);
   };
 
+  const shouldStart = (request: ShouldStartLoadRequest): boolean => {
+    if (isWebAddress(request.url)) return true;
+    logger.w(`网页拒绝打开 ${schemeOf(request.url)} 地址`);
+    // A frame inside the page or a link of a page already shown: the page stays as it is.
+    if (request.isTopFrame === false) return false;
+    if (shown.current) setProgress(1);
+    else fail(UNSUPPORTED_ADDRESS_MESSAGE);
+    return false;
+  };
+
   return (
-    <View style={styles.page}>
+    <View style={webPageStyles.page}>
       {commonAppBar(title, close)}
-      <View style={styles.body}>
+      <View style={webPageStyles.body}>
         {hasError ? (
           <ErrorView message={errorMessage} onReload={reload} />
         ) : (
@@ -92,18 +75,18 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
               ref={webViewController}
               source={{ uri: url }}
               style={styles.web}
+              // Every address reaches `shouldStart`; the default list would hand other schemes to the system.
               originWhitelist={['*']}
               setSupportMultipleWindows={false}
-              onShouldStartLoadWithRequest={(request) => isAllowedNavigation(url, request.url)}
+              onShouldStartLoadWithRequest={shouldStart}
               onLoadProgress={({ nativeEvent }) => setProgress(nativeEvent.progress)}
-              onError={() => {
-                setHasError(true);
-                setErrorMessage(NETWORK_ERROR_MESSAGE);
+              onLoad={() => {
+                shown.current = true;
               }}
+              onError={() => fail(NETWORK_ERROR_MESSAGE)}
               onHttpError={({ nativeEvent }) => {
                 if (nativeEvent.url !== url) return;
-                setHasError(true);
-                setErrorMessage(httpErrorMessage(nativeEvent.statusCode));
+                fail(httpErrorMessage(nativeEvent.statusCode));
               }}
             />
             {progress < 1 ? <ProgressBar progress={progress} /> : null}
@@ -115,15 +98,5 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
-  body: { flex: 1 },
   web: { flex: 1, backgroundColor: AppColors.page },
-  track: { position: 'absolute', top: 0, left: 0, right: 0, height: 0.67, backgroundColor: AppColors.white },
-  bar: { height: '100%', backgroundColor: LINK_BLUE },
-  error: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorTitle: { color: withAlpha(AppColors.white, 0.54) },
-  errorMessage: { color: GREY, textAlign: 'center' },
-  reload: { flexDirection: 'row', alignItems: 'center', backgroundColor: LINK_BLUE },
-  pressed: { opacity: 0.85 },
-  reloadText: { color: AppColors.white },
 });

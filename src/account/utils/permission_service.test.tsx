@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setSystemPermissions } from '../../platform/media_picker';
+import { AndroidPermission } from '../../platform/media_picker/android_permissions';
 import { FakeSystemPermissions } from '../../platform/media_picker/fake_media_picker';
+import { AndroidSystemPermissions } from '../../platform/media_picker/system_permissions';
 import { TestAccountUi, TestDialogLayer } from '../widgets/testing/account_ui_test_host';
 import * as deviceInfo from './device_info';
 import { Permission, PermissionService, type PermissionContext } from './permission_service';
@@ -163,6 +165,35 @@ describe('PermissionService.requestPhotoPermission', () => {
     expect(answer).toBe(false);
     expect(ui.toasts).toEqual([toast]);
     expect(order).toEqual(['action after 1 toast']);
+  });
+
+  it('on Android 13 explains the photos permission, asks the system for reading media images, and a refusal for good points to the settings', async () => {
+    atSdk(33);
+    const asked: string[][] = [];
+    setSystemPermissions(
+      new AndroidSystemPermissions(
+        () => 33,
+        async (permissions) => {
+          asked.push(permissions);
+          return { [AndroidPermission.readMediaImages]: 'never_ask_again' };
+        },
+      ),
+    );
+    const action = jest.fn();
+    let result: Promise<boolean> = Promise.resolve(true);
+    await act(async () => {
+      result = service().requestPhotoPermission(onScreen, '保存作品到相册', { onPermanentlyDenied: action });
+    });
+    expect(screen.getByText('我们需要向您申请相册权限，用于保存作品到相册。')).toBeTruthy();
+    fireEvent.press(screen.getByText('同意'));
+    let answer = true;
+    await act(async () => {
+      answer = await result;
+    });
+    expect(answer).toBe(false);
+    expect(asked).toEqual([[AndroidPermission.readMediaImages]]);
+    expect(ui.toasts).toEqual(['需要在设置中开启相册权限']);
+    expect(action).toHaveBeenCalledTimes(1);
   });
 
   it('permanently denied without a caller action: false and no toast', async () => {

@@ -5,9 +5,6 @@ import type {
   MediaPicker,
   PickedImage,
   SquareCropOptions,
-  SystemPermissionKind,
-  SystemPermissions,
-  SystemPermissionState,
 } from './media_picker_types';
 
 function lastSegment(uri: string): string {
@@ -44,26 +41,5 @@ export class ExpoMediaPicker implements MediaPicker {
     if (result.canceled) return null;
     const asset = result.assets[0];
     return asset ? toPicked(asset) : null;
-  }
-}
-
-function stateOf(response: ImagePicker.PermissionResponse & { accessPrivileges?: string }): SystemPermissionState {
-  if (response.granted) return response.accessPrivileges === 'limited' ? 'limited' : 'granted';
-  return response.canAskAgain ? 'denied' : 'permanentlyDenied';
-}
-
-export class ExpoSystemPermissions implements SystemPermissions {
-  async request(kind: SystemPermissionKind): Promise<SystemPermissionState> {
-    switch (kind) {
-      case 'camera':
-        return stateOf(await ImagePicker.requestCameraPermissionsAsync());
-      case 'photos':
-      case 'storage':
-        // The picker asks for the media permission of the running Android version (storage below 13).
-        return stateOf(await ImagePicker.requestMediaLibraryPermissionsAsync());
-      case 'microphone':
-        // Nothing in the app records sound.
-        return 'denied';
-    }
   }
 }

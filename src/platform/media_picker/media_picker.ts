@@ -1,5 +1,6 @@
-import { ExpoMediaPicker, ExpoSystemPermissions } from './expo_media_picker';
+import { ExpoMediaPicker } from './expo_media_picker';
 import type { MediaPicker, SystemPermissions } from './media_picker_types';
+import { createSystemPermissions } from './system_permissions';
 
 let picker: MediaPicker | undefined;
 let permissions: SystemPermissions | undefined;
@@ -15,7 +16,7 @@ export function setMediaPicker(next: MediaPicker | undefined): void {
 }
 
 export function getSystemPermissions(): SystemPermissions {
-  permissions ??= new ExpoSystemPermissions();
+  permissions ??= createSystemPermissions();
   return permissions;
 }
 

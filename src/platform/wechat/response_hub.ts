@@ -1,3 +1,4 @@
+import { platformLog } from '../log';
 import type { WeChatResponse, WeChatResponseHandler } from './wechat_types';
 
 /** Fans one response stream out to every subscriber; one failing handler does not starve the others. */
@@ -23,7 +24,7 @@ export class WeChatResponseHub {
         handler(response);
       } catch (error) {
         // A subscriber's own fault must not stop delivery to the others.
-        console.error('WeChat response handler failed', error);
+        platformLog.e('WeChat response handler failed', error);
       }
     }
   }
