@@ -1,50 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type StartedDevService, startDevService } from '../../devservice/testing';
-import { PlatformChannelError, type OaidMethod } from '../platform';
-import { FakeMethodChannel } from '../platform/testing/fake_channel';
-import { FakeWeChat } from '../platform/testing/fake_wechat';
+import type { StartedDevService } from '../../devservice/testing';
+import { PlatformChannelError } from '../platform';
 import { AuthClient, AuthState } from './auth_client';
 import type { AuthListener } from './manager/auth_listener';
 import { UserInfo } from './model/user_info';
-import { freshAccount, leaveAccount } from './testing/account_env';
-import { configureHttpForTests } from './testing/http';
-import { withDevService } from './testing/dev_service_hooks';
-import { captureLogs } from './testing/quiet_logger';
+import { setUpAccountTestEnv } from './testing/account_env';
 import { RecordingListener } from './testing/recording_listener';
 import { secretItems, storedPreference } from './testing/stores';
 import { AuthUtils } from './utils/auth_utils';
 import { StorageKeys, StorageUtil } from './utils/storage_util';
 
-const devService = withDevService(() => startDevService());
+const env = setUpAccountTestEnv();
 const PHONE = '13800138000';
-
-let oaid: FakeMethodChannel<OaidMethod>;
-let wx: FakeWeChat;
-let logs: ReturnType<typeof captureLogs>;
-let toasts: string[];
-
-afterAll(() => {
-  leaveAccount();
-});
-
-beforeEach(async () => {
-  logs = captureLogs();
-  configureHttpForTests(devService().origin);
-  await devService().control.reset();
-  ({ oaid, wx, toasts } = await freshAccount(devService().origin));
-});
-
-afterEach(() => logs.restore());
 
 async function signInByPhone(client: AuthClient, phone = PHONE): Promise<boolean> {
   expect(await client.sendVerificationCode(phone)).toBe(true);
-  return client.signInWithPhone(phone, await devService().control.smsCode(phone));
+  return client.signInWithPhone(phone, await env.service.control.smsCode(phone));
 }
 
-async function requestsTo(path: string) {
-  return (await devService().control.requests()).filter((r) => r.path === `/api/v1${path}`);
-}
+const requestsTo = (path: string) => env.requests(path);
 
 describe('phone sign-in', () => {
   it('stores token and user, tells the listeners the user then the login, and survives a restart', async () => {
@@ -105,7 +80,7 @@ describe('phone sign-in', () => {
     const journal: string[] = [];
     const client = AuthClient.getInstance();
     client.addAuthListener(new RecordingListener('a', journal));
-    await devService().control.fault(fault);
+    await env.service.control.fault(fault);
     expect(await client.signInWithPhone(PHONE, '123456')).toBe(false);
     expect(client.isLoggedIn).toBe(false);
     expect(await AsyncStorage.getItem(StorageKeys.userInfo)).toBeNull();
@@ -113,7 +88,7 @@ describe('phone sign-in', () => {
   });
 
   it('signs in with an empty OAID when the OAID channel fails', async () => {
-    oaid.answer('getOaid', new PlatformChannelError('E', 'no oaid'));
+    env.oaid.answer('getOaid', new PlatformChannelError('E', 'no oaid'));
     expect(await signInByPhone(AuthClient.getInstance())).toBe(true);
     const [login] = await requestsTo('/login');
     expect(login.body).toMatchObject({ oaid: '' });
@@ -123,7 +98,7 @@ describe('phone sign-in', () => {
   it('sendVerificationCode answers false for a refused number and for a transport failure', async () => {
     const client = AuthClient.getInstance();
     expect(await client.sendVerificationCode('123')).toBe(false);
-    await devService().control.fault({ path: '/api/v1/sms/code', status: 502, code: 502, msg: 'x' });
+    await env.service.control.fault({ path: '/api/v1/sms/code', status: 502, code: 502, msg: 'x' });
     expect(await client.sendVerificationCode(PHONE)).toBe(false);
   });
 });
@@ -131,7 +106,7 @@ describe('phone sign-in', () => {
 describe('WeChat sign-in', () => {
   it('signs in with the code of a WeChat authorisation answer', async () => {
     const client = AuthClient.getInstance();
-    wx.queueAuthAnswer({ code: 'devwx_alice' });
+    env.wechat.queueAuthAnswer({ code: 'devwx_alice' });
     const code = new Promise<string>((resolve) => {
       const sub = AuthUtils.addWeChatSubscriber((r) => {
         if (r.kind === 'auth' && r.state === 'app_wechat_auth' && r.code) {
@@ -140,7 +115,7 @@ describe('WeChat sign-in', () => {
         }
       });
     });
-    await wx.sendAuth({ scope: 'snsapi_userinfo', state: 'app_wechat_auth' });
+    await env.wechat.sendAuth({ scope: 'snsapi_userinfo', state: 'app_wechat_auth' });
     expect(await client.signInWithWechat(await code)).toBe(true);
     expect(client.userInfo?.nickname).toBe('微信用户');
     const [login] = await requestsTo('/login');
@@ -188,7 +163,7 @@ describe('listeners', () => {
     expect(client.isLoggedIn).toBe(true);
     await expect(client.signOut()).resolves.toBeUndefined();
     expect(journal).toEqual(['b.onUserInfoUpdate', 'b.onLogin(true)', 'b.onLogout']);
-    expect(logs.lines.some((l) => l.includes('AuthListener.onLogin failed'))).toBe(true);
+    expect(env.logs.some((l) => l.includes('AuthListener.onLogin failed'))).toBe(true);
   });
 
   it('a listener may remove itself while it is told', async () => {
@@ -214,7 +189,7 @@ describe('user refresh', () => {
   it('an answer without a user leaves no user, stores "{}" and stays signed in', async () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
-    await devService().control.fault({ path: '/api/v1/user/getInfo', envelope: { code: 0, msg: 'ok', data: null } });
+    await env.service.control.fault({ path: '/api/v1/user/getInfo', envelope: { code: 0, msg: 'ok', data: null } });
     await client.refreshUserInfo();
     expect(client.userInfo).toBeUndefined();
     expect(client.isLoggedIn).toBe(true);
@@ -226,7 +201,7 @@ describe('user refresh', () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
     client.addAuthListener(new RecordingListener('a', journal));
-    await devService().control.fault({ path: '/api/v1/user/getInfo', code: 500, msg: 'x' });
+    await env.service.control.fault({ path: '/api/v1/user/getInfo', code: 500, msg: 'x' });
     await client.refreshUserInfo();
     expect(client.userInfo?.phone).toBe(PHONE);
     expect(journal).toEqual([]);
@@ -237,7 +212,7 @@ describe('user refresh', () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
     client.addAuthListener(new RecordingListener('a', journal));
-    await devService().control.fault({ path: '/api/v1/user/getInfo', delayMs: 300 });
+    await env.service.control.fault({ path: '/api/v1/user/getInfo', delayMs: 300 });
     const refresh = client.refreshUserInfo();
     await new Promise((r) => setTimeout(r, 50));
     await client.signOut();
@@ -250,7 +225,7 @@ describe('user refresh', () => {
   it('a token refresh answered after a sign-out does not store its token', async () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
-    await devService().control.fault({ path: '/api/v1/user/refreshToken', delayMs: 300 });
+    await env.service.control.fault({ path: '/api/v1/user/refreshToken', delayMs: 300 });
     const refresh = client.refreshToken();
     await new Promise((r) => setTimeout(r, 50));
     await client.signOut();
@@ -263,7 +238,7 @@ describe('user refresh', () => {
 describe('initialize', () => {
   it('with a stored empty token is signed out and sends nothing', async () => {
     await StorageUtil.getInstance().setString(StorageKeys.userToken, '');
-    await devService().control.clearRequests();
+    await env.service.control.clearRequests();
     const client = AuthClient.getInstance();
     const states: AuthState[] = [];
     client.onAuthStateChange((s) => states.push(s));
@@ -271,13 +246,13 @@ describe('initialize', () => {
     await Promise.resolve();
     expect(client.isLoggedIn).toBe(false);
     expect(states).toEqual([AuthState.signedOut]);
-    expect(await devService().control.requests()).toEqual([]);
+    expect(await env.service.control.requests()).toEqual([]);
   });
 
   it('keeps the stored sign-in when both refreshes fail', async () => {
     await signInByPhone(AuthClient.getInstance());
     AuthClient.resetForTesting();
-    await devService().control.fault({ path: '/api/v1/user/refreshToken', status: 500, code: 500, msg: 'x' });
+    await env.service.control.fault({ path: '/api/v1/user/refreshToken', status: 500, code: 500, msg: 'x' });
     const client = AuthClient.getInstance();
     await client.initialize();
     expect(client.isLoggedIn).toBe(true);
@@ -290,7 +265,7 @@ describe('initialize', () => {
     await signInByPhone(AuthClient.getInstance());
     const token = AuthClient.getInstance().token;
     AuthClient.resetForTesting();
-    await devService().control.fault({ path: '/api/v1/user/refreshToken', code: 409, msg: 'x' });
+    await env.service.control.fault({ path: '/api/v1/user/refreshToken', code: 409, msg: 'x' });
     const client = AuthClient.getInstance();
     await client.initialize();
     expect(client.token).toBe(token);
@@ -301,7 +276,7 @@ describe('initialize', () => {
     await signInByPhone(AuthClient.getInstance());
     AuthClient.resetForTesting();
     await AsyncStorage.setItem(StorageKeys.userInfo, 'not json');
-    await devService().control.fault({ path: '/api/v1/user/refreshToken', status: 500, code: 500, msg: 'x' });
+    await env.service.control.fault({ path: '/api/v1/user/refreshToken', status: 500, code: 500, msg: 'x' });
     const client = AuthClient.getInstance();
     await client.initialize();
     expect(client.isLoggedIn).toBe(true);
@@ -350,7 +325,7 @@ describe('sign-out and deletion', () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
     client.addAuthListener(new RecordingListener('a', journal));
-    await devService().control.fault({ path: '/api/v1/user/deactivate', code: 500, msg: 'x' });
+    await env.service.control.fault({ path: '/api/v1/user/deactivate', code: 500, msg: 'x' });
     expect(await client.deleteAccount()).toBe(false);
     expect(client.isLoggedIn).toBe(true);
     expect(journal).toEqual([]);
@@ -361,7 +336,7 @@ describe('sign-out and deletion', () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
     client.addAuthListener(new RecordingListener('a', journal));
-    oaid.answer('getOaid', new PlatformChannelError('E', 'x'));
+    env.oaid.answer('getOaid', new PlatformChannelError('E', 'x'));
     expect(await client.deleteAccount()).toBe(true);
     expect(client.isLoggedIn).toBe(false);
     expect(journal).toEqual(['a.onLogout']);
@@ -372,7 +347,7 @@ describe('sign-out and deletion', () => {
   it('lets a transport failure of the deletion reach the caller', async () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
-    await devService().control.fault({ path: '/api/v1/user/deactivate', status: 500, code: 500, msg: 'x' });
+    await env.service.control.fault({ path: '/api/v1/user/deactivate', status: 500, code: 500, msg: 'x' });
     await expect(client.deleteAccount()).rejects.toThrow();
     expect(client.isLoggedIn).toBe(true);
   });
@@ -385,7 +360,7 @@ describe('profile changes', () => {
     expect(await client.updateUserInfo('新名字')).toBe(true);
     expect((await requestsTo('/user/updateInfo'))[0].body).toEqual({ nickname: '新名字' });
     expect(await client.updateUserInfo('这个名字实在是太长太长了')).toBe(false);
-    expect(toasts).toEqual(['昵称不能超过10个字']);
+    expect(env.ui.toasts).toEqual(['昵称不能超过10个字']);
   });
 
   it('an empty nickname fails without a request', async () => {
@@ -397,10 +372,10 @@ describe('profile changes', () => {
 
   it('binds a phone number to an account without one and answers the bound user', async () => {
     const client = AuthClient.getInstance();
-    wx.queueAuthAnswer({ code: 'devwx_bob' });
+    env.wechat.queueAuthAnswer({ code: 'devwx_bob' });
     expect(await client.signInWithWechat('devwx_bob')).toBe(true);
     await client.sendVerificationCode('13900139000');
-    const bound = await client.bindGuestAccount('13900139000', await devService().control.smsCode('13900139000'));
+    const bound = await client.bindGuestAccount('13900139000', await env.service.control.smsCode('13900139000'));
     expect(bound).toBeInstanceOf(UserInfo);
     expect(bound?.phone).toBe('13900139000');
     // The current user is replaced only by a refresh.

@@ -1,16 +1,15 @@
-import { startDevService } from '../../../devservice/testing';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { WECHAT_AUTH_STATE } from '../../platform';
 import { AuthClient } from '../auth_client';
+import { setUpAccountTestEnv } from '../testing/account_env';
 import { TestDialogLayer } from '../widgets/testing/account_ui_test_host';
 import { LoginNotifier } from './login_notifier';
-import { setUpAccountTestEnv } from './testing/account_test_env';
 
 const PHONE = '13800138000';
 const OTHER = '13900139000';
 
-const env = setUpAccountTestEnv(startDevService);
+const env = setUpAccountTestEnv();
 let notifier: LoginNotifier;
 
 beforeEach(() => {

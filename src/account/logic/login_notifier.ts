@@ -8,6 +8,7 @@ import {
   type WeChatPlatform,
   type WeChatResponse,
 } from '../../platform';
+import { screenProvider } from '../../platform/state/container';
 import { StateHolder } from '../../platform/state/state_holder';
 import { AuthClient } from '../auth_client';
 import { LoginType } from '../model/login_type';
@@ -16,7 +17,6 @@ import { AccountUi } from '../utils/account_ui';
 import { AuthUtils, type WeChatSubscription } from '../utils/auth_utils';
 import { BDASignalChannel } from '../utils/bda_signal_channel';
 import { LoginPrivacySheet } from '../widgets/login_privacy_sheet';
-import { screenProvider } from './screen_notifier';
 
 /** Seconds before another SMS code may be requested. */
 export const CODE_RESEND_SECONDS = 60;

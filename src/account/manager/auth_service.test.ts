@@ -1,31 +1,18 @@
-import { startDevService } from '../../../devservice/testing';
-import { freshAccount, leaveAccount } from '../testing/account_env';
-import { withDevService } from '../testing/dev_service_hooks';
-import { configureHttpForTests } from '../testing/http';
-import { captureLogs } from '../testing/quiet_logger';
+import { setUpAccountTestEnv } from '../testing/account_env';
 import { AuthService, UPLOAD_AVATAR_FAILED } from './auth_service';
 
-const devService = withDevService(() => startDevService());
-let logs: ReturnType<typeof captureLogs>;
+const env = setUpAccountTestEnv();
 let auth: AuthService;
 
 beforeEach(async () => {
-  logs = captureLogs();
-  configureHttpForTests(devService().origin);
-  await devService().control.reset();
-  await freshAccount(devService().origin);
   auth = AuthService.getInstance();
-  await auth.saveLoginToken(await devService().control.signIn('13800138000'));
+  await auth.saveLoginToken(await env.service.control.signIn('13800138000'));
+  await env.clearRequests();
 });
 
-afterEach(() => logs.restore());
-afterAll(() => leaveAccount());
+const calls = (path: string) => env.requests(path);
 
-async function calls(path: string) {
-  return (await devService().control.requests()).filter((r) => r.path === `/api/v1${path}`);
-}
-
-const photo = () => ({ uri: `${devService().origin}/media/sample_photo.jpg`, mimeType: 'image/jpeg' });
+const photo = () => ({ uri: `${env.service.origin}/media/sample_photo.jpg`, mimeType: 'image/jpeg' });
 
 describe('AuthService.uploadAvatar', () => {
   it('an empty file fails without a request', async () => {
@@ -43,14 +30,14 @@ describe('AuthService.uploadAvatar', () => {
     ['no address', { code: 0, msg: 'ok', data: null }],
     ['another code', { code: 400, msg: '请上传头像文件', data: null }],
   ])('an upload answered with %s fails and changes no profile', async (_label, envelope) => {
-    await devService().control.fault({ path: '/api/v1/user/uploadAvatar', envelope });
+    await env.service.control.fault({ path: '/api/v1/user/uploadAvatar', envelope });
     await expect(auth.uploadAvatar(photo())).rejects.toThrow(UPLOAD_AVATAR_FAILED);
     expect(await calls('/user/updateInfo')).toEqual([]);
   });
 
   it('a stored picture becomes the avatar through a profile change', async () => {
     const url = 'https://cdn.example/a.png';
-    await devService().control.fault({ path: '/api/v1/user/uploadAvatar', envelope: { code: 0, msg: 'ok', data: url } });
+    await env.service.control.fault({ path: '/api/v1/user/uploadAvatar', envelope: { code: 0, msg: 'ok', data: url } });
     const answer = await auth.uploadAvatar(photo());
     expect(answer.code).toBe(0);
     const [upload] = await calls('/user/uploadAvatar');
