@@ -14,6 +14,18 @@ import { StorageKeys, StorageUtil } from './utils/storage_util';
 const env = setUpAccountTestEnv();
 const PHONE = '13800138000';
 
+/** A listener that fails on the notifications named (all of them by default). */
+function throwingListener(...failOn: (keyof AuthListener)[]): AuthListener {
+  const fail = (kind: keyof AuthListener) => {
+    if (failOn.length === 0 || failOn.includes(kind)) throw new Error(`listener bug in ${kind}`);
+  };
+  return {
+    onLogin: () => fail('onLogin'),
+    onLogout: () => fail('onLogout'),
+    onUserInfoUpdate: () => fail('onUserInfoUpdate'),
+  };
+}
+
 async function signInByPhone(client: AuthClient, phone = PHONE): Promise<boolean> {
   expect(await client.sendVerificationCode(phone)).toBe(true);
   return client.signInWithPhone(phone, await env.service.control.smsCode(phone));
@@ -143,27 +155,17 @@ describe('listeners', () => {
     expect(journal).toEqual(['a.onLogout', 'b.onLogout', 'a.onLogout', 'b.onLogout', 'a.onLogout']);
   });
 
-  it('a throwing listener neither fails the sign-in nor silences the others', async () => {
+  it('a listener failing on a user change or a sign-out silences neither the others nor the flow', async () => {
     const journal: string[] = [];
     const client = AuthClient.getInstance();
-    const thrower: AuthListener = {
-      onLogin: () => {
-        throw new Error('listener bug');
-      },
-      onLogout: () => {
-        throw new Error('listener bug');
-      },
-      onUserInfoUpdate: () => {
-        throw new Error('listener bug');
-      },
-    };
-    client.addAuthListener(thrower);
-    client.addAuthListener(new RecordingListener('b', journal));
     expect(await signInByPhone(client)).toBe(true);
-    expect(client.isLoggedIn).toBe(true);
+    client.addAuthListener(throwingListener());
+    client.addAuthListener(new RecordingListener('b', journal));
+    await client.refreshUserInfo();
     await expect(client.signOut()).resolves.toBeUndefined();
-    expect(journal).toEqual(['b.onUserInfoUpdate', 'b.onLogin(true)', 'b.onLogout']);
-    expect(env.logs.some((l) => l.includes('AuthListener.onLogin failed'))).toBe(true);
+    expect(client.isLoggedIn).toBe(false);
+    expect(journal).toEqual(['b.onUserInfoUpdate', 'b.onLogout']);
+    expect(env.logs.filter((l) => l.includes('AuthListener.') && l.includes('failed'))).toHaveLength(2);
   });
 
   it('a listener may remove itself while it is told', async () => {
@@ -182,6 +184,144 @@ describe('listeners', () => {
     await client.signOut();
     await client.signOut();
     expect(journal).toEqual(['once.onLogout', 'b.onLogout', 'b.onLogout']);
+  });
+});
+
+describe('a sign-in that cannot be completed is undone', () => {
+  const OTHER = '13900139000';
+  type Failure = 'the token cannot be stored' | 'a listener fails on the success';
+
+  function breakSignIn(failure: Failure, client: AuthClient, journal: string[]): void {
+    client.addAuthListener(new RecordingListener('a', journal));
+    if (failure === 'the token cannot be stored') {
+      const setString = StorageUtil.prototype.setString;
+      jest.spyOn(StorageUtil.prototype, 'setString').mockImplementation(function (this: StorageUtil, key, value) {
+        return key === StorageKeys.userToken ? Promise.reject(new Error('keystore unavailable')) : setString.call(this, key, value);
+      });
+    } else {
+      client.addAuthListener(throwingListener('onLogin'));
+    }
+    client.addAuthListener(new RecordingListener('c', journal));
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[Failure, boolean]>([
+    ['the token cannot be stored', false],
+    ['the token cannot be stored', true],
+    ['a listener fails on the success', false],
+    ['a listener fails on the success', true],
+  ])('%s (signed in before: %p): memory, store and the next requests are as before', async (failure, signedInBefore) => {
+    const client = AuthClient.getInstance();
+    if (signedInBefore) expect(await signInByPhone(client, PHONE)).toBe(true);
+    const tokenBefore = client.token;
+    const journal: string[] = [];
+    breakSignIn(failure, client, journal);
+
+    expect(await signInByPhone(client, OTHER)).toBe(false);
+
+    expect(client.isLoggedIn).toBe(signedInBefore);
+    expect(client.token).toBe(tokenBefore);
+    expect(client.userInfo?.phone).toBe(signedInBefore ? PHONE : undefined);
+    expect(secretItems().get(StorageKeys.userToken)).toBe(tokenBefore);
+    const storedUser = await AsyncStorage.getItem(StorageKeys.userInfo);
+    expect(storedUser === null ? null : JSON.parse(storedUser).phone).toBe(signedInBefore ? PHONE : null);
+    // The walk stops at the failing listener; whoever heard of the new user hears it went.
+    expect(journal).toEqual(
+      failure === 'the token cannot be stored'
+        ? ['a.onLogin(false)', 'c.onLogin(false)']
+        : [
+            'a.onUserInfoUpdate',
+            'c.onUserInfoUpdate',
+            'a.onLogin(true)',
+            'a.onUserInfoUpdate',
+            'c.onUserInfoUpdate',
+            'a.onLogin(false)',
+            'c.onLogin(false)',
+          ],
+    );
+
+    jest.restoreAllMocks();
+    await env.clearRequests();
+    await client.refreshUserInfo();
+    const [next] = await requestsTo('/user/getInfo');
+    expect(next.authorized).toBe(signedInBefore);
+    expect(client.userInfo?.phone).toBe(signedInBefore ? PHONE : undefined);
+
+    AuthClient.resetForTesting();
+    const restarted = AuthClient.getInstance();
+    await restarted.initialize();
+    expect(restarted.isLoggedIn).toBe(signedInBefore);
+    expect(restarted.userInfo?.phone).toBe(signedInBefore ? PHONE : undefined);
+  });
+
+  it('leaves a sign-out that came in meanwhile alone', async () => {
+    const client = AuthClient.getInstance();
+    expect(await signInByPhone(client, PHONE)).toBe(true);
+    client.addAuthListener({
+      onLogin: (success) => {
+        if (!success) return;
+        void client.signOut();
+        throw new Error('listener bug');
+      },
+      onLogout() {},
+      onUserInfoUpdate() {},
+    });
+    expect(await signInByPhone(client, OTHER)).toBe(false);
+    expect(client.isLoggedIn).toBe(false);
+    expect(client.userInfo).toBeUndefined();
+    expect(secretItems().has(StorageKeys.userToken)).toBe(false);
+  });
+});
+
+describe('answers that cannot be trusted', () => {
+  const huge = 'a'.repeat(4097);
+  const cases: [string, unknown][] = [
+    ['an object', { token: 'abcdefghijkl' }],
+    ['a number', 123456789012],
+    ['a text longer than 4096', huge],
+    ['a line break', 'abcdefgh\r\nX-Evil:1'],
+    ['a control character', 'abcdefgh\u0000ijkl'],
+    ['a letter beyond ASCII', 'abcdefgh令牌'],
+    ['a space', 'abcdef ghijkl'],
+    ['a text of 7', 'abcdefg'],
+    ['an empty text', ''],
+  ];
+
+  it.each(cases)('a sign-in answering %s as its token fails and stores nothing', async (_label, data) => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    client.addAuthListener(new RecordingListener('a', journal));
+    await env.service.control.fault({ path: '/api/v1/login', envelope: { code: 0, msg: 'ok', data: data as never } });
+    expect(await signInByPhone(client)).toBe(false);
+    expect(client.isLoggedIn).toBe(false);
+    expect(secretItems().size).toBe(0);
+    expect(journal).toEqual(['a.onLogin(false)']);
+  });
+
+  it.each(cases)('a token refresh answering %s keeps the token it had and skips the user refresh', async (_label, data) => {
+    await signInByPhone(AuthClient.getInstance());
+    const token = AuthClient.getInstance().token;
+    AuthClient.resetForTesting();
+    await env.service.control.fault({
+      path: '/api/v1/user/refreshToken',
+      envelope: { code: 0, msg: 'ok', data: data as never },
+    });
+    await env.clearRequests();
+    const client = AuthClient.getInstance();
+    await client.initialize();
+    expect(client.token).toBe(token);
+    expect(secretItems().get(StorageKeys.userToken)).toBe(token);
+    expect(await env.requestPaths()).toEqual(['/user/refreshToken']);
+  });
+
+  it('a token of visible ASCII up to 4096 characters is taken', async () => {
+    const token = `${'A1-_.~+/='.repeat(455)}z`;
+    expect(token).toHaveLength(4096);
+    await env.service.control.fault({ path: '/api/v1/login', envelope: { code: 0, msg: 'ok', data: token } });
+    const client = AuthClient.getInstance();
+    expect(await signInByPhone(client)).toBe(true);
+    expect(client.token).toBe(token);
   });
 });
 
@@ -285,6 +425,8 @@ describe('initialize', () => {
 });
 
 describe('sign-out and deletion', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('sign-out removes user and token and keeps the other keys', async () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
@@ -318,6 +460,59 @@ describe('sign-out and deletion', () => {
     expect(client.userInfo).toBeUndefined();
     expect(journal).toEqual(['a.onLogout']);
     expect(secretItems().has(StorageKeys.userToken)).toBe(false);
+  });
+
+  function failRemoving(keys: string[], alsoOverwriting = false): void {
+    const { remove, setString } = StorageUtil.prototype;
+    jest.spyOn(StorageUtil.prototype, 'remove').mockImplementation(function (this: StorageUtil, key) {
+      return keys.includes(key) ? Promise.reject(new Error('keystore unavailable')) : remove.call(this, key);
+    });
+    if (!alsoOverwriting) return;
+    jest.spyOn(StorageUtil.prototype, 'setString').mockImplementation(function (this: StorageUtil, key, value) {
+      return keys.includes(key) ? Promise.reject(new Error('keystore unavailable')) : setString.call(this, key, value);
+    });
+  }
+
+  it('a token that cannot be removed is overwritten with "", so the next start is signed out', async () => {
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    failRemoving([StorageKeys.userToken]);
+    await expect(client.signOut()).resolves.toBeUndefined();
+    jest.restoreAllMocks();
+    expect(client.isLoggedIn).toBe(false);
+    expect(secretItems().get(StorageKeys.userToken)).toBe('');
+    expect(await AsyncStorage.getItem(StorageKeys.userInfo)).toBeNull();
+
+    AuthClient.resetForTesting();
+    await env.clearRequests();
+    const restarted = AuthClient.getInstance();
+    await restarted.initialize();
+    expect(restarted.isLoggedIn).toBe(false);
+    expect(await env.requestPaths()).toEqual([]);
+  });
+
+  it('a token that can be neither removed nor overwritten fails the sign-out after memory and listeners', async () => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    client.addAuthListener(new RecordingListener('a', journal));
+    failRemoving([StorageKeys.userToken], true);
+    await expect(client.signOut()).rejects.toThrow('keystore unavailable');
+    expect(client.isLoggedIn).toBe(false);
+    expect(journal).toEqual(['a.onLogout']);
+  });
+
+  it('a deletion the service took answers true even when the local clean-up fails', async () => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    client.addAuthListener(new RecordingListener('a', journal));
+    failRemoving([StorageKeys.userInfo, StorageKeys.userToken], true);
+    expect(await client.deleteAccount()).toBe(true);
+    expect(client.isLoggedIn).toBe(false);
+    expect(journal).toEqual(['a.onLogout']);
+    expect(env.logs.some((l) => l.includes('clean-up after the account deletion failed'))).toBe(true);
+    expect((await env.service.control.users()).some((u) => u.phone === PHONE)).toBe(false);
   });
 
   it('a refused deletion answers false, keeps the user signed in and tells nobody', async () => {

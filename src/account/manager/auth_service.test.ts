@@ -1,5 +1,6 @@
+import { JsonConvert } from '../../net';
 import { setUpAccountTestEnv } from '../testing/account_env';
-import { AuthService, UPLOAD_AVATAR_FAILED } from './auth_service';
+import { AuthService, isAcceptableToken, loginTokenType, UPLOAD_AVATAR_FAILED } from './auth_service';
 
 const env = setUpAccountTestEnv();
 let auth: AuthService;
@@ -13,6 +14,35 @@ beforeEach(async () => {
 const calls = (path: string) => env.requests(path);
 
 const photo = () => ({ uri: `${env.service.origin}/media/sample_photo.jpg`, mimeType: 'image/jpeg' });
+
+describe('the login token of an answer', () => {
+  it.each<[string, boolean, unknown]>([
+    ['a token of the service', true, 'Zm9vYmFyYmF6cXV4LWFiYw'],
+    ['4096 visible characters', true, '~'.repeat(4096)],
+    ['8 characters', true, 'abcdefgh'],
+    ['7 characters', false, 'abcdefg'],
+    ['an empty text', false, ''],
+    ['4097 characters', false, 'a'.repeat(4097)],
+    ['a tab', false, 'abcd\tefgh'],
+    ['DEL', false, 'abcdefgh\u007f'],
+    ['an object', false, { token: 'abcdefgh' }],
+    ['a number', false, 1234567890],
+    ['a list', false, ['abcdefgh']],
+  ])('%s is taken: %p', (_label, taken, value) => {
+    expect(isAcceptableToken(value)).toBe(taken);
+    expect(JsonConvert.convert(value, loginTokenType)).toBe(taken ? value : null);
+  });
+
+  it('a 64 MB text is refused at once, and its log line tells only its kind and length', () => {
+    const huge = 'x'.repeat(64 * 1024 * 1024);
+    const started = Date.now();
+    expect(JsonConvert.convert(huge, loginTokenType)).toBeNull();
+    expect(Date.now() - started).toBeLessThan(500);
+    const line = env.logs.find((l) => l.includes('not a login token'));
+    expect(line).toContain(`not a login token (string, ${huge.length} characters)`);
+    expect(line?.length ?? Infinity).toBeLessThan(2000);
+  });
+});
 
 describe('AuthService.uploadAvatar', () => {
   it('an empty file fails without a request', async () => {

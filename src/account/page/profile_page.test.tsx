@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AuthClient } from '../auth_client';
 import { setUpAccountTestEnv } from '../testing/account_env';
 import { renderAccountScreen } from '../testing/render_account_screen';
+import { StorageUtil } from '../utils/storage_util';
 import { BindPhoneDialog } from '../widgets/profile_dialogs';
 import { ProfilePage } from './profile_page';
 
@@ -294,6 +295,17 @@ describe('sign-out and deletion', () => {
     expect(calls()).toEqual([]);
     expect(rowText('phone')).toBe('手机号|未绑定');
     expect(rowText('member')).toBe('会员类型|');
+  });
+
+  it('a deletion the service took says 账号已删除 even when the phone cannot clean up', async () => {
+    await openProfile({ canPop: true });
+    jest.spyOn(StorageUtil.prototype, 'remove').mockRejectedValue(new Error('disk full'));
+    jest.spyOn(StorageUtil.prototype, 'setString').mockRejectedValue(new Error('disk full'));
+    await confirmDeletion();
+    await waitFor(() => expect(env.ui.notices('success')).toEqual(['账号已删除']));
+    expect(env.ui.notices('error')).toEqual([]);
+    expect(calls()).toEqual(['pop']);
+    expect(AuthClient.getInstance().isLoggedIn).toBe(false);
   });
 
   it('a failed deletion says 删除失败 and keeps the user signed in on the page', async () => {
