@@ -74,6 +74,53 @@ describe('against the development service', () => {
     expect(shell.logins).toBe(1);
   });
 
+  describe('a 401 answered for a request of an earlier session', () => {
+    const OTHER = '13900139000';
+
+    // [what happens while the request is under way, signed in when it was sent, sign-outs that makes]
+    it.each<[string, boolean, () => Promise<unknown>, number]>([
+      ['signing in as someone else', true, () => env.signIn({ phone: OTHER }), 0],
+      [
+        'signing out and in again',
+        true,
+        async () => {
+          await AuthClient.getInstance().signOut();
+          await env.signIn({ phone: OTHER });
+        },
+        1,
+      ],
+      ['a token refresh', true, () => AuthClient.getInstance().refreshToken(), 0],
+      ['signing in after it was sent signed out', false, () => env.signIn({ phone: OTHER }), 0],
+    ])('leaves the session alone after %s', async (_label, signedInFirst, meanwhile, logouts) => {
+      const client = AuthClient.getInstance();
+      if (signedInFirst) await signIn(client);
+      const journal: string[] = [];
+      client.addAuthListener(new RecordingListener('l', journal));
+      await env.service.control.fault({ path: '/api/v1/configs', status: 401, code: 401, msg: '未登录', delayMs: 300 });
+      const stale = HttpService.instance.request('/configs', JsonType.map, { data: null }).catch(() => undefined);
+      await wait(50);
+      await meanwhile();
+      const token = client.token;
+      await stale;
+      await wait(150);
+      expect(client.isLoggedIn).toBe(true);
+      expect(client.token).toBe(token);
+      expect(journal.filter((e) => e === 'l.onLogout')).toHaveLength(logouts);
+      expect(shell.notices).toEqual([]);
+      expect(shell.logins).toBe(0);
+    });
+
+    it('while a 401 of the current session still signs it out', async () => {
+      const client = AuthClient.getInstance();
+      await signIn(client);
+      await env.service.control.fault({ path: '/api/v1/configs', status: 401, code: 401, msg: '未登录', delayMs: 300 });
+      await HttpService.instance.request('/configs', JsonType.map, { data: null }).catch(() => undefined);
+      await wait(150);
+      expect(client.isLoggedIn).toBe(false);
+      expect(shell.notices).toEqual([TOKEN_EXPIRED_NOTICE]);
+    });
+  });
+
   it('code 401 inside a 200 answer reaches the caller and expires the token', async () => {
     await signIn();
     await env.service.control.fault({ path: '/api/v1/configs', code: 401, msg: '登录失效' });
