@@ -89,6 +89,23 @@ describe('sendVerificationCode', () => {
   });
 });
 
+describe('after the page is gone', () => {
+  it.each([
+    ['sent', null],
+    ['refused', { path: '/api/v1/sms/code', code: 500, msg: '发送过于频繁', delayMs: 200 }],
+    ['failed', { path: '/api/v1/sms/code', status: 502, delayMs: 200 }],
+  ])('a code request answered %s changes nothing and shows nothing', async (_label, fault) => {
+    await env.service.control.fault(fault ?? { path: '/api/v1/sms/code', delayMs: 200 });
+    notifier.sendVerificationCode(PHONE);
+    notifier.dispose();
+    const left = notifier.state;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(notifier.state).toBe(left);
+    expect(env.ui.toasts).toEqual([]);
+    expect(await env.requestPaths()).toEqual(['/sms/code']);
+  });
+});
+
 describe('quickLoginByPhone', () => {
   async function requestCode(phone: string): Promise<string> {
     notifier.sendVerificationCode(phone);
@@ -288,6 +305,48 @@ describe('WeChat sign-in', () => {
     env.wechat.emit(authAnswer(state, 'devwx_a'));
     expect(await loginRequests()).toBe(0);
     expect(env.wechat.subscriberCount).toBe(0);
+  });
+
+  describe('an answer that arrives during a phone sign-in', () => {
+    /** Starts a phone sign-in and has WeChat answer while it runs; the sign-in comes wrapped, so that awaiting this does not wait for it. */
+    async function phoneSignInWithWechatAnswer(code: 'right' | 'wrong'): Promise<{ phone: Promise<void> }> {
+      notifier.sendVerificationCode(PHONE);
+      await waitFor(() => expect(env.ui.toasts).toEqual(['验证码已发送']));
+      const smsCode = await env.service.control.smsCode(PHONE);
+      await env.service.control.fault({ path: '/api/v1/login', delayMs: 300 });
+      const phone = notifier.quickLoginByPhone(code === 'right' ? smsCode : '000000', PHONE);
+      const state = await requestAuth();
+      env.wechat.emit(authAnswer(state, 'devwx_alice'));
+      return { phone };
+    }
+
+    it('starts its own sign-in once the phone sign-in failed', async () => {
+      notifier.observeWechatAuth2Login();
+      const { phone } = await phoneSignInWithWechatAnswer('wrong');
+      expect(await loginRequests()).toBe(1);
+      await phone;
+      expect(AuthClient.getInstance().userInfo?.nickname).toBe('微信用户');
+      expect(env.ui.toasts).toEqual(['验证码已发送', '登录失败', '登录成功']);
+      expect(env.ui.busyMessages()).toEqual(['正在登录...', '正在登录...']);
+      expect(env.ui.overlayEvents.at(-1)).toEqual({ kind: 'dismiss' });
+    });
+
+    it('is dropped when the phone sign-in succeeded', async () => {
+      notifier.observeWechatAuth2Login();
+      await (await phoneSignInWithWechatAnswer('right')).phone;
+      expect(await loginRequests()).toBe(1);
+      expect(AuthClient.getInstance().userInfo?.phone).toBe(PHONE);
+      expect(env.ui.toasts).toEqual(['验证码已发送', '登录成功']);
+    });
+
+    it('is dropped when the page went before the phone sign-in failed', async () => {
+      notifier.observeWechatAuth2Login();
+      const { phone } = await phoneSignInWithWechatAnswer('wrong');
+      notifier.dispose();
+      await phone;
+      expect(await loginRequests()).toBe(1);
+      expect(AuthClient.getInstance().isLoggedIn).toBe(false);
+    });
   });
 
   it('a refused sign-in toasts 登录失败', async () => {
