@@ -4,7 +4,7 @@
 //
 //   const env = setUpAppTestEnv();   // once per file: one development service, every singleton reset per test
 //
-//   it('a member sees the balance', async () => {
+//   it('a member sees the balance', async () => {          // (CreditsPage: any screen)
 //     await renderScreen(<CreditsPage />, { account: 'member' });
 //     expect(await screen.findByText('500')).toBeTruthy();
 //     fireEvent.press(screen.getByText('购买'));
@@ -30,7 +30,10 @@
 //
 // `env` also gives: the platform fakes (`wechat`, `alipay`, `oaid`, `signals`, `picker`, `permissions`), the
 // toasts shown (`toasts`), this test's log lines (`logs`) and the service's request log (`requests(path)`).
-// Switch to fake timers only after `renderScreen` has answered: signing in talks to the service.
+// `settle()` lets what the screen started run (effects, frames, answers that have arrived); wait for requests
+// with `findBy…`/`waitFor`. Switch to fake timers only after `renderScreen` has answered: signing in talks
+// to the service. Screens of the account package mount the same way; its own tests (which may not import the
+// app) use `renderAccountScreen` and `setUpAccountTestEnv` from src/account/testing, the base of these.
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
