@@ -1,50 +1,37 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type StartedDevService, startDevService } from '../../devservice/testing';
-import { PlatformChannelError, type OaidMethod } from '../platform';
-import { FakeMethodChannel } from '../platform/testing/fake_channel';
-import { FakeWeChat } from '../platform/testing/fake_wechat';
+import type { StartedDevService } from '../../devservice/testing';
+import { PlatformChannelError } from '../platform';
 import { AuthClient, AuthState } from './auth_client';
 import type { AuthListener } from './manager/auth_listener';
 import { UserInfo } from './model/user_info';
-import { freshAccount, leaveAccount } from './testing/account_env';
-import { configureHttpForTests } from './testing/http';
-import { withDevService } from './testing/dev_service_hooks';
-import { captureLogs } from './testing/quiet_logger';
+import { setUpAccountTestEnv } from './testing/account_env';
 import { RecordingListener } from './testing/recording_listener';
 import { secretItems, storedPreference } from './testing/stores';
 import { AuthUtils } from './utils/auth_utils';
 import { StorageKeys, StorageUtil } from './utils/storage_util';
 
-const devService = withDevService(() => startDevService());
+const env = setUpAccountTestEnv();
 const PHONE = '13800138000';
 
-let oaid: FakeMethodChannel<OaidMethod>;
-let wx: FakeWeChat;
-let logs: ReturnType<typeof captureLogs>;
-let toasts: string[];
-
-afterAll(() => {
-  leaveAccount();
-});
-
-beforeEach(async () => {
-  logs = captureLogs();
-  configureHttpForTests(devService().origin);
-  await devService().control.reset();
-  ({ oaid, wx, toasts } = await freshAccount(devService().origin));
-});
-
-afterEach(() => logs.restore());
+/** A listener that fails on the notifications named (all of them by default). */
+function throwingListener(...failOn: (keyof AuthListener)[]): AuthListener {
+  const fail = (kind: keyof AuthListener) => {
+    if (failOn.length === 0 || failOn.includes(kind)) throw new Error(`listener bug in ${kind}`);
+  };
+  return {
+    onLogin: () => fail('onLogin'),
+    onLogout: () => fail('onLogout'),
+    onUserInfoUpdate: () => fail('onUserInfoUpdate'),
+  };
+}
 
 async function signInByPhone(client: AuthClient, phone = PHONE): Promise<boolean> {
   expect(await client.sendVerificationCode(phone)).toBe(true);
-  return client.signInWithPhone(phone, await devService().control.smsCode(phone));
+  return client.signInWithPhone(phone, await env.service.control.smsCode(phone));
 }
 
-async function requestsTo(path: string) {
-  return (await devService().control.requests()).filter((r) => r.path === `/api/v1${path}`);
-}
+const requestsTo = (path: string) => env.requests(path);
 
 describe('phone sign-in', () => {
   it('stores token and user, tells the listeners the user then the login, and survives a restart', async () => {
@@ -105,7 +92,7 @@ describe('phone sign-in', () => {
     const journal: string[] = [];
     const client = AuthClient.getInstance();
     client.addAuthListener(new RecordingListener('a', journal));
-    await devService().control.fault(fault);
+    await env.service.control.fault(fault);
     expect(await client.signInWithPhone(PHONE, '123456')).toBe(false);
     expect(client.isLoggedIn).toBe(false);
     expect(await AsyncStorage.getItem(StorageKeys.userInfo)).toBeNull();
@@ -113,7 +100,7 @@ describe('phone sign-in', () => {
   });
 
   it('signs in with an empty OAID when the OAID channel fails', async () => {
-    oaid.answer('getOaid', new PlatformChannelError('E', 'no oaid'));
+    env.oaid.answer('getOaid', new PlatformChannelError('E', 'no oaid'));
     expect(await signInByPhone(AuthClient.getInstance())).toBe(true);
     const [login] = await requestsTo('/login');
     expect(login.body).toMatchObject({ oaid: '' });
@@ -123,7 +110,7 @@ describe('phone sign-in', () => {
   it('sendVerificationCode answers false for a refused number and for a transport failure', async () => {
     const client = AuthClient.getInstance();
     expect(await client.sendVerificationCode('123')).toBe(false);
-    await devService().control.fault({ path: '/api/v1/sms/code', status: 502, code: 502, msg: 'x' });
+    await env.service.control.fault({ path: '/api/v1/sms/code', status: 502, code: 502, msg: 'x' });
     expect(await client.sendVerificationCode(PHONE)).toBe(false);
   });
 });
@@ -131,7 +118,7 @@ describe('phone sign-in', () => {
 describe('WeChat sign-in', () => {
   it('signs in with the code of a WeChat authorisation answer', async () => {
     const client = AuthClient.getInstance();
-    wx.queueAuthAnswer({ code: 'devwx_alice' });
+    env.wechat.queueAuthAnswer({ code: 'devwx_alice' });
     const code = new Promise<string>((resolve) => {
       const sub = AuthUtils.addWeChatSubscriber((r) => {
         if (r.kind === 'auth' && r.state === 'app_wechat_auth' && r.code) {
@@ -140,7 +127,7 @@ describe('WeChat sign-in', () => {
         }
       });
     });
-    await wx.sendAuth({ scope: 'snsapi_userinfo', state: 'app_wechat_auth' });
+    await env.wechat.sendAuth({ scope: 'snsapi_userinfo', state: 'app_wechat_auth' });
     expect(await client.signInWithWechat(await code)).toBe(true);
     expect(client.userInfo?.nickname).toBe('微信用户');
     const [login] = await requestsTo('/login');
@@ -168,27 +155,17 @@ describe('listeners', () => {
     expect(journal).toEqual(['a.onLogout', 'b.onLogout', 'a.onLogout', 'b.onLogout', 'a.onLogout']);
   });
 
-  it('a throwing listener neither fails the sign-in nor silences the others', async () => {
+  it('a listener failing on a user change or a sign-out silences neither the others nor the flow', async () => {
     const journal: string[] = [];
     const client = AuthClient.getInstance();
-    const thrower: AuthListener = {
-      onLogin: () => {
-        throw new Error('listener bug');
-      },
-      onLogout: () => {
-        throw new Error('listener bug');
-      },
-      onUserInfoUpdate: () => {
-        throw new Error('listener bug');
-      },
-    };
-    client.addAuthListener(thrower);
-    client.addAuthListener(new RecordingListener('b', journal));
     expect(await signInByPhone(client)).toBe(true);
-    expect(client.isLoggedIn).toBe(true);
+    client.addAuthListener(throwingListener());
+    client.addAuthListener(new RecordingListener('b', journal));
+    await client.refreshUserInfo();
     await expect(client.signOut()).resolves.toBeUndefined();
-    expect(journal).toEqual(['b.onUserInfoUpdate', 'b.onLogin(true)', 'b.onLogout']);
-    expect(logs.lines.some((l) => l.includes('AuthListener.onLogin failed'))).toBe(true);
+    expect(client.isLoggedIn).toBe(false);
+    expect(journal).toEqual(['b.onUserInfoUpdate', 'b.onLogout']);
+    expect(env.logs.filter((l) => l.includes('AuthListener.') && l.includes('failed'))).toHaveLength(2);
   });
 
   it('a listener may remove itself while it is told', async () => {
@@ -210,11 +187,149 @@ describe('listeners', () => {
   });
 });
 
+describe('a sign-in that cannot be completed is undone', () => {
+  const OTHER = '13900139000';
+  type Failure = 'the token cannot be stored' | 'a listener fails on the success';
+
+  function breakSignIn(failure: Failure, client: AuthClient, journal: string[]): void {
+    client.addAuthListener(new RecordingListener('a', journal));
+    if (failure === 'the token cannot be stored') {
+      const setString = StorageUtil.prototype.setString;
+      jest.spyOn(StorageUtil.prototype, 'setString').mockImplementation(function (this: StorageUtil, key, value) {
+        return key === StorageKeys.userToken ? Promise.reject(new Error('keystore unavailable')) : setString.call(this, key, value);
+      });
+    } else {
+      client.addAuthListener(throwingListener('onLogin'));
+    }
+    client.addAuthListener(new RecordingListener('c', journal));
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[Failure, boolean]>([
+    ['the token cannot be stored', false],
+    ['the token cannot be stored', true],
+    ['a listener fails on the success', false],
+    ['a listener fails on the success', true],
+  ])('%s (signed in before: %p): memory, store and the next requests are as before', async (failure, signedInBefore) => {
+    const client = AuthClient.getInstance();
+    if (signedInBefore) expect(await signInByPhone(client, PHONE)).toBe(true);
+    const tokenBefore = client.token;
+    const journal: string[] = [];
+    breakSignIn(failure, client, journal);
+
+    expect(await signInByPhone(client, OTHER)).toBe(false);
+
+    expect(client.isLoggedIn).toBe(signedInBefore);
+    expect(client.token).toBe(tokenBefore);
+    expect(client.userInfo?.phone).toBe(signedInBefore ? PHONE : undefined);
+    expect(secretItems().get(StorageKeys.userToken)).toBe(tokenBefore);
+    const storedUser = await AsyncStorage.getItem(StorageKeys.userInfo);
+    expect(storedUser === null ? null : JSON.parse(storedUser).phone).toBe(signedInBefore ? PHONE : null);
+    // The walk stops at the failing listener; whoever heard of the new user hears it went.
+    expect(journal).toEqual(
+      failure === 'the token cannot be stored'
+        ? ['a.onLogin(false)', 'c.onLogin(false)']
+        : [
+            'a.onUserInfoUpdate',
+            'c.onUserInfoUpdate',
+            'a.onLogin(true)',
+            'a.onUserInfoUpdate',
+            'c.onUserInfoUpdate',
+            'a.onLogin(false)',
+            'c.onLogin(false)',
+          ],
+    );
+
+    jest.restoreAllMocks();
+    await env.clearRequests();
+    await client.refreshUserInfo();
+    const [next] = await requestsTo('/user/getInfo');
+    expect(next.authorized).toBe(signedInBefore);
+    expect(client.userInfo?.phone).toBe(signedInBefore ? PHONE : undefined);
+
+    AuthClient.resetForTesting();
+    const restarted = AuthClient.getInstance();
+    await restarted.initialize();
+    expect(restarted.isLoggedIn).toBe(signedInBefore);
+    expect(restarted.userInfo?.phone).toBe(signedInBefore ? PHONE : undefined);
+  });
+
+  it('leaves a sign-out that came in meanwhile alone', async () => {
+    const client = AuthClient.getInstance();
+    expect(await signInByPhone(client, PHONE)).toBe(true);
+    client.addAuthListener({
+      onLogin: (success) => {
+        if (!success) return;
+        void client.signOut();
+        throw new Error('listener bug');
+      },
+      onLogout() {},
+      onUserInfoUpdate() {},
+    });
+    expect(await signInByPhone(client, OTHER)).toBe(false);
+    expect(client.isLoggedIn).toBe(false);
+    expect(client.userInfo).toBeUndefined();
+    expect(secretItems().has(StorageKeys.userToken)).toBe(false);
+  });
+});
+
+describe('answers that cannot be trusted', () => {
+  const huge = 'a'.repeat(4097);
+  const cases: [string, unknown][] = [
+    ['an object', { token: 'abcdefghijkl' }],
+    ['a number', 123456789012],
+    ['a text longer than 4096', huge],
+    ['a line break', 'abcdefgh\r\nX-Evil:1'],
+    ['a control character', 'abcdefgh\u0000ijkl'],
+    ['a letter beyond ASCII', 'abcdefgh令牌'],
+    ['a space', 'abcdef ghijkl'],
+    ['a text of 7', 'abcdefg'],
+    ['an empty text', ''],
+  ];
+
+  it.each(cases)('a sign-in answering %s as its token fails and stores nothing', async (_label, data) => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    client.addAuthListener(new RecordingListener('a', journal));
+    await env.service.control.fault({ path: '/api/v1/login', envelope: { code: 0, msg: 'ok', data: data as never } });
+    expect(await signInByPhone(client)).toBe(false);
+    expect(client.isLoggedIn).toBe(false);
+    expect(secretItems().size).toBe(0);
+    expect(journal).toEqual(['a.onLogin(false)']);
+  });
+
+  it.each(cases)('a token refresh answering %s keeps the token it had and skips the user refresh', async (_label, data) => {
+    await signInByPhone(AuthClient.getInstance());
+    const token = AuthClient.getInstance().token;
+    AuthClient.resetForTesting();
+    await env.service.control.fault({
+      path: '/api/v1/user/refreshToken',
+      envelope: { code: 0, msg: 'ok', data: data as never },
+    });
+    await env.clearRequests();
+    const client = AuthClient.getInstance();
+    await client.initialize();
+    expect(client.token).toBe(token);
+    expect(secretItems().get(StorageKeys.userToken)).toBe(token);
+    expect(await env.requestPaths()).toEqual(['/user/refreshToken']);
+  });
+
+  it('a token of visible ASCII up to 4096 characters is taken', async () => {
+    const token = `${'A1-_.~+/='.repeat(455)}z`;
+    expect(token).toHaveLength(4096);
+    await env.service.control.fault({ path: '/api/v1/login', envelope: { code: 0, msg: 'ok', data: token } });
+    const client = AuthClient.getInstance();
+    expect(await signInByPhone(client)).toBe(true);
+    expect(client.token).toBe(token);
+  });
+});
+
 describe('user refresh', () => {
   it('an answer without a user leaves no user, stores "{}" and stays signed in', async () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
-    await devService().control.fault({ path: '/api/v1/user/getInfo', envelope: { code: 0, msg: 'ok', data: null } });
+    await env.service.control.fault({ path: '/api/v1/user/getInfo', envelope: { code: 0, msg: 'ok', data: null } });
     await client.refreshUserInfo();
     expect(client.userInfo).toBeUndefined();
     expect(client.isLoggedIn).toBe(true);
@@ -226,7 +341,7 @@ describe('user refresh', () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
     client.addAuthListener(new RecordingListener('a', journal));
-    await devService().control.fault({ path: '/api/v1/user/getInfo', code: 500, msg: 'x' });
+    await env.service.control.fault({ path: '/api/v1/user/getInfo', code: 500, msg: 'x' });
     await client.refreshUserInfo();
     expect(client.userInfo?.phone).toBe(PHONE);
     expect(journal).toEqual([]);
@@ -237,7 +352,7 @@ describe('user refresh', () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
     client.addAuthListener(new RecordingListener('a', journal));
-    await devService().control.fault({ path: '/api/v1/user/getInfo', delayMs: 300 });
+    await env.service.control.fault({ path: '/api/v1/user/getInfo', delayMs: 300 });
     const refresh = client.refreshUserInfo();
     await new Promise((r) => setTimeout(r, 50));
     await client.signOut();
@@ -250,7 +365,7 @@ describe('user refresh', () => {
   it('a token refresh answered after a sign-out does not store its token', async () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
-    await devService().control.fault({ path: '/api/v1/user/refreshToken', delayMs: 300 });
+    await env.service.control.fault({ path: '/api/v1/user/refreshToken', delayMs: 300 });
     const refresh = client.refreshToken();
     await new Promise((r) => setTimeout(r, 50));
     await client.signOut();
@@ -263,7 +378,7 @@ describe('user refresh', () => {
 describe('initialize', () => {
   it('with a stored empty token is signed out and sends nothing', async () => {
     await StorageUtil.getInstance().setString(StorageKeys.userToken, '');
-    await devService().control.clearRequests();
+    await env.service.control.clearRequests();
     const client = AuthClient.getInstance();
     const states: AuthState[] = [];
     client.onAuthStateChange((s) => states.push(s));
@@ -271,13 +386,13 @@ describe('initialize', () => {
     await Promise.resolve();
     expect(client.isLoggedIn).toBe(false);
     expect(states).toEqual([AuthState.signedOut]);
-    expect(await devService().control.requests()).toEqual([]);
+    expect(await env.service.control.requests()).toEqual([]);
   });
 
   it('keeps the stored sign-in when both refreshes fail', async () => {
     await signInByPhone(AuthClient.getInstance());
     AuthClient.resetForTesting();
-    await devService().control.fault({ path: '/api/v1/user/refreshToken', status: 500, code: 500, msg: 'x' });
+    await env.service.control.fault({ path: '/api/v1/user/refreshToken', status: 500, code: 500, msg: 'x' });
     const client = AuthClient.getInstance();
     await client.initialize();
     expect(client.isLoggedIn).toBe(true);
@@ -290,7 +405,7 @@ describe('initialize', () => {
     await signInByPhone(AuthClient.getInstance());
     const token = AuthClient.getInstance().token;
     AuthClient.resetForTesting();
-    await devService().control.fault({ path: '/api/v1/user/refreshToken', code: 409, msg: 'x' });
+    await env.service.control.fault({ path: '/api/v1/user/refreshToken', code: 409, msg: 'x' });
     const client = AuthClient.getInstance();
     await client.initialize();
     expect(client.token).toBe(token);
@@ -301,7 +416,7 @@ describe('initialize', () => {
     await signInByPhone(AuthClient.getInstance());
     AuthClient.resetForTesting();
     await AsyncStorage.setItem(StorageKeys.userInfo, 'not json');
-    await devService().control.fault({ path: '/api/v1/user/refreshToken', status: 500, code: 500, msg: 'x' });
+    await env.service.control.fault({ path: '/api/v1/user/refreshToken', status: 500, code: 500, msg: 'x' });
     const client = AuthClient.getInstance();
     await client.initialize();
     expect(client.isLoggedIn).toBe(true);
@@ -310,6 +425,8 @@ describe('initialize', () => {
 });
 
 describe('sign-out and deletion', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('sign-out removes user and token and keeps the other keys', async () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
@@ -345,12 +462,65 @@ describe('sign-out and deletion', () => {
     expect(secretItems().has(StorageKeys.userToken)).toBe(false);
   });
 
+  function failRemoving(keys: string[], alsoOverwriting = false): void {
+    const { remove, setString } = StorageUtil.prototype;
+    jest.spyOn(StorageUtil.prototype, 'remove').mockImplementation(function (this: StorageUtil, key) {
+      return keys.includes(key) ? Promise.reject(new Error('keystore unavailable')) : remove.call(this, key);
+    });
+    if (!alsoOverwriting) return;
+    jest.spyOn(StorageUtil.prototype, 'setString').mockImplementation(function (this: StorageUtil, key, value) {
+      return keys.includes(key) ? Promise.reject(new Error('keystore unavailable')) : setString.call(this, key, value);
+    });
+  }
+
+  it('a token that cannot be removed is overwritten with "", so the next start is signed out', async () => {
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    failRemoving([StorageKeys.userToken]);
+    await expect(client.signOut()).resolves.toBeUndefined();
+    jest.restoreAllMocks();
+    expect(client.isLoggedIn).toBe(false);
+    expect(secretItems().get(StorageKeys.userToken)).toBe('');
+    expect(await AsyncStorage.getItem(StorageKeys.userInfo)).toBeNull();
+
+    AuthClient.resetForTesting();
+    await env.clearRequests();
+    const restarted = AuthClient.getInstance();
+    await restarted.initialize();
+    expect(restarted.isLoggedIn).toBe(false);
+    expect(await env.requestPaths()).toEqual([]);
+  });
+
+  it('a token that can be neither removed nor overwritten fails the sign-out after memory and listeners', async () => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    client.addAuthListener(new RecordingListener('a', journal));
+    failRemoving([StorageKeys.userToken], true);
+    await expect(client.signOut()).rejects.toThrow('keystore unavailable');
+    expect(client.isLoggedIn).toBe(false);
+    expect(journal).toEqual(['a.onLogout']);
+  });
+
+  it('a deletion the service took answers true even when the local clean-up fails', async () => {
+    const journal: string[] = [];
+    const client = AuthClient.getInstance();
+    await signInByPhone(client);
+    client.addAuthListener(new RecordingListener('a', journal));
+    failRemoving([StorageKeys.userInfo, StorageKeys.userToken], true);
+    expect(await client.deleteAccount()).toBe(true);
+    expect(client.isLoggedIn).toBe(false);
+    expect(journal).toEqual(['a.onLogout']);
+    expect(env.logs.some((l) => l.includes('clean-up after the account deletion failed'))).toBe(true);
+    expect((await env.service.control.users()).some((u) => u.phone === PHONE)).toBe(false);
+  });
+
   it('a refused deletion answers false, keeps the user signed in and tells nobody', async () => {
     const journal: string[] = [];
     const client = AuthClient.getInstance();
     await signInByPhone(client);
     client.addAuthListener(new RecordingListener('a', journal));
-    await devService().control.fault({ path: '/api/v1/user/deactivate', code: 500, msg: 'x' });
+    await env.service.control.fault({ path: '/api/v1/user/deactivate', code: 500, msg: 'x' });
     expect(await client.deleteAccount()).toBe(false);
     expect(client.isLoggedIn).toBe(true);
     expect(journal).toEqual([]);
@@ -361,7 +531,7 @@ describe('sign-out and deletion', () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
     client.addAuthListener(new RecordingListener('a', journal));
-    oaid.answer('getOaid', new PlatformChannelError('E', 'x'));
+    env.oaid.answer('getOaid', new PlatformChannelError('E', 'x'));
     expect(await client.deleteAccount()).toBe(true);
     expect(client.isLoggedIn).toBe(false);
     expect(journal).toEqual(['a.onLogout']);
@@ -372,7 +542,7 @@ describe('sign-out and deletion', () => {
   it('lets a transport failure of the deletion reach the caller', async () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
-    await devService().control.fault({ path: '/api/v1/user/deactivate', status: 500, code: 500, msg: 'x' });
+    await env.service.control.fault({ path: '/api/v1/user/deactivate', status: 500, code: 500, msg: 'x' });
     await expect(client.deleteAccount()).rejects.toThrow();
     expect(client.isLoggedIn).toBe(true);
   });
@@ -385,7 +555,7 @@ describe('profile changes', () => {
     expect(await client.updateUserInfo('新名字')).toBe(true);
     expect((await requestsTo('/user/updateInfo'))[0].body).toEqual({ nickname: '新名字' });
     expect(await client.updateUserInfo('这个名字实在是太长太长了')).toBe(false);
-    expect(toasts).toEqual(['昵称不能超过10个字']);
+    expect(env.ui.toasts).toEqual(['昵称不能超过10个字']);
   });
 
   it('an empty nickname fails without a request', async () => {
@@ -397,10 +567,10 @@ describe('profile changes', () => {
 
   it('binds a phone number to an account without one and answers the bound user', async () => {
     const client = AuthClient.getInstance();
-    wx.queueAuthAnswer({ code: 'devwx_bob' });
+    env.wechat.queueAuthAnswer({ code: 'devwx_bob' });
     expect(await client.signInWithWechat('devwx_bob')).toBe(true);
     await client.sendVerificationCode('13900139000');
-    const bound = await client.bindGuestAccount('13900139000', await devService().control.smsCode('13900139000'));
+    const bound = await client.bindGuestAccount('13900139000', await env.service.control.smsCode('13900139000'));
     expect(bound).toBeInstanceOf(UserInfo);
     expect(bound?.phone).toBe('13900139000');
     // The current user is replaced only by a refresh.

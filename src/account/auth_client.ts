@@ -1,7 +1,7 @@
 // The app's one account facade: sign-in flows, the signed-in state and the listeners.
 import { logger } from '../net';
 import type { AuthListener } from './manager/auth_listener';
-import { type AvatarFile, AuthService } from './manager/auth_service';
+import { type AvatarFile, AuthService, type SessionStamp } from './manager/auth_service';
 import type { UserInfo } from './model/user_info';
 import { AccountUi } from './utils/account_ui';
 
@@ -49,6 +49,16 @@ export class AuthClient {
 
   get userInfo(): UserInfo | undefined {
     return this.service.userInfo;
+  }
+
+  /** Stamp of a request sent now: its session and the token it carries. */
+  get sessionStamp(): SessionStamp {
+    return this.service.sessionStamp;
+  }
+
+  /** False for a request sent before the last sign-in, sign-out or token change. */
+  isCurrentSession(stamp: SessionStamp): boolean {
+    return this.service.isCurrent(stamp);
   }
 
   /** A member only through `isVip` 1, whatever the membership kind says. */
@@ -99,8 +109,7 @@ export class AuthClient {
       // Signed out (or in as someone else) meanwhile: this user is no longer ours.
       if (this.service.session !== session) return;
       await this.service.saveUserInfo(answer.data ?? undefined);
-      this.publish(AuthState.userInfoUpdated);
-      this.notify('onUserInfoUpdate');
+      this.announceUser();
     } catch (error) {
       logger.w('refreshing the user failed', error);
     }
@@ -129,11 +138,18 @@ export class AuthClient {
     }
   }
 
-  /** Failures reach the caller; another answer code answers false and changes nothing. */
+  /**
+   * Transport failures reach the caller; another answer code answers false and changes nothing.
+   * Once the service deleted the account the answer is true, even when the local clean-up fails.
+   */
   async deleteAccount(): Promise<boolean> {
     const answer = await this.service.deleteAccount();
     if (answer.code !== 0) return false;
-    await this.signOut();
+    try {
+      await this.signOut();
+    } catch (error) {
+      logger.e('clean-up after the account deletion failed', error);
+    }
     return true;
   }
 
@@ -174,34 +190,58 @@ export class AuthClient {
     };
   }
 
+  /**
+   * Saves the answered token, refreshes the user and tells the listeners. When the token cannot be
+   * stored or a listener fails on the success, the sign-in is undone (memory, session and store)
+   * before the listeners hear the failure, so that `isLoggedIn` agrees with the false answer.
+   */
   private async signIn(login: () => ReturnType<AuthService['loginByPhone']>): Promise<boolean> {
     let success = false;
     try {
       const answer = await login();
       if (answer.code === 0 && answer.data) {
-        await this.service.saveLoginToken(answer.data);
+        const before = this.service.snapshot();
+        const session = await this.service.saveLoginToken(answer.data);
         await this.refreshUserInfo();
-        this.publish(AuthState.signedIn);
-        success = true;
+        if (this.notify('onLogin', true, { stopAtFailure: true })) {
+          this.publish(AuthState.signedIn);
+          success = true;
+        } else {
+          // The listeners were told of the new user: they hear that it went again.
+          const announcedUser = this.service.userInfo !== before.user;
+          if ((await this.service.rollBackSignIn(before, session)) && announcedUser) this.announceUser();
+        }
       }
     } catch (error) {
       logger.w('sign-in failed', error);
     }
-    this.notify('onLogin', success);
+    if (!success) this.notify('onLogin', false);
     return success;
   }
 
-  // Over a snapshot, so a listener may remove itself; one failing listener stops neither the
-  // others nor the flow that notifies.
-  private notify(kind: Notification, success = false): void {
+  private announceUser(): void {
+    this.publish(AuthState.userInfoUpdated);
+    this.notify('onUserInfoUpdate');
+  }
+
+  /**
+   * Calls every listener over a snapshot of the list, so that a listener may remove itself.
+   * A failing listener is logged and the walk goes on, unless told to stop there. Answers
+   * whether every listener called returned normally.
+   */
+  private notify(kind: Notification, success = false, { stopAtFailure = false } = {}): boolean {
+    let allReturned = true;
     for (const listener of [...this.listeners]) {
       try {
         if (kind === 'onLogin') listener.onLogin(success);
         else listener[kind]();
       } catch (error) {
         logger.e(`AuthListener.${kind} failed`, error);
+        allReturned = false;
+        if (stopAtFailure) break;
       }
     }
+    return allReturned;
   }
 
   private publish(state: AuthState): void {

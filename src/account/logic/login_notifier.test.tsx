@@ -1,16 +1,15 @@
-import { startDevService } from '../../../devservice/testing';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { WECHAT_AUTH_STATE } from '../../platform';
 import { AuthClient } from '../auth_client';
+import { setUpAccountTestEnv } from '../testing/account_env';
 import { TestDialogLayer } from '../widgets/testing/account_ui_test_host';
 import { LoginNotifier } from './login_notifier';
-import { setUpAccountTestEnv } from './testing/account_test_env';
 
 const PHONE = '13800138000';
 const OTHER = '13900139000';
 
-const env = setUpAccountTestEnv(startDevService);
+const env = setUpAccountTestEnv();
 let notifier: LoginNotifier;
 
 beforeEach(() => {
@@ -87,6 +86,23 @@ describe('sendVerificationCode', () => {
     notifier.sendVerificationCode(PHONE);
     await waitFor(() => expect(env.ui.toasts).toEqual(['验证码发送失败']));
     expect(notifier.state.countDownSeconds).toBe(0);
+  });
+});
+
+describe('after the page is gone', () => {
+  it.each([
+    ['sent', null],
+    ['refused', { path: '/api/v1/sms/code', code: 500, msg: '发送过于频繁', delayMs: 200 }],
+    ['failed', { path: '/api/v1/sms/code', status: 502, delayMs: 200 }],
+  ])('a code request answered %s changes nothing and shows nothing', async (_label, fault) => {
+    await env.service.control.fault(fault ?? { path: '/api/v1/sms/code', delayMs: 200 });
+    notifier.sendVerificationCode(PHONE);
+    notifier.dispose();
+    const left = notifier.state;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(notifier.state).toBe(left);
+    expect(env.ui.toasts).toEqual([]);
+    expect(await env.requestPaths()).toEqual(['/sms/code']);
   });
 });
 
@@ -289,6 +305,48 @@ describe('WeChat sign-in', () => {
     env.wechat.emit(authAnswer(state, 'devwx_a'));
     expect(await loginRequests()).toBe(0);
     expect(env.wechat.subscriberCount).toBe(0);
+  });
+
+  describe('an answer that arrives during a phone sign-in', () => {
+    /** Starts a phone sign-in and has WeChat answer while it runs; the sign-in comes wrapped, so that awaiting this does not wait for it. */
+    async function phoneSignInWithWechatAnswer(code: 'right' | 'wrong'): Promise<{ phone: Promise<void> }> {
+      notifier.sendVerificationCode(PHONE);
+      await waitFor(() => expect(env.ui.toasts).toEqual(['验证码已发送']));
+      const smsCode = await env.service.control.smsCode(PHONE);
+      await env.service.control.fault({ path: '/api/v1/login', delayMs: 300 });
+      const phone = notifier.quickLoginByPhone(code === 'right' ? smsCode : '000000', PHONE);
+      const state = await requestAuth();
+      env.wechat.emit(authAnswer(state, 'devwx_alice'));
+      return { phone };
+    }
+
+    it('starts its own sign-in once the phone sign-in failed', async () => {
+      notifier.observeWechatAuth2Login();
+      const { phone } = await phoneSignInWithWechatAnswer('wrong');
+      expect(await loginRequests()).toBe(1);
+      await phone;
+      expect(AuthClient.getInstance().userInfo?.nickname).toBe('微信用户');
+      expect(env.ui.toasts).toEqual(['验证码已发送', '登录失败', '登录成功']);
+      expect(env.ui.busyMessages()).toEqual(['正在登录...', '正在登录...']);
+      expect(env.ui.overlayEvents.at(-1)).toEqual({ kind: 'dismiss' });
+    });
+
+    it('is dropped when the phone sign-in succeeded', async () => {
+      notifier.observeWechatAuth2Login();
+      await (await phoneSignInWithWechatAnswer('right')).phone;
+      expect(await loginRequests()).toBe(1);
+      expect(AuthClient.getInstance().userInfo?.phone).toBe(PHONE);
+      expect(env.ui.toasts).toEqual(['验证码已发送', '登录成功']);
+    });
+
+    it('is dropped when the page went before the phone sign-in failed', async () => {
+      notifier.observeWechatAuth2Login();
+      const { phone } = await phoneSignInWithWechatAnswer('wrong');
+      notifier.dispose();
+      await phone;
+      expect(await loginRequests()).toBe(1);
+      expect(AuthClient.getInstance().isLoggedIn).toBe(false);
+    });
   });
 
   it('a refused sign-in toasts 登录失败', async () => {

@@ -8,6 +8,7 @@ import {
   type WeChatPlatform,
   type WeChatResponse,
 } from '../../platform';
+import { screenProvider } from '../../platform/state/container';
 import { StateHolder } from '../../platform/state/state_holder';
 import { AuthClient } from '../auth_client';
 import { LoginType } from '../model/login_type';
@@ -16,7 +17,6 @@ import { AccountUi } from '../utils/account_ui';
 import { AuthUtils, type WeChatSubscription } from '../utils/auth_utils';
 import { BDASignalChannel } from '../utils/bda_signal_channel';
 import { LoginPrivacySheet } from '../widgets/login_privacy_sheet';
-import { screenProvider } from './screen_notifier';
 
 /** Seconds before another SMS code may be requested. */
 export const CODE_RESEND_SECONDS = 60;
@@ -89,7 +89,10 @@ export class LoginNotifier extends StateHolder<LoginState> {
   // The state sent with the WeChat request still waiting for its answer; null when none waits.
   private pendingWechatState: string | null = null;
   // One sign-in at a time: the overlay of a phone sign-in can be dismissed by a tap.
-  private signingIn = false;
+  private signingIn: LoginType.phone | LoginType.wechat | null = null;
+  // A WeChat code answered while a phone sign-in was under way; used when that one fails.
+  private waitingWechatCode: string | null = null;
+  private disposed = false;
   // One consent sheet at a time: a second tap while it is open asks nothing and goes no further.
   private askingConsent = false;
 
@@ -137,6 +140,8 @@ export class LoginNotifier extends StateHolder<LoginState> {
       .sendVerificationCode(phone)
       .then(
         (sent) => {
+          // The page is gone: its countdown and its toasts went with it.
+          if (this.disposed) return;
           if (sent) {
             AccountUi.toast('验证码已发送');
           } else {
@@ -145,6 +150,7 @@ export class LoginNotifier extends StateHolder<LoginState> {
           }
         },
         () => {
+          if (this.disposed) return;
           this.stopCountDown();
           AccountUi.toast('验证码发送失败');
         },
@@ -169,17 +175,18 @@ export class LoginNotifier extends StateHolder<LoginState> {
 
   /** Signs in with the number the code was sent to, else the given one; overlay and toasts included. */
   async quickLoginByPhone(code: string, phone: string): Promise<void> {
-    if (this.signingIn) return;
+    if (this.signingIn !== null) return;
     const { inputPhone } = this.state;
     if (inputPhone === undefined && phone === '') {
       AccountUi.showError('请输入手机号');
       return;
     }
-    this.signingIn = true;
+    this.signingIn = LoginType.phone;
     AuthUtils.showLoadingDialog(true);
+    let success = false;
     try {
       // The sign-in tells the listeners itself, so the page may already be closing here.
-      const success = await AuthClient.getInstance().signInWithPhone(inputPhone ?? phone, code);
+      success = await AuthClient.getInstance().signInWithPhone(inputPhone ?? phone, code);
       if (success) {
         AccountUi.toast('登录成功');
         reportRegister(LoginType.phone);
@@ -191,8 +198,12 @@ export class LoginNotifier extends StateHolder<LoginState> {
       AccountUi.toast('登录失败');
     } finally {
       AccountUi.dismissLoading();
-      this.signingIn = false;
+      this.signingIn = null;
     }
+    // WeChat answered meanwhile: its sign-in follows, unless the user is signed in now.
+    const wechatCode = this.waitingWechatCode;
+    this.waitingWechatCode = null;
+    if (wechatCode !== null && !success && !this.disposed) await this.signInWithWechat(wechatCode);
   }
 
   /** Asks WeChat for an authorisation; its answer arrives through `observeWechatAuth2Login`. */
@@ -231,9 +242,11 @@ export class LoginNotifier extends StateHolder<LoginState> {
   }
 
   override dispose(): void {
+    this.disposed = true;
     this.cancelTimer();
     this.state.wechatLoginSub?.cancel();
     this.pendingWechatState = null;
+    this.waitingWechatCode = null;
   }
 
   private readonly onWechatResponse = (response: WeChatResponse): void => {
@@ -247,8 +260,11 @@ export class LoginNotifier extends StateHolder<LoginState> {
   };
 
   private async signInWithWechat(code: string): Promise<void> {
-    if (this.signingIn) return;
-    this.signingIn = true;
+    if (this.signingIn !== null) {
+      if (this.signingIn === LoginType.phone) this.waitingWechatCode = code;
+      return;
+    }
+    this.signingIn = LoginType.wechat;
     AuthUtils.showLoadingDialog(false);
     try {
       const success = await AuthClient.getInstance().signInWithWechat(code);
@@ -262,7 +278,7 @@ export class LoginNotifier extends StateHolder<LoginState> {
       AccountUi.toast(`登录失败:${e instanceof Error ? e.message : String(e)}`);
     } finally {
       AccountUi.dismissLoading();
-      this.signingIn = false;
+      this.signingIn = null;
     }
   }
 

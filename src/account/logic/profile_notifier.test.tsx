@@ -1,4 +1,3 @@
-import { startDevService } from '../../../devservice/testing';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { BaseResponse } from '../../net';
@@ -7,16 +6,15 @@ import { AuthClient } from '../auth_client';
 import { AuthService } from '../manager/auth_service';
 import * as deviceInfo from '../utils/device_info';
 import type { PermissionContext } from '../utils/permission_service';
-import { captureLogs } from '../testing/quiet_logger';
 import { TestDialogLayer } from '../widgets/testing/account_ui_test_host';
+import { setUpAccountTestEnv } from '../testing/account_env';
 import { ProfileNotifier } from './profile_notifier';
-import { setUpAccountTestEnv } from './testing/account_test_env';
 
 const PHONE = '13800138000';
 const NEW_AVATAR = 'https://cdn.example/avatar-new.png';
 const onScreen: PermissionContext = { isMounted: () => true };
 
-const env = setUpAccountTestEnv(startDevService);
+const env = setUpAccountTestEnv();
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -30,7 +28,7 @@ async function signInByWechat(): Promise<void> {
 
 describe('state', () => {
   it('starts as the account client user and sends nothing', async () => {
-    await env.signIn(PHONE);
+    await env.signIn({ phone: PHONE });
     await env.service.control.clearRequests();
     const notifier = new ProfileNotifier();
     expect(notifier.state).toBe(AuthClient.getInstance().userInfo);
@@ -38,7 +36,7 @@ describe('state', () => {
   });
 
   it('refreshUserInfo shows the user the service now has', async () => {
-    await env.signIn(PHONE);
+    await env.signIn({ phone: PHONE });
     const notifier = new ProfileNotifier();
     await env.service.control.setMember({ phone: PHONE, isVip: 1, memberType: 5 });
     await notifier.refreshUserInfo();
@@ -46,7 +44,7 @@ describe('state', () => {
   });
 
   it('refreshUserInfo keeps the held user when the fetch fails', async () => {
-    await env.signIn(PHONE);
+    await env.signIn({ phone: PHONE });
     const notifier = new ProfileNotifier();
     await env.service.control.fault({ path: '/api/v1/user/getInfo', status: 500 });
     await notifier.refreshUserInfo();
@@ -56,14 +54,14 @@ describe('state', () => {
 
 describe('updateNickname', () => {
   it('changes the nickname and shows the refreshed user', async () => {
-    await env.signIn(PHONE);
+    await env.signIn({ phone: PHONE });
     const notifier = new ProfileNotifier();
     expect(await notifier.updateNickname('新名字')).toBe(true);
     expect(notifier.state?.nickname).toBe('新名字');
   });
 
   it('answers false on a refusal, keeps the state and the client toasts the message', async () => {
-    await env.signIn(PHONE);
+    await env.signIn({ phone: PHONE });
     const notifier = new ProfileNotifier();
     const before = notifier.state;
     expect(await notifier.updateNickname('一二三四五六七八九十十一')).toBe(false);
@@ -72,7 +70,7 @@ describe('updateNickname', () => {
   });
 
   it('lets a failed request reach the caller', async () => {
-    await env.signIn(PHONE);
+    await env.signIn({ phone: PHONE });
     const notifier = new ProfileNotifier();
     await env.service.control.fault({ path: '/api/v1/user/updateInfo', status: 502 });
     await expect(notifier.updateNickname('新名字')).rejects.toBeTruthy();
@@ -102,7 +100,7 @@ describe('bindGuestPhone', () => {
 
 describe('logout and deleteAccount', () => {
   it('logout empties the state at once, while the sign-out still runs', async () => {
-    await env.signIn(PHONE);
+    await env.signIn({ phone: PHONE });
     const notifier = new ProfileNotifier();
     notifier.logout();
     expect(notifier.state).toBeUndefined();
@@ -110,7 +108,7 @@ describe('logout and deleteAccount', () => {
   });
 
   it('deleteAccount signs out and the service no longer knows the account', async () => {
-    await env.signIn(PHONE);
+    await env.signIn({ phone: PHONE });
     const notifier = new ProfileNotifier();
     expect(await notifier.deleteAccount()).toBe(true);
     expect(notifier.state).toBeUndefined();
@@ -119,7 +117,7 @@ describe('logout and deleteAccount', () => {
   });
 
   it('deleteAccount answers false and keeps the user when the service refuses', async () => {
-    await env.signIn(PHONE);
+    await env.signIn({ phone: PHONE });
     const notifier = new ProfileNotifier();
     await env.service.control.fault({ path: '/api/v1/user/deactivate', code: 500, msg: '稍后再试' });
     expect(await notifier.deleteAccount()).toBe(false);
@@ -129,7 +127,7 @@ describe('logout and deleteAccount', () => {
 });
 
 describe('updateAvatar', () => {
-  beforeEach(() => env.signIn(PHONE));
+  beforeEach(() => env.signIn({ phone: PHONE }));
 
   function uploadAnswers(answer: () => Promise<BaseResponse<string>>): jest.SpyInstance {
     return jest.spyOn(AuthService.getInstance(), 'uploadAvatar').mockImplementation(answer);
@@ -171,7 +169,7 @@ describe('the avatar change from the source sheet', () => {
   let notifier: ProfileNotifier;
 
   beforeEach(async () => {
-    await env.signIn(PHONE);
+    await env.signIn({ phone: PHONE });
     const service = AuthService.getInstance();
     upload = jest
       .spyOn(service, 'uploadAvatar')
@@ -235,13 +233,8 @@ describe('the avatar change from the source sheet', () => {
 
   it('a sheet that cannot be shown ends in the debug log, not in an unhandled failure', async () => {
     jest.spyOn(env.ui.hooks, 'showSheet').mockRejectedValue(new Error('no host'));
-    const logs = captureLogs();
-    try {
-      notifier.pickImage(onScreen);
-      await waitFor(() => expect(logs.lines.join('\n')).toContain('Pick image error: Error: no host'));
-    } finally {
-      logs.restore();
-    }
+    notifier.pickImage(onScreen);
+    await waitFor(() => expect(env.logs.join('\n')).toContain('Pick image error: Error: no host'));
     expect(env.picker.picks).toEqual([]);
   });
 

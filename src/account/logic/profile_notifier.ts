@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import { logger } from '../../net';
 import { getMediaPicker, type ImageSource, type PickedImage } from '../../platform/media_picker';
+import { screenProvider } from '../../platform/state/container';
 import { StateHolder } from '../../platform/state/state_holder';
 import { AuthClient } from '../auth_client';
 import { type AvatarFile, AuthService } from '../manager/auth_service';
@@ -9,7 +10,6 @@ import type { UserInfo } from '../model/user_info';
 import { AccountUi } from '../utils/account_ui';
 import { PermissionService, Permission, type PermissionContext } from '../utils/permission_service';
 import { AvatarSourceSheet } from '../widgets/avatar_source_sheet';
-import { screenProvider } from './screen_notifier';
 
 /** The profile page's state: the user it shows, and the page's changes to the account. */
 export class ProfileNotifier extends StateHolder<UserInfo | undefined> {

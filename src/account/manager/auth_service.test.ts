@@ -1,31 +1,48 @@
-import { startDevService } from '../../../devservice/testing';
-import { freshAccount, leaveAccount } from '../testing/account_env';
-import { withDevService } from '../testing/dev_service_hooks';
-import { configureHttpForTests } from '../testing/http';
-import { captureLogs } from '../testing/quiet_logger';
-import { AuthService, UPLOAD_AVATAR_FAILED } from './auth_service';
+import { JsonConvert } from '../../net';
+import { setUpAccountTestEnv } from '../testing/account_env';
+import { AuthService, isAcceptableToken, loginTokenType, UPLOAD_AVATAR_FAILED } from './auth_service';
 
-const devService = withDevService(() => startDevService());
-let logs: ReturnType<typeof captureLogs>;
+const env = setUpAccountTestEnv();
 let auth: AuthService;
 
 beforeEach(async () => {
-  logs = captureLogs();
-  configureHttpForTests(devService().origin);
-  await devService().control.reset();
-  await freshAccount(devService().origin);
   auth = AuthService.getInstance();
-  await auth.saveLoginToken(await devService().control.signIn('13800138000'));
+  await auth.saveLoginToken(await env.service.control.signIn('13800138000'));
+  await env.clearRequests();
 });
 
-afterEach(() => logs.restore());
-afterAll(() => leaveAccount());
+const calls = (path: string) => env.requests(path);
 
-async function calls(path: string) {
-  return (await devService().control.requests()).filter((r) => r.path === `/api/v1${path}`);
-}
+const photo = () => ({ uri: `${env.service.origin}/media/sample_photo.jpg`, mimeType: 'image/jpeg' });
 
-const photo = () => ({ uri: `${devService().origin}/media/sample_photo.jpg`, mimeType: 'image/jpeg' });
+describe('the login token of an answer', () => {
+  it.each<[string, boolean, unknown]>([
+    ['a token of the service', true, 'Zm9vYmFyYmF6cXV4LWFiYw'],
+    ['4096 visible characters', true, '~'.repeat(4096)],
+    ['8 characters', true, 'abcdefgh'],
+    ['7 characters', false, 'abcdefg'],
+    ['an empty text', false, ''],
+    ['4097 characters', false, 'a'.repeat(4097)],
+    ['a tab', false, 'abcd\tefgh'],
+    ['DEL', false, 'abcdefgh\u007f'],
+    ['an object', false, { token: 'abcdefgh' }],
+    ['a number', false, 1234567890],
+    ['a list', false, ['abcdefgh']],
+  ])('%s is taken: %p', (_label, taken, value) => {
+    expect(isAcceptableToken(value)).toBe(taken);
+    expect(JsonConvert.convert(value, loginTokenType)).toBe(taken ? value : null);
+  });
+
+  it('a 64 MB text is refused at once, and its log line tells only its kind and length', () => {
+    const huge = 'x'.repeat(64 * 1024 * 1024);
+    const started = Date.now();
+    expect(JsonConvert.convert(huge, loginTokenType)).toBeNull();
+    expect(Date.now() - started).toBeLessThan(500);
+    const line = env.logs.find((l) => l.includes('not a login token'));
+    expect(line).toContain(`not a login token (string, ${huge.length} characters)`);
+    expect(line?.length ?? Infinity).toBeLessThan(2000);
+  });
+});
 
 describe('AuthService.uploadAvatar', () => {
   it('an empty file fails without a request', async () => {
@@ -43,14 +60,14 @@ describe('AuthService.uploadAvatar', () => {
     ['no address', { code: 0, msg: 'ok', data: null }],
     ['another code', { code: 400, msg: '请上传头像文件', data: null }],
   ])('an upload answered with %s fails and changes no profile', async (_label, envelope) => {
-    await devService().control.fault({ path: '/api/v1/user/uploadAvatar', envelope });
+    await env.service.control.fault({ path: '/api/v1/user/uploadAvatar', envelope });
     await expect(auth.uploadAvatar(photo())).rejects.toThrow(UPLOAD_AVATAR_FAILED);
     expect(await calls('/user/updateInfo')).toEqual([]);
   });
 
   it('a stored picture becomes the avatar through a profile change', async () => {
     const url = 'https://cdn.example/a.png';
-    await devService().control.fault({ path: '/api/v1/user/uploadAvatar', envelope: { code: 0, msg: 'ok', data: url } });
+    await env.service.control.fault({ path: '/api/v1/user/uploadAvatar', envelope: { code: 0, msg: 'ok', data: url } });
     const answer = await auth.uploadAvatar(photo());
     expect(answer.code).toBe(0);
     const [upload] = await calls('/user/uploadAvatar');

@@ -2,7 +2,7 @@
 // and in the preferences store. Catches nothing: callers decide what failures mean.
 import { Platform } from 'react-native';
 
-import { type BaseResponse, HttpService, JsonType, logger, MethodType } from '../../net';
+import { type BaseResponse, HttpService, type JsonKind, JsonType, logger, MethodType } from '../../net';
 import { OaidBridge } from '../../oaid';
 import { UserInfo } from '../model/user_info';
 import { StorageKeys, StorageUtil } from '../utils/storage_util';
@@ -25,6 +25,47 @@ export interface ProfileChange {
 
 const userInfoType = JsonType.model('UserInfo', UserInfo.fromJson);
 
+/** Bounds of a token the service may answer; it goes into every request's "Authorization" header. */
+export const TOKEN_MIN_LENGTH = 8;
+export const TOKEN_MAX_LENGTH = 4096;
+// Visible ASCII only: no spaces, control characters or anything a header cannot carry.
+const TOKEN_CHARS = /^[\x21-\x7e]+$/;
+
+/** True for a text that may serve as the login token. */
+export function isAcceptableToken(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value.length >= TOKEN_MIN_LENGTH &&
+    value.length <= TOKEN_MAX_LENGTH &&
+    TOKEN_CHARS.test(value)
+  );
+}
+
+// A sign-in or refresh answer's "data" taken only when it is a token as it stands: an object or a
+// number is never turned into text, and a refused value fails the conversion (logged by kind and length).
+export const loginTokenType: JsonKind<string> = {
+  name: 'LoginToken',
+  accepts: isAcceptableToken,
+  asT: (value) => {
+    const length = typeof value === 'string' ? `, ${value.length} characters` : '';
+    const kind = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
+    throw new TypeError(`not a login token (${kind}${length})`);
+  },
+};
+
+/** Who a request was sent for: the sign-in session and the token it carried. */
+export interface SessionStamp {
+  readonly session: number;
+  readonly token: string | undefined;
+}
+
+/** Memory as it was before a sign-in, to go back to when the sign-in fails half-way. */
+export interface SignInSnapshot {
+  readonly session: number;
+  readonly token: string | undefined;
+  readonly user: UserInfo | undefined;
+}
+
 function fileName(uri: string): string {
   return uri.slice(uri.lastIndexOf('/') + 1);
 }
@@ -35,7 +76,9 @@ export class AuthService {
   private token: string | undefined;
   private user: UserInfo | undefined;
   // Changes at every sign-in and sign-out, so that answers meant for an earlier session are dropped.
-  private sessionCounter = 0;
+  // Numbers are never reused, also when a failed sign-in goes back to the session before it.
+  private sessionId = 0;
+  private lastSessionId = 0;
 
   constructor(
     private readonly storage: StorageUtil = StorageUtil.getInstance(),
@@ -66,7 +109,17 @@ export class AuthService {
   }
 
   get session(): number {
-    return this.sessionCounter;
+    return this.sessionId;
+  }
+
+  /** The session and token a request sent now carries. */
+  get sessionStamp(): SessionStamp {
+    return { session: this.sessionId, token: this.token || undefined };
+  }
+
+  /** Whether a request stamped with `stamp` was sent in this session, with the token held now. */
+  isCurrent(stamp: SessionStamp): boolean {
+    return stamp.session === this.sessionId && stamp.token === (this.token || undefined);
   }
 
   // --- REST calls ---
@@ -77,14 +130,14 @@ export class AuthService {
 
   async loginByPhone(phone: string, code: string): Promise<BaseResponse<string>> {
     const oaid = await this.oaidOrEmpty();
-    return HttpService.instance.request('/login', JsonType.string, {
+    return HttpService.instance.request('/login', loginTokenType, {
       data: { loginType: 'phone', phone, code, oaid },
     });
   }
 
   async wechatLogin(code: string): Promise<BaseResponse<string>> {
     const oaid = await this.oaidOrEmpty();
-    return HttpService.instance.request('/login', JsonType.string, {
+    return HttpService.instance.request('/login', loginTokenType, {
       data: { loginType: 'wechat', wxCode: code, oaid },
     });
   }
@@ -94,7 +147,7 @@ export class AuthService {
   }
 
   refreshToken(): Promise<BaseResponse<string>> {
-    return HttpService.instance.request('/user/refreshToken', JsonType.string, { data: {} });
+    return HttpService.instance.request('/user/refreshToken', loginTokenType, { data: {} });
   }
 
   async updateUserInfo(change: ProfileChange): Promise<BaseResponse<string>> {
@@ -155,10 +208,53 @@ export class AuthService {
     await this.storage.setString(StorageKeys.userToken, token);
   }
 
-  /** Saves the token of a new sign-in; answers still under way for the old session are dropped. */
-  async saveLoginToken(token: string): Promise<void> {
-    this.sessionCounter += 1;
-    await this.saveToken(token);
+  /** What `rollBackSignIn` goes back to; taken before a sign-in saves its token. */
+  snapshot(): SignInSnapshot {
+    return { session: this.sessionId, token: this.token, user: this.user };
+  }
+
+  /**
+   * Saves the token of a new sign-in and answers its session; answers still under way for the old
+   * session are dropped. When the token cannot be stored the sign-in is undone before the error.
+   */
+  async saveLoginToken(token: string): Promise<number> {
+    const before = this.snapshot();
+    const session = ++this.lastSessionId;
+    this.sessionId = session;
+    this.token = token;
+    try {
+      await this.storage.setString(StorageKeys.userToken, token);
+    } catch (error) {
+      await this.rollBackSignIn(before, session);
+      throw error;
+    }
+    return session;
+  }
+
+  /**
+   * Undoes a sign-in that failed after it saved its token: memory at once, then the store (its
+   * failures are logged). Does nothing when another sign-in or a sign-out came in between.
+   * Answers whether it went back.
+   */
+  async rollBackSignIn(before: SignInSnapshot, signInSession: number): Promise<boolean> {
+    if (this.sessionId !== signInSession) return false;
+    this.sessionId = before.session;
+    this.token = before.token;
+    this.user = before.user;
+    const wasSignedIn = !!before.token;
+    try {
+      if (before.token) await this.storage.setString(StorageKeys.userToken, before.token);
+      else await this.clearStoredToken();
+    } catch (error) {
+      logger.e('restoring the stored token after a failed sign-in failed', error);
+    }
+    try {
+      if (wasSignedIn) await this.writeUser(before.user);
+      else await this.storage.remove(StorageKeys.userInfo);
+    } catch (error) {
+      logger.e('restoring the stored user after a failed sign-in failed', error);
+    }
+    return true;
   }
 
   /** Loads the stored user into memory; an unreadable stored text counts as no user. */
@@ -178,27 +274,41 @@ export class AuthService {
 
   async saveUserInfo(user: UserInfo | undefined): Promise<void> {
     this.user = user;
-    await this.storage.setString(StorageKeys.userInfo, user ? JSON.stringify(user.toJson()) : '{}');
-    if (user?.isGuest) await this.storage.setString(StorageKeys.guestId, user.id ?? '');
+    await this.writeUser(user);
   }
 
   /**
-   * Forgets token and user. Memory is cleared before the first wait; the token is removed
-   * from the store even when removing the user failed, and the first failure is rethrown.
+   * Forgets token and user. Memory is cleared before the first wait. A token that cannot be
+   * removed is overwritten with "", which start-up reads as signed out; only when that fails
+   * too does the token's failure reach the caller. A failure to remove the user is rethrown
+   * after the token is dealt with.
    */
   async logout(): Promise<void> {
-    this.sessionCounter += 1;
+    this.sessionId = ++this.lastSessionId;
     this.token = undefined;
     this.user = undefined;
-    const failures: unknown[] = [];
-    for (const key of [StorageKeys.userInfo, StorageKeys.userToken]) {
-      try {
-        await this.storage.remove(key);
-      } catch (error) {
-        failures.push(error);
-      }
+    let userFailure: unknown;
+    try {
+      await this.storage.remove(StorageKeys.userInfo);
+    } catch (error) {
+      userFailure = error ?? new Error('removing the stored user failed');
     }
-    if (failures.length > 0) throw failures[0];
+    await this.clearStoredToken();
+    if (userFailure !== undefined) throw userFailure;
+  }
+
+  private async clearStoredToken(): Promise<void> {
+    try {
+      await this.storage.remove(StorageKeys.userToken);
+    } catch (error) {
+      logger.w('removing the stored token failed, overwriting it with an empty one', error);
+      await this.storage.setString(StorageKeys.userToken, '');
+    }
+  }
+
+  private async writeUser(user: UserInfo | undefined): Promise<void> {
+    await this.storage.setString(StorageKeys.userInfo, user ? JSON.stringify(user.toJson()) : '{}');
+    if (user?.isGuest) await this.storage.setString(StorageKeys.guestId, user.id ?? '');
   }
 
   // An unknown OAID must not stop a login or a deletion.

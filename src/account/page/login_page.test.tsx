@@ -1,53 +1,19 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startDevService } from '../../../devservice/testing';
-import { setAccountNavigator, type AccountNavigator } from '../account_navigator';
 import { AuthClient } from '../auth_client';
-import { setUpAccountTestEnv } from '../logic/testing/account_test_env';
-import { TestDialogLayer } from '../widgets/testing/account_ui_test_host';
+import { setUpAccountTestEnv } from '../testing/account_env';
+import { renderAccountScreen } from '../testing/render_account_screen';
 import { LoginPage } from './login_page';
 
 const PHONE = '13800138000';
 
-const env = setUpAccountTestEnv(startDevService);
+const env = setUpAccountTestEnv();
 
-interface FakeNavigator extends AccountNavigator {
-  readonly calls: string[];
-}
-
-function fakeNavigator(canPop: boolean): FakeNavigator {
-  const calls: string[] = [];
-  return {
-    calls,
-    push: (location) => void calls.push(`push ${location}`),
-    replace: (location) => void calls.push(`replace ${location}`),
-    go: (location) => void calls.push(`go ${location}`),
-    pop: () => void calls.push('pop'),
-    canPop: () => canPop,
-    pushPage: () => void calls.push('pushPage'),
-  };
-}
-
-let navigator: FakeNavigator;
-
-async function openPage({ canPop = false, wechat = false } = {}) {
+function openPage({ canPop = false, wechat = false } = {}) {
   env.wechat.installed = wechat;
-  navigator = fakeNavigator(canPop);
-  setAccountNavigator(navigator);
-  const view = render(
-    <>
-      <LoginPage />
-      <TestDialogLayer ui={env.ui} />
-    </>,
-  );
-  // The WeChat check and the first frame.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
-  return view;
+  return renderAccountScreen(<LoginPage />, { canPop });
 }
 
-afterEach(() => setAccountNavigator(null));
 
 async function smsRequests(): Promise<number> {
   return (await env.requestPaths()).filter((p) => p === '/sms/code').length;
@@ -86,7 +52,7 @@ describe('layout', () => {
   it('opened from another screen, the close button closes the page', async () => {
     await openPage({ canPop: true });
     fireEvent.press(screen.getByTestId('login-close'));
-    expect(navigator.calls).toEqual(['pop']);
+    expect(env.navigation.lines).toEqual(['pop']);
   });
 
   it('shows the box unticked on every visit', async () => {
@@ -165,7 +131,7 @@ describe('login button', () => {
     tickBox();
     await fill(PHONE, ' ab12cd ');
     await waitFor(() => expect(env.ui.toasts).toEqual(['登录失败']));
-    expect(navigator.calls).toEqual([]);
+    expect(env.navigation.lines).toEqual([]);
   });
 
   it('opened first, a successful sign-in replaces the page with the main route', async () => {
@@ -173,7 +139,7 @@ describe('login button', () => {
     tickBox();
     await AuthClient.getInstance().sendVerificationCode(PHONE);
     await fill(PHONE, await env.service.control.smsCode(PHONE));
-    await waitFor(() => expect(navigator.calls).toEqual(['replace /']));
+    await waitFor(() => expect(env.navigation.lines).toEqual(['replace /']));
     expect(env.ui.toasts).toEqual(['登录成功']);
   });
 
@@ -182,7 +148,7 @@ describe('login button', () => {
     tickBox();
     await AuthClient.getInstance().sendVerificationCode(PHONE);
     await fill(PHONE, await env.service.control.smsCode(PHONE));
-    await waitFor(() => expect(navigator.calls).toEqual(['pop']));
+    await waitFor(() => expect(env.navigation.lines).toEqual(['pop']));
   });
 
   it('refused consent starts no sign-in', async () => {
@@ -200,7 +166,7 @@ describe('WeChat option', () => {
     env.wechat.queueAuthAnswer({ code: 'devwx_bob' });
     await tap('login-option-wechat');
     fireEvent.press(screen.getByText('同意'));
-    await waitFor(() => expect(navigator.calls).toEqual(['pop']));
+    await waitFor(() => expect(env.navigation.lines).toEqual(['pop']));
     expect(AuthClient.getInstance().isLoggedIn).toBe(true);
   });
 

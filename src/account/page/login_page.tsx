@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useScreenHolder } from '../../platform/state/container';
 import { AppText } from '../../platform/ui/app_text';
 import { AppColors } from '../../platform/ui/colors';
 import { CloseIcon } from '../../platform/ui/icons';
@@ -8,7 +9,6 @@ import { useInsets } from '../../platform/ui/insets';
 import { useScreenScale } from '../../platform/ui/screen_scale';
 import { accountNavigator } from '../account_navigator';
 import { loginProvider } from '../logic/login_notifier';
-import { useScreenProvider } from '../logic/screen_notifier';
 import { useAuthListener } from '../manager/use_auth_listener';
 import { AuthUtils } from '../utils/auth_utils';
 import { LoginOptionsView, PhoneLoginView, UserPrivacyCheckView } from '../widgets/login_views';
@@ -17,7 +17,7 @@ import { LoginOptionsView, PhoneLoginView, UserPrivacyCheckView } from '../widge
 export function LoginPage() {
   const { w, sp } = useScreenScale();
   const insets = useInsets();
-  const notifier = useScreenProvider(loginProvider);
+  const notifier = useScreenHolder(loginProvider);
   const [canPop] = useState(() => accountNavigator().canPop());
 
   useEffect(() => {

@@ -1,50 +1,26 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startDevService } from '../../../devservice/testing';
-import { setAccountNavigator, type AccountNavigator } from '../account_navigator';
 import { AuthClient } from '../auth_client';
-import { setUpAccountTestEnv } from '../logic/testing/account_test_env';
+import { setUpAccountTestEnv } from '../testing/account_env';
+import { renderAccountScreen } from '../testing/render_account_screen';
+import { StorageUtil } from '../utils/storage_util';
 import { BindPhoneDialog } from '../widgets/profile_dialogs';
-import { TestDialogLayer } from '../widgets/testing/account_ui_test_host';
 import { ProfilePage } from './profile_page';
 
 const PHONE = '13800138000';
 
-const env = setUpAccountTestEnv(startDevService);
-
-let calls: string[];
-
-function installNavigator(canPop: boolean): void {
-  calls = [];
-  const navigator: AccountNavigator = {
-    push: (location) => void calls.push(`push ${location}`),
-    // The guard decides by the sign-in at the moment of the navigation.
-    replace: (location) => void calls.push(`replace ${location} signedIn=${AuthClient.getInstance().isLoggedIn}`),
-    go: (location) => void calls.push(`go ${location}`),
-    pop: () => void calls.push('pop'),
-    canPop: () => canPop,
-    pushPage: () => void calls.push('pushPage'),
-  };
-  setAccountNavigator(navigator);
-}
+const env = setUpAccountTestEnv();
 
 afterEach(() => {
-  setAccountNavigator(null);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
-async function openProfile({ credits, canPop = true }: { credits?: number; canPop?: boolean } = {}) {
-  installNavigator(canPop);
-  const view = render(
-    <>
-      <ProfilePage credits={credits} />
-      <TestDialogLayer ui={env.ui} />
-    </>,
-  );
-  await act(async () => {});
-  return view;
+function openProfile({ credits, canPop = true }: { credits?: number; canPop?: boolean } = {}) {
+  return renderAccountScreen(<ProfilePage credits={credits} />, { canPop });
 }
+
+const calls = () => env.navigation.lines;
 
 function rowText(key: string): string {
   const row = screen.getByTestId(`profile-row-${key}`);
@@ -70,7 +46,7 @@ async function settle(): Promise<void> {
 }
 
 describe('information panel', () => {
-  beforeEach(() => env.signIn(PHONE));
+  beforeEach(() => env.signIn({ phone: PHONE }));
 
   it('without a balance leaves the credits row out', async () => {
     await openProfile();
@@ -118,7 +94,7 @@ describe('information panel', () => {
 });
 
 describe('nickname', () => {
-  beforeEach(() => env.signIn(PHONE));
+  beforeEach(() => env.signIn({ phone: PHONE }));
 
   async function openDialog(): Promise<void> {
     await openProfile();
@@ -280,12 +256,17 @@ describe('bind dialog countdown', () => {
 });
 
 describe('sign-out and deletion', () => {
-  beforeEach(() => env.signIn(PHONE));
+  beforeEach(() => env.signIn({ phone: PHONE }));
 
   it('退出登录 signs out and lands on /login at once, signed out already so the guard keeps it there', async () => {
     await openProfile();
+    const signedInAtReplace: boolean[] = [];
+    jest.spyOn(env.navigation, 'replace').mockImplementation(() => {
+      signedInAtReplace.push(AuthClient.getInstance().isLoggedIn);
+    });
     fireEvent.press(screen.getByText('退出登录'));
-    expect(calls).toEqual(['replace /login signedIn=false']);
+    expect(env.navigation.replace).toHaveBeenCalledWith('/login');
+    expect(signedInAtReplace).toEqual([false]);
     expect(env.ui.overlayEvents).toEqual([]);
   });
 
@@ -303,7 +284,7 @@ describe('sign-out and deletion', () => {
     await confirmDeletion();
     await waitFor(() => expect(env.ui.notices('success')).toEqual(['账号已删除']));
     expect(env.ui.busyMessages()).toEqual(['正在删除...']);
-    expect(calls).toEqual(['pop']);
+    expect(calls()).toEqual(['pop']);
     expect(AuthClient.getInstance().isLoggedIn).toBe(false);
   });
 
@@ -311,9 +292,20 @@ describe('sign-out and deletion', () => {
     await openProfile({ canPop: false });
     await confirmDeletion();
     await waitFor(() => expect(env.ui.notices('success')).toEqual(['账号已删除']));
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
     expect(rowText('phone')).toBe('手机号|未绑定');
     expect(rowText('member')).toBe('会员类型|');
+  });
+
+  it('a deletion the service took says 账号已删除 even when the phone cannot clean up', async () => {
+    await openProfile({ canPop: true });
+    jest.spyOn(StorageUtil.prototype, 'remove').mockRejectedValue(new Error('disk full'));
+    jest.spyOn(StorageUtil.prototype, 'setString').mockRejectedValue(new Error('disk full'));
+    await confirmDeletion();
+    await waitFor(() => expect(env.ui.notices('success')).toEqual(['账号已删除']));
+    expect(env.ui.notices('error')).toEqual([]);
+    expect(calls()).toEqual(['pop']);
+    expect(AuthClient.getInstance().isLoggedIn).toBe(false);
   });
 
   it('a failed deletion says 删除失败 and keeps the user signed in on the page', async () => {
@@ -321,7 +313,7 @@ describe('sign-out and deletion', () => {
     await env.service.control.fault({ path: '/api/v1/user/deactivate', status: 500 });
     await confirmDeletion();
     await waitFor(() => expect(env.ui.notices('error')).toEqual(['删除失败']));
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
     expect(AuthClient.getInstance().isLoggedIn).toBe(true);
     expect(rowText('phone')).toBe(`手机号|${PHONE}`);
   });

@@ -1,13 +1,13 @@
 import { createElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useScreenHolder } from '../../platform/state/container';
+import { useHolderState } from '../../platform/state/state_holder';
 import { AppColors, withAlpha } from '../../platform/ui/colors';
 import { useScreenScale } from '../../platform/ui/screen_scale';
 import { accountNavigator, usePageClose } from '../account_navigator';
 import type { ProfileNotifier } from '../logic/profile_notifier';
 import { profileProvider } from '../logic/profile_notifier';
-import { useHolderState } from '../../platform/state/state_holder';
-import { useScreenProvider } from '../logic/screen_notifier';
 import { memberTypeLabel, type UserInfo } from '../model/user_info';
 import { AccountUi } from '../utils/account_ui';
 import { usePermissionContext } from '../utils/permission_service';
@@ -74,7 +74,7 @@ async function bindPhone(notifier: ProfileNotifier): Promise<void> {
 export function ProfilePage({ credits }: ProfilePageProps) {
   const { w } = useScreenScale();
   const close = usePageClose();
-  const notifier = useScreenProvider(profileProvider);
+  const notifier = useScreenHolder(profileProvider);
   const user = useHolderState(notifier);
   const screen = usePermissionContext();
   const bound = isBound(user);

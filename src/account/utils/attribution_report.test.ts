@@ -1,24 +1,14 @@
-import { startDevService } from '../../../devservice/testing';
-import {
-  PlatformChannelError,
-  setAttributionSignalChannel,
-  type AttributionSignalMethod,
-  type OaidMethod,
-} from '../../platform';
-import { FakeMethodChannel } from '../../platform/testing/fake_channel';
+import { PlatformChannelError, type AttributionSignalMethod } from '../../platform';
 import { AuthClient } from '../auth_client';
 import { ReportEvent } from '../model/report_event';
-import { freshAccount, leaveAccount, TEST_APP_ID } from '../testing/account_env';
-import { configureHttpForTests } from '../testing/http';
-import { withDevService } from '../testing/dev_service_hooks';
-import { captureLogs } from '../testing/quiet_logger';
+import { setUpAccountTestEnv, TEST_APP_ID } from '../testing/account_env';
 import { REPORT_RETRY_DELAY_MS } from './attribution_report';
 import { AuthUtils } from './auth_utils';
 import { BDASignalChannel } from './bda_signal_channel';
 import { getBuildId } from './device_info';
 import { StorageKeys, StorageUtil } from './storage_util';
 
-const devService = withDevService(() => startDevService());
+const env = setUpAccountTestEnv();
 const APP_ID = TEST_APP_ID;
 const EVENT_PATH = '/api/v1/attribution/event';
 const BODY_KEYS = [
@@ -36,25 +26,14 @@ const BODY_KEYS = [
   'pay_amount',
 ];
 
-let oaid: FakeMethodChannel<OaidMethod>;
-let logs: ReturnType<typeof captureLogs>;
 const storage = StorageUtil.getInstance();
 
-afterAll(() => {
-  leaveAccount();
-});
-
-beforeEach(async () => {
-  logs = captureLogs();
-  configureHttpForTests(devService().origin);
-  await devService().control.reset();
-  ({ oaid } = await freshAccount(devService().origin));
-  oaid.answer('getOaid', 'oaid-9').answer('getUserAgent', 'Mozilla/5.0 X');
+beforeEach(() => {
+  env.oaid.answer('getOaid', 'oaid-9').answer('getUserAgent', 'Mozilla/5.0 X');
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  logs.restore();
 });
 
 async function settle(): Promise<void> {
@@ -70,19 +49,19 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
 }
 
 async function eventRequests() {
-  return (await devService().control.requests()).filter((r) => r.path === EVENT_PATH);
+  return (await env.service.control.requests()).filter((r) => r.path === EVENT_PATH);
 }
 
 async function reportsReceived(n: number) {
-  await until(async () => (await devService().control.attributionEvents()).length >= n, `${n} reports`);
-  return devService().control.attributionEvents();
+  await until(async () => (await env.service.control.attributionEvents()).length >= n, `${n} reports`);
+  return env.service.control.attributionEvents();
 }
 
 describe('attribution body', () => {
   it('carries every key in order, with the signed-in user name', async () => {
     const client = AuthClient.getInstance();
     await client.sendVerificationCode('13800138000');
-    await client.signInWithPhone('13800138000', await devService().control.smsCode('13800138000'));
+    await client.signInWithPhone('13800138000', await env.service.control.smsCode('13800138000'));
     const before = Date.now();
     await AuthUtils.report(ReportEvent.register, APP_ID);
     const [body] = await reportsReceived(1);
@@ -114,7 +93,7 @@ describe('attribution body', () => {
     ['no OAID', new PlatformChannelError('E', 'x'), 'UA', { idfa: '', oaid: '', brand: 'UA' }],
     ['neither OAID nor user agent', new PlatformChannelError('E', 'x'), new PlatformChannelError('E', 'y'), { idfa: '', oaid: '', brand: '' }],
   ])('goes out with empty values when the channel has %s', async (_label, oaidAnswer, uaAnswer, expected) => {
-    oaid.answer('getOaid', oaidAnswer).answer('getUserAgent', uaAnswer);
+    env.oaid.answer('getOaid', oaidAnswer).answer('getUserAgent', uaAnswer);
     await AuthUtils.report(ReportEvent.activate, APP_ID);
     const [body] = await reportsReceived(1);
     expect(body).toMatchObject(expected);
@@ -122,7 +101,7 @@ describe('attribution body', () => {
 
   it('is not sent, nor retried, when a value cannot be gathered', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    oaid.answer('getOaid', 42);
+    env.oaid.answer('getOaid', 42);
     await AuthUtils.report(ReportEvent.activate, APP_ID);
     await settle();
     expect(jest.getTimerCount()).toBe(0);
@@ -130,14 +109,14 @@ describe('attribution body', () => {
   });
 
   it('asks the channel for the user agent until one is stored', async () => {
-    oaid.answerOnce('getUserAgent', '');
+    env.oaid.answerOnce('getUserAgent', '');
     await AuthUtils.report(ReportEvent.activate, APP_ID);
     await reportsReceived(1);
     await AuthUtils.report(ReportEvent.activate, APP_ID);
     await reportsReceived(2);
     await AuthUtils.report(ReportEvent.activate, APP_ID);
     await reportsReceived(3);
-    expect(oaid.callsOf('getUserAgent')).toHaveLength(2);
+    expect(env.oaid.callsOf('getUserAgent')).toHaveLength(2);
     expect(await storage.getString(StorageKeys.userAgent)).toBe('Mozilla/5.0 X');
   });
 });
@@ -152,7 +131,7 @@ describe('attribution retry', () => {
   }
 
   it('a refused payment report is sent once more after 5 s with its amount, then marked failed', async () => {
-    await devService().control.fault({ path: EVENT_PATH, code: 500, msg: 'x', times: 5 });
+    await env.service.control.fault({ path: EVENT_PATH, code: 500, msg: 'x', times: 5 });
     jest.setSystemTime(new Date('2024-05-01T00:00:00Z'));
     await AuthUtils.report(ReportEvent.pay, APP_ID, { payAmount: 68 });
     await firstTryFailed();
@@ -174,7 +153,7 @@ describe('attribution retry', () => {
 
   it('an earlier failure mark stays', async () => {
     await storage.setInt(StorageKeys.paymentReportFailedTimeStamp, 123);
-    await devService().control.fault({ path: EVENT_PATH, status: 500, code: 500, msg: 'x', times: 2 });
+    await env.service.control.fault({ path: EVENT_PATH, status: 500, code: 500, msg: 'x', times: 2 });
     await AuthUtils.report(ReportEvent.pay, APP_ID, { payAmount: 1 });
     await firstTryFailed();
     jest.advanceTimersByTime(REPORT_RETRY_DELAY_MS);
@@ -184,7 +163,7 @@ describe('attribution retry', () => {
   });
 
   it('a failed activation report is retried once and leaves no mark', async () => {
-    await devService().control.fault({ path: EVENT_PATH, code: 500, msg: 'x', times: 1 });
+    await env.service.control.fault({ path: EVENT_PATH, code: 500, msg: 'x', times: 1 });
     await AuthUtils.report(ReportEvent.activate, APP_ID);
     await firstTryFailed();
     jest.advanceTimersByTime(REPORT_RETRY_DELAY_MS);
@@ -203,30 +182,23 @@ describe('attribution retry', () => {
     await storage.setInt(StorageKeys.paymentReportFailedTimeStamp, 555);
     await AuthUtils.report(event, APP_ID, { payAmount: 1 });
     await reportsReceived(1);
-    await until(async () => logs.lines.some((l) => l.includes(`report ${event} success`)), 'the success line');
+    await until(async () => env.logs.some((l) => l.includes(`report ${event} success`)), 'the success line');
     await settle();
     expect(await storage.getString(StorageKeys.paymentReportFailedTimeStamp)).toBe(expected);
   });
 });
 
 describe('BDASignalChannel', () => {
-  let channel: FakeMethodChannel<AttributionSignalMethod>;
-
-  beforeEach(() => {
-    channel = new FakeMethodChannel<AttributionSignalMethod>();
-    setAttributionSignalChannel(channel);
-  });
-
-  afterAll(() => setAttributionSignalChannel(undefined));
+  const channel = () => env.signals;
 
   it('sends each signal with its arguments in order', async () => {
     await BDASignalChannel.reportActivation();
     await BDASignalChannel.reportRegister('wechat');
     await BDASignalChannel.reportPayment('m1', '月会员', 'wxpay', 19.9);
-    expect(channel.calls.map((c) => c.method)).toEqual(['reportActivation', 'reportRegister', 'reportPayment']);
-    expect(channel.calls[0].args).toBeUndefined();
-    expect(channel.calls[1].args).toEqual({ registerMethod: 'wechat' });
-    const payment = channel.calls[2].args ?? {};
+    expect(channel().calls.map((c) => c.method)).toEqual(['reportActivation', 'reportRegister', 'reportPayment']);
+    expect(channel().calls[0].args).toBeUndefined();
+    expect(channel().calls[1].args).toEqual({ registerMethod: 'wechat' });
+    const payment = channel().calls[2].args ?? {};
     expect(Object.entries(payment)).toEqual([
       ['contentType', 'memberCard'],
       ['contentName', '月会员'],
@@ -244,13 +216,13 @@ describe('BDASignalChannel', () => {
     ['registration', () => BDASignalChannel.reportRegister('phone'), 'reportRegister', '上报注册事件失败: '],
     ['payment', () => BDASignalChannel.reportPayment('a', 'b', 'alipay', 0), 'reportPayment', '上报支付事件失败: '],
   ])('logs a failing %s signal and completes', async (_label, send, method, text) => {
-    channel.answer(method, new PlatformChannelError('E', 'host down'));
+    channel().answer(method, new PlatformChannelError('E', 'host down'));
     await expect(send()).resolves.toBeUndefined();
-    expect(logs.lines.some((l) => l.includes(`${text}host down`))).toBe(true);
+    expect(env.logs.some((l) => l.includes(`${text}host down`))).toBe(true);
   });
 
   it('lets other errors reach the caller', async () => {
-    channel.answer('reportActivation', new TypeError('bug'));
+    channel().answer('reportActivation', new TypeError('bug'));
     await expect(BDASignalChannel.reportActivation()).rejects.toThrow('bug');
   });
 });

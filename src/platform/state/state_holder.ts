@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
@@ -23,7 +22,7 @@ export class StateHolder<S> {
     this.store.setState(next, true);
   }
 
-  /** Screen holders are disposed with their screen; global and keyed ones never. */
+  /** Screen holders are disposed with their screen (see `useScreenHolder`); global and keyed ones never. */
   dispose(): void {}
 }
 
@@ -32,11 +31,4 @@ export function useHolderState<S>(holder: StateHolder<S>): S;
 export function useHolderState<S, U>(holder: StateHolder<S>, select: (state: S) => U): U;
 export function useHolderState<S, U>(holder: StateHolder<S>, select?: (state: S) => U): S | U {
   return useStore(holder.store, (state: S): S | U => (select ? select(state) : state));
-}
-
-/** A holder that belongs to the calling screen: made when it mounts, disposed when it unmounts. */
-export function useScreenOwnedHolder<T extends { dispose(): void }>(create: () => T): T {
-  const [holder] = useState(create);
-  useEffect(() => () => holder.dispose(), [holder]);
-  return holder;
 }

@@ -25,6 +25,11 @@ export class EventBusManager {
     return EventBusManager._instance;
   }
 
+  /** Tests only: the next `instance` is a new bus without listeners. */
+  static resetForTesting(): void {
+    EventBusManager._instance = undefined;
+  }
+
   /** Hands the event to every current listener after the sender's current step; returns at once. */
   fire(event: object): void {
     // Only those listening now receive it; later subscribers miss it.

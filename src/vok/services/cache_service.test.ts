@@ -1,28 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type StartedDevService, startDevService } from '../../../devservice/testing';
-import { configureHttpForTests } from '../../account/testing/http';
-import { withDevService } from '../../account/testing/dev_service_hooks';
-import { captureLogs } from '../../account/testing/quiet_logger';
+import type { StartedDevService } from '../../../devservice/testing';
 import { GlobalConfigs } from '../models/global_configs';
+import { configureAppHttp, setUpAppTestEnv } from '../testing/app_env';
 import { CacheKeys, CacheService } from './cache_service';
 import { UserPreferences } from './user_preferences';
 
-const devService = withDevService(() => startDevService());
-let logs: ReturnType<typeof captureLogs>;
-
-
-beforeEach(async () => {
-  logs = captureLogs();
-  configureHttpForTests(devService().origin);
-  await devService().control.reset();
-  await AsyncStorage.clear();
-});
-
-afterEach(() => logs.restore());
+const env = setUpAppTestEnv();
 
 async function calls(path: string): Promise<number> {
-  return (await devService().control.requests()).filter((r) => r.path === `/api/v1${path}`).length;
+  return (await env.service.control.requests()).filter((r) => r.path === `/api/v1${path}`).length;
 }
 
 async function stored(key: string): Promise<unknown> {
@@ -41,7 +28,7 @@ describe('configuration', () => {
     const loaded = await CacheService.loadGlobalConfigs();
     expect(loaded).toEqual(configs);
     expect(await calls('/configs')).toBe(1);
-    const [request] = (await devService().control.requests()).filter((r) => r.path === '/api/v1/configs');
+    const [request] = (await env.service.control.requests()).filter((r) => r.path === '/api/v1/configs');
     expect(request.method).toBe('POST');
   });
 
@@ -51,7 +38,7 @@ describe('configuration', () => {
   });
 
   it('first start without network: the load fails with the HTTP error', async () => {
-    configureHttpForTests('http://127.0.0.1:9');
+    configureAppHttp('http://127.0.0.1:9');
     await expect(CacheService.loadGlobalConfigs()).rejects.toThrow();
     expect(await CacheService.loadCreationStyles()).toBeNull();
   });
@@ -63,7 +50,7 @@ describe('configuration', () => {
   ])('%s: the refresh answers null and the stored copy stays', async (_label, fault) => {
     const good = await CacheService.refreshGlobalConfigs();
     await flush();
-    await devService().control.fault(fault);
+    await env.service.control.fault(fault);
     expect(await CacheService.refreshGlobalConfigs()).toBeNull();
     await flush();
     expect(await CacheService.loadGlobalConfigs()).toEqual(good);
@@ -80,7 +67,7 @@ describe('configuration', () => {
   });
 
   it('a null credit rule is stored with its key and loads as null', async () => {
-    await devService().control.fault({
+    await env.service.control.fault({
       path: '/api/v1/configs',
       envelope: { code: 0, msg: 'ok', data: { appName: 'V', creditConsumptionRule: null } },
     });
@@ -95,7 +82,7 @@ describe('configuration', () => {
   it('a failed request fails the refresh and keeps the copy', async () => {
     const good = await CacheService.refreshGlobalConfigs();
     await flush();
-    await devService().control.fault({ path: '/api/v1/configs', status: 503, code: 503, msg: 'x' });
+    await env.service.control.fault({ path: '/api/v1/configs', status: 503, code: 503, msg: 'x' });
     await expect(CacheService.refreshGlobalConfigs()).rejects.toThrow();
     expect(await CacheService.loadGlobalConfigs()).toEqual(good);
   });
@@ -113,7 +100,7 @@ describe('creation styles', () => {
   });
 
   it('an empty list is stored and later loads answer it without asking', async () => {
-    await devService().control.fault({ path: STYLES, envelope: { code: 0, msg: 'ok', data: [] } });
+    await env.service.control.fault({ path: STYLES, envelope: { code: 0, msg: 'ok', data: [] } });
     expect(await CacheService.refreshCreationStyles()).toEqual([]);
     expect(await AsyncStorage.getItem(CacheKeys.creationStyles)).toBe('[]');
     expect(await CacheService.loadCreationStyles()).toEqual([]);
@@ -149,7 +136,7 @@ describe('creation styles', () => {
   });
 
   it('a style without an icon loads with an empty icon address', async () => {
-    await devService().control.fault({ path: STYLES, envelope: { code: 0, msg: 'ok', data: [{ name: '水彩' }] } });
+    await env.service.control.fault({ path: STYLES, envelope: { code: 0, msg: 'ok', data: [{ name: '水彩' }] } });
     await CacheService.refreshCreationStyles();
     expect(await CacheService.loadCreationStyles()).toEqual([expect.objectContaining({ name: '水彩', iconUrl: '' })]);
   });
@@ -162,7 +149,7 @@ describe('creation styles', () => {
     ['no msg', { path: STYLES, envelope: { code: 0, data: [] } }],
   ])('%s: the refresh answers null and the good copy stays', async (_label, fault) => {
     const good = await CacheService.refreshCreationStyles();
-    await devService().control.fault(fault);
+    await env.service.control.fault(fault);
     expect(await CacheService.refreshCreationStyles()).toBeNull();
     expect(await CacheService.loadCreationStyles()).toEqual(good);
   });

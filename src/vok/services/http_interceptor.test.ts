@@ -1,42 +1,21 @@
 import { AxiosHeaders } from 'axios';
 import { Platform } from 'react-native';
 
-import { type StartedDevService, startDevService } from '../../../devservice/testing';
+import type { StartedDevService } from '../../../devservice/testing';
 import { AuthClient } from '../../account/auth_client';
-import { freshAccount, leaveAccount } from '../../account/testing/account_env';
-import { withDevService } from '../../account/testing/dev_service_hooks';
-import { captureLogs } from '../../account/testing/quiet_logger';
 import { RecordingListener } from '../../account/testing/recording_listener';
-import { HttpConfigBuilder, HttpService, JsonType, type HttpRequest } from '../../net';
+import { HttpService, JsonType, type HttpRequest } from '../../net';
+import { setUpAppTestEnv } from '../testing/app_env';
 import { DeviceInfoService } from './device_info_service';
 import { createHttpInterceptor } from './http_interceptor';
 import { TOKEN_EXPIRED_NOTICE, TokenService } from './token_service';
 
-const devService = withDevService(() => startDevService());
+const env = setUpAppTestEnv();
 const PHONE = '13800138000';
 
-let logs: ReturnType<typeof captureLogs>;
 let shell: { notices: string[]; logins: number; forbidden: string[] };
 
-afterAll(() => {
-  leaveAccount();
-});
-
-beforeEach(async () => {
-  logs = captureLogs();
-  await devService().control.reset();
-  await freshAccount(devService().origin);
-  const config = new HttpConfigBuilder({
-    baseUrl: `${devService().origin}/api/v1`,
-    timeoutMs: 10_000,
-    headers: { 'Content-Type': 'application/json' },
-  })
-    .addInterceptor(createHttpInterceptor({ serviceOrigin: devService().origin }))
-    .build();
-  HttpService.configure(config, true);
-  DeviceInfoService.resetForTesting();
-  await DeviceInfoService.initialize();
-  TokenService.resetForTesting();
+beforeEach(() => {
   shell = { notices: [], logins: 0, forbidden: [] };
   TokenService.configure({
     showNotice: (t) => shell.notices.push(t),
@@ -46,16 +25,12 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => logs.restore());
-
 async function signIn(client = AuthClient.getInstance()): Promise<void> {
   expect(await client.sendVerificationCode(PHONE)).toBe(true);
-  expect(await client.signInWithPhone(PHONE, await devService().control.smsCode(PHONE))).toBe(true);
+  expect(await client.signInWithPhone(PHONE, await env.service.control.smsCode(PHONE))).toBe(true);
 }
 
-async function requestsTo(path: string) {
-  return (await devService().control.requests()).filter((r) => r.path === `/api/v1${path}`);
-}
+const requestsTo = (path: string) => env.requests(path);
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -90,7 +65,7 @@ describe('against the development service', () => {
     const journal: string[] = [];
     client.addAuthListener(new RecordingListener('l', journal));
     // The service forgets every session: the stored token is no longer valid.
-    await devService().control.reset();
+    await env.service.control.reset();
     await Promise.all([client.refreshUserInfo(), client.refreshUserInfo(), client.refreshUserInfo()]);
     await wait(150);
     expect(client.isLoggedIn).toBe(false);
@@ -99,9 +74,56 @@ describe('against the development service', () => {
     expect(shell.logins).toBe(1);
   });
 
+  describe('a 401 answered for a request of an earlier session', () => {
+    const OTHER = '13900139000';
+
+    // [what happens while the request is under way, signed in when it was sent, sign-outs that makes]
+    it.each<[string, boolean, () => Promise<unknown>, number]>([
+      ['signing in as someone else', true, () => env.signIn({ phone: OTHER }), 0],
+      [
+        'signing out and in again',
+        true,
+        async () => {
+          await AuthClient.getInstance().signOut();
+          await env.signIn({ phone: OTHER });
+        },
+        1,
+      ],
+      ['a token refresh', true, () => AuthClient.getInstance().refreshToken(), 0],
+      ['signing in after it was sent signed out', false, () => env.signIn({ phone: OTHER }), 0],
+    ])('leaves the session alone after %s', async (_label, signedInFirst, meanwhile, logouts) => {
+      const client = AuthClient.getInstance();
+      if (signedInFirst) await signIn(client);
+      const journal: string[] = [];
+      client.addAuthListener(new RecordingListener('l', journal));
+      await env.service.control.fault({ path: '/api/v1/configs', status: 401, code: 401, msg: '未登录', delayMs: 300 });
+      const stale = HttpService.instance.request('/configs', JsonType.map, { data: null }).catch(() => undefined);
+      await wait(50);
+      await meanwhile();
+      const token = client.token;
+      await stale;
+      await wait(150);
+      expect(client.isLoggedIn).toBe(true);
+      expect(client.token).toBe(token);
+      expect(journal.filter((e) => e === 'l.onLogout')).toHaveLength(logouts);
+      expect(shell.notices).toEqual([]);
+      expect(shell.logins).toBe(0);
+    });
+
+    it('while a 401 of the current session still signs it out', async () => {
+      const client = AuthClient.getInstance();
+      await signIn(client);
+      await env.service.control.fault({ path: '/api/v1/configs', status: 401, code: 401, msg: '未登录', delayMs: 300 });
+      await HttpService.instance.request('/configs', JsonType.map, { data: null }).catch(() => undefined);
+      await wait(150);
+      expect(client.isLoggedIn).toBe(false);
+      expect(shell.notices).toEqual([TOKEN_EXPIRED_NOTICE]);
+    });
+  });
+
   it('code 401 inside a 200 answer reaches the caller and expires the token', async () => {
     await signIn();
-    await devService().control.fault({ path: '/api/v1/configs', code: 401, msg: '登录失效' });
+    await env.service.control.fault({ path: '/api/v1/configs', code: 401, msg: '登录失效' });
     const answer = await HttpService.instance.request('/configs', JsonType.map, { data: null });
     expect([answer.code, answer.msg]).toEqual([401, '登录失效']);
     expect(AuthClient.getInstance().isLoggedIn).toBe(false);
@@ -114,18 +136,18 @@ describe('against the development service', () => {
     ['code 403 without a message', { path: '/api/v1/configs', envelope: { code: 403 } }, '权限不足'],
     ['a 403 status whose body has no message', { path: '/api/v1/configs', status: 403, rawBody: '{"code":403}' }, '权限不足'],
   ])('%s shows the membership dialog once', async (_label, fault, message) => {
-    await devService().control.fault(fault);
+    await env.service.control.fault(fault);
     await HttpService.instance.request('/configs', JsonType.map, { data: null }).catch(() => undefined);
     expect(shell.forbidden).toEqual([message]);
     expect(shell.notices).toEqual([]);
   });
 
   it('a 2xx answer that is no JSON object passes the answer hook and fails at the caller', async () => {
-    await devService().control.fault({ path: '/api/v1/configs', rawBody: 'oops', contentType: 'text/plain' });
+    await env.service.control.fault({ path: '/api/v1/configs', rawBody: 'oops', contentType: 'text/plain' });
     await expect(HttpService.instance.request('/configs', JsonType.map, { data: null })).rejects.toThrow(
       /no JSON object/,
     );
-    await devService().control.fault({ path: '/api/v1/configs', rawBody: '[401]' });
+    await env.service.control.fault({ path: '/api/v1/configs', rawBody: '[401]' });
     await expect(HttpService.instance.request('/configs', JsonType.map, { data: null })).rejects.toThrow(TypeError);
     expect(shell.forbidden).toEqual([]);
     expect(shell.notices).toEqual([]);

@@ -2,6 +2,8 @@
 // token expiry on 401 and the membership dialog on 403, from answers and errors alike.
 import { Platform } from 'react-native';
 
+import { AuthClient } from '../../account/auth_client';
+import type { SessionStamp } from '../../account/manager/auth_service';
 import { originOf, type HttpError, type HttpInterceptor, type HttpRequest, type HttpResponse } from '../../net';
 import { appConfig } from '../consts/app_config';
 import { HeaderUtil } from '../utils/header_util';
@@ -29,6 +31,14 @@ function messageOf(body: unknown): string | null {
   return typeof msg === 'string' ? msg : null;
 }
 
+// The session each request was sent in, so that a 401 answered after a re-login expires only the session it
+// belongs to. Keyed by the client's request object, which the answer and the error carry.
+const sentIn = new WeakMap<object, SessionStamp>();
+
+function sessionOf(request: HttpRequest | undefined): SessionStamp | undefined {
+  return request ? sentIn.get(request) : undefined;
+}
+
 export interface HttpInterceptorOptions {
   /** The one origin that receives the token; the service origin by default. */
   readonly serviceOrigin?: string;
@@ -46,12 +56,13 @@ export function createHttpInterceptor({ serviceOrigin = appConfig.serviceOrigin 
         request.headers.set(name, value);
       }
       if (!toService) request.headers.delete('Authorization');
+      sentIn.set(request, AuthClient.getInstance().sessionStamp);
     },
 
     onResponse(response: HttpResponse): void {
       try {
         const code = bodyField(response.data, 'code');
-        if (code === 401) TokenService.handleTokenExpired();
+        if (code === 401) TokenService.handleTokenExpired(sessionOf(response.config));
         else if (code === 403) TokenService.showForbidden(messageOf(response.data));
       } catch (error) {
         // Side effects only: the answer goes on to its caller whatever happens here.
@@ -62,7 +73,7 @@ export function createHttpInterceptor({ serviceOrigin = appConfig.serviceOrigin 
     onError(error: HttpError): void {
       const response = error.response;
       if (!response) return;
-      if (response.status === 401) TokenService.handleTokenExpired();
+      if (response.status === 401) TokenService.handleTokenExpired(sessionOf(error.config));
       else if (response.status === 403) TokenService.showForbidden(messageOf(response.data));
     },
   };

@@ -70,6 +70,18 @@ describe('TokenService.handleTokenExpired', () => {
     expect(shell.notices).toEqual([TOKEN_EXPIRED_NOTICE]);
   });
 
+  it('a refusal of an earlier session is ignored and does not hold back one of the current session', async () => {
+    const client = AuthClient.getInstance();
+    const before = client.sessionStamp;
+    await client.authService.saveLoginToken('tok-of-the-new-session');
+    TokenService.handleTokenExpired(before);
+    expect(client.isLoggedIn).toBe(true);
+    TokenService.handleTokenExpired(client.sessionStamp);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(logouts()).toBe(1);
+    expect(shell.notices).toEqual([TOKEN_EXPIRED_NOTICE]);
+  });
+
   it('tells a signed-out user to sign in first', async () => {
     await expireAt([0]);
     expect(shell.notices).toEqual([LOGIN_FIRST_NOTICE]);

@@ -2,6 +2,7 @@
 // action is for members only. The screens involved belong to the app shell, which
 // fills the hooks at start-up; until then they only log.
 import { AuthClient } from '../../account/auth_client';
+import type { SessionStamp } from '../../account/manager/auth_service';
 import { LogUtil } from '../utils/log_util';
 
 export const TOKEN_EXPIRED_NOTICE = '登录已失效，请重新登录';
@@ -38,15 +39,23 @@ export class TokenService {
     hooks = next;
   }
 
-  /** Signs out once for a burst of expiry calls, tells the user and opens the login page when it can. Returns at once. */
-  static handleTokenExpired(): void {
+  /**
+   * Signs out once for a burst of expiry calls, tells the user and opens the login page when it can.
+   * Returns at once. `sentIn` is the session of the request that was refused: a refusal of an earlier
+   * session (sent before a sign-in, sign-out or token change) leaves the current one alone.
+   */
+  static handleTokenExpired(sentIn?: SessionStamp): void {
+    const client = AuthClient.getInstance();
+    if (sentIn && !client.isCurrentSession(sentIn)) {
+      LogUtil.i('401 for a request of an earlier session, ignored');
+      return;
+    }
     const now = Date.now();
     if (lastAccepted !== undefined) {
       const elapsed = now - lastAccepted;
       if (elapsed >= 0 && Math.trunc(elapsed / 1000) < TOKEN_EXPIRY_DEBOUNCE_S) return;
     }
     lastAccepted = now;
-    const client = AuthClient.getInstance();
     const wasSignedIn = client.isLoggedIn;
     // Clears the memory token before it first waits, so the login guard lets "/login" through below.
     client.signOut().catch((error: unknown) => LogUtil.e('退出登录失败', error));

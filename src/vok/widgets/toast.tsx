@@ -23,6 +23,12 @@ export const Toast = {
       store.setState({ message: null });
     }, TOAST_DURATION_MS);
   },
+  /** Tests only: no toast showing. */
+  resetForTesting(): void {
+    if (hideTimer != null) clearTimeout(hideTimer);
+    hideTimer = null;
+    store.setState({ message: null });
+  },
 };
 
 /** Draws the current toast at the centre of the screen. */

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+
+import type { AccountNavigator, NavigateOptions, RouteExtras } from '../account_navigator';
+
+export interface NavigationCall {
+  readonly method: 'push' | 'replace' | 'go' | 'pop' | 'pushPage';
+  /** The location asked for; absent for `pop` and `pushPage`. */
+  readonly location?: string;
+  readonly extra?: RouteExtras;
+  /** The page of a `pushPage`. */
+  readonly page?: ReactNode;
+}
+
+/** A navigator for screen tests: opens nothing, records every navigation in order. */
+export class RecordingNavigator implements AccountNavigator {
+  readonly calls: NavigationCall[] = [];
+  /** What `canPop` answers: whether a page lies under the one in front. */
+  canGoBack = false;
+
+  /** The calls as short lines: "push /login", "pop". */
+  get lines(): string[] {
+    return this.calls.map((c) => (c.location === undefined ? c.method : `${c.method} ${c.location}`));
+  }
+
+  push(location: string, options?: NavigateOptions): void {
+    this.calls.push({ method: 'push', location, extra: options?.extra });
+  }
+
+  replace(location: string, options?: NavigateOptions): void {
+    this.calls.push({ method: 'replace', location, extra: options?.extra });
+  }
+
+  go(location: string, options?: NavigateOptions): void {
+    this.calls.push({ method: 'go', location, extra: options?.extra });
+  }
+
+  pop(): void {
+    this.calls.push({ method: 'pop' });
+  }
+
+  canPop(): boolean {
+    return this.canGoBack;
+  }
+
+  pushPage(page: ReactNode): void {
+    this.calls.push({ method: 'pushPage', page });
+  }
+}
