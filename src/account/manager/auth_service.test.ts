@@ -39,7 +39,7 @@ describe('the login token of an answer', () => {
     expect(JsonConvert.convert(huge, loginTokenType)).toBeNull();
     expect(Date.now() - started).toBeLessThan(500);
     const line = env.logs.find((l) => l.includes('not a login token'));
-    expect(line).toContain(`not a login token (string, ${huge.length} characters)`);
+    expect(line).toContain(`is not a login token (a text of length ${huge.length})`);
     expect(line?.length ?? Infinity).toBeLessThan(2000);
   });
 });

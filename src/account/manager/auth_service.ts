@@ -2,7 +2,16 @@
 // and in the preferences store. Catches nothing: callers decide what failures mean.
 import { Platform } from 'react-native';
 
-import { type BaseResponse, HttpService, type JsonKind, JsonType, logger, MethodType } from '../../net';
+import {
+  type BaseResponse,
+  describeJsonValue,
+  HttpService,
+  type JsonKind,
+  JsonReadError,
+  JsonType,
+  logger,
+  MethodType,
+} from '../../net';
 import { OaidBridge } from '../../oaid';
 import { UserInfo } from '../model/user_info';
 import { StorageKeys, StorageUtil } from '../utils/storage_util';
@@ -47,9 +56,7 @@ export const loginTokenType: JsonKind<string> = {
   name: 'LoginToken',
   accepts: isAcceptableToken,
   asT: (value) => {
-    const length = typeof value === 'string' ? `, ${value.length} characters` : '';
-    const kind = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
-    throw new TypeError(`not a login token (${kind}${length})`);
+    throw new JsonReadError('', `is not a login token (${describeJsonValue(value)})`);
   },
 };
 

@@ -124,13 +124,13 @@ describe('creation styles', () => {
     expect(await calls('/creationStyles')).toBe(0);
 
     const data = [{ name: 'c', iconUrl: 'https://i/c.png' }, { name: '不该出现在日志里', iconUrl: 2 }, { name: 'd', iconUrl: null }];
-    await devService().control.fault({ path: STYLES, envelope: { code: 0, msg: 'ok', data } });
+    await env.service.control.fault({ path: STYLES, envelope: { code: 0, msg: 'ok', data } });
     expect((await CacheService.refreshCreationStyles())?.map((s) => s.name)).toEqual(['c', 'd']);
     expect(await stored(CacheKeys.creationStyles)).toEqual([
       { name: 'c', iconUrl: 'https://i/c.png' },
       { name: 'd', iconUrl: '' },
     ]);
-    const printed = logs.lines.join('\n');
+    const printed = env.logs.join('\n');
     expect(printed).toContain('"iconUrl" must be a text, not a number of length 1');
     expect(printed).not.toContain('不该出现在日志里');
   });
