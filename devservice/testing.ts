@@ -1,12 +1,12 @@
 // For tests and the browser harness: start the service in-process and drive its controls.
-import type { FaultSpec } from './src/faults';
+import type { FaultPlan } from './src/faults';
 import type { JsonObject, JsonValue } from './src/json';
 import type { UserInfo } from './src/models';
 import type { RequestLogEntry } from './src/request_log';
 import { createDevService } from './src/server';
 import type { DevState } from './src/state';
 
-export type { FaultSpec } from './src/faults';
+export type { FaultPlan } from './src/faults';
 export type { RequestLogEntry } from './src/request_log';
 export type { UserInfo } from './src/models';
 
@@ -94,7 +94,7 @@ export class DevControl {
     await this.call('DELETE', 'requests');
   }
 
-  async fault(f: FaultSpec): Promise<void> {
+  async fault(f: FaultPlan): Promise<void> {
     await this.call('POST', 'faults', f);
   }
 

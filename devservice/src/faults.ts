@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonValue } from './json';
 
 /** A scripted answer for the next `times` requests to `path`. */
-export interface FaultSpec {
+export interface FaultPlan {
   /** The request path as sent, e.g. "/api/v1/configs". */
   path: string;
   times?: number;
@@ -20,7 +20,7 @@ export interface FaultSpec {
   envelope?: JsonValue;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultPlan {
   remaining: number;
 }
 
@@ -84,7 +84,7 @@ function bodyless(status: number): boolean {
 }
 
 /** What to answer for a fault, or null when it only delays the real answer. */
-export function faultAnswer(f: FaultSpec): FaultAnswer | null {
+export function faultAnswer(f: FaultPlan): FaultAnswer | null {
   const status = f.status ?? 200;
   if (f.rawBody !== undefined) {
     return { status, contentType: f.contentType ?? JSON_TYPE, body: bodyless(status) ? null : f.rawBody };
