@@ -1,5 +1,5 @@
 import { DevClock } from '../clock';
-import type { Fixtures, ServiceSettings } from '../fixtures';
+import type { Fixtures } from '../fixtures';
 import { TaskScheduler } from '../scheduler';
 import { AccountsSlice } from './accounts';
 import { AttributionSlice } from './attribution';
@@ -23,7 +23,6 @@ export type { Slice } from './slice';
  */
 export class DevState {
   readonly scheduler: TaskScheduler;
-  readonly settings: ServiceSettings;
   readonly accounts: AccountsSlice;
   readonly files = new FilesSlice();
   readonly tasks: TasksSlice;
@@ -39,7 +38,6 @@ export class DevState {
     readonly clock: DevClock = new DevClock(),
   ) {
     this.scheduler = new TaskScheduler(clock);
-    this.settings = fixtures.settings;
     this.accounts = new AccountsSlice(fixtures.users, fixtures.settings, clock);
     this.tasks = new TasksSlice((taskId) => this.scheduler.cancel(taskId));
     this.catalog = new CatalogSlice(fixtures);
