@@ -1,3 +1,4 @@
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import WebSocket from 'ws';
 
 import { startDevService, type StartedDevService } from './testing';
@@ -38,6 +39,43 @@ async function upload(path: string, token: string, bytes: Buffer, filename: stri
 }
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  text: string;
+}
+
+/** A request with exactly these headers (fetch would add or refuse some, such as "Host"). */
+function raw(method: string, path: string, headers: Record<string, string> = {}, body?: string): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${service.origin}${path}`, { method, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Opens the members-only prompt socket: 'open', or the status of the refused upgrade. */
+function openPromptSocket(token?: string): Promise<number | 'open'> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`${service.origin.replace('http', 'ws')}/api/v1/vip/ws/promptGenerate`, {
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+    ws.on('open', () => {
+      ws.close();
+      resolve('open');
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('error', () => {});
+  });
+}
+
+const creditsOf = async (id: string) => (await service.control.users()).find((u) => u.id === id)?.credits;
 
 describe('sessions', () => {
   it.each(['/user/getInfo', '/user/refreshToken', '/user/updateInfo', '/user/uploadAvatar', '/user/bindGuestAccount', '/user/deactivate'])(
@@ -205,6 +243,136 @@ describe('public endpoints', () => {
   });
 });
 
+describe('control endpoints serve programs on this machine, never a web page', () => {
+  const port = () => service.origin.split(':')[2];
+
+  // [caller, headers]: each one tries to take every credit of user 10002.
+  it.each<[string, () => Record<string, string>]>([
+    ['a page on a name that resolves here', () => ({ Host: `evil.example:${port()}` })],
+    ['a page posting from another origin', () => ({ Origin: 'http://evil.example' })],
+    ['a sandboxed page', () => ({ Origin: 'null' })],
+    ['a page the browser marks cross-site', () => ({ 'Sec-Fetch-Site': 'cross-site' })],
+  ])('refuses %s', async (_caller, headers) => {
+    const answer = await raw('POST', '/__dev/credits', { 'Content-Type': 'application/json', ...headers() }, '{"userId":"10002","credits":0}');
+    expect(answer.status).toBe(403);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    expect(await creditsOf('10002')).toBe(20);
+  });
+
+  it('answers no preflight and sends no CORS headers', async () => {
+    const pre = await raw('OPTIONS', '/__dev/reset', { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' });
+    expect(pre.status).toBe(403);
+    expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+    const answer = await raw('GET', '/__dev/users');
+    expect(answer.status).toBe(200);
+    expect(Object.keys(answer.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+  });
+
+  it.each([
+    ['text/plain', '{"userId":"10002","credits":0}'],
+    ['application/x-www-form-urlencoded', 'userId=10002&credits=0'],
+    ['multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="credits"\r\n\r\n0\r\n--x--\r\n'],
+  ])('refuses a body of %s', async (type, body) => {
+    const answer = await raw('POST', '/__dev/credits', { 'Content-Type': type }, body);
+    expect(answer.status).toBe(415);
+    expect(await creditsOf('10002')).toBe(20);
+  });
+});
+
+describe('request bodies of the API', () => {
+  const sms = JSON.stringify({ phone: '13800000002' });
+
+  // [content type (none: no header), body, HTTP status, answer code]
+  it.each<[string | null, string, number, number]>([
+    ['application/json', sms, 200, 0],
+    ['application/json; charset=utf-8', sms, 200, 0],
+    ['Application/JSON', sms, 200, 0],
+    ['text/plain', sms, 415, 415],
+    ['text/plain;charset=UTF-8', sms, 415, 415],
+    ['application/x-www-form-urlencoded', 'phone=13800000002', 415, 415],
+    [null, sms, 415, 415],
+    // An empty body is {} whatever it says it is: "/sms/code" then misses its phone.
+    ['text/plain', '', 200, 400],
+  ])('%s %j → HTTP %d, code %d', async (type, body, status, code) => {
+    const answer = await raw('POST', '/api/v1/sms/code', type === null ? {} : { 'Content-Type': type }, body);
+    expect(answer.status).toBe(status);
+    expect((JSON.parse(answer.text) as { code: number }).code).toBe(code);
+    // The web build reads every answer of the API, refusals included.
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('the clock', () => {
+  it('moves the service time on: sessions, SMS codes and memberships run out without waiting', async () => {
+    const before = await service.control.clock();
+    expect(before.frozen).toBe(false);
+    expect(Math.abs(before.now - Date.now())).toBeLessThan(5_000);
+
+    const session = await service.control.signIn('13800000002');
+    await post('/sms/code', { phone: '13912345678' });
+    const code = await service.control.smsCode('13912345678');
+    await service.control.setMember({ phone: '13800000002', isVip: 1, memberType: 2 });
+
+    await service.control.advanceClock(5 * 60 * 1000 + 1);
+    expect((await post('/login', { loginType: 'phone', phone: '13912345678', code, oaid: '' })).body.msg).toBe('验证码错误');
+    expect((await post('/user/getInfo', {}, session)).status).toBe(200);
+
+    const after = await service.control.advanceClock(30 * 24 * 60 * 60 * 1000);
+    expect(after.now - before.now).toBeGreaterThanOrEqual(30 * 24 * 60 * 60 * 1000 + 5 * 60 * 1000);
+    expect((await post('/user/getInfo', {}, session)).status).toBe(401);
+    expect(await openPromptSocket(await service.control.signIn('13800000002'))).toBe(403);
+  });
+
+  it('runs the plans of the scheduler as it moves; a reset drops them and the time it gained', async () => {
+    const steps: string[] = [];
+    service.state.scheduler.plan('task-1', [
+      { afterMs: 2000, run: () => steps.push('1002') },
+      { afterMs: 3000, run: () => steps.push('0') },
+    ]);
+    expect((await service.control.clock()).pending).toBe(1);
+    await service.control.advanceClock(2000);
+    expect(steps).toEqual(['1002']);
+    await service.control.advanceClock(3000);
+    expect(steps).toEqual(['1002', '0']);
+
+    service.state.scheduler.plan('task-2', [{ afterMs: 1000, run: () => steps.push('late') }]);
+    await service.control.advanceClock(60_000);
+    await service.control.reset();
+    expect(Math.abs((await service.control.clock()).now - Date.now())).toBeLessThan(5_000);
+    service.state.scheduler.plan('task-3', [{ afterMs: 1000, run: () => steps.push('3') }]);
+    await service.control.reset();
+    await service.control.advanceClock(10_000);
+    expect(steps).toEqual(['1002', '0', 'late']);
+  });
+
+  it.each([
+    [{ ms: -1 }],
+    [{ ms: 1.5 }],
+    [{ ms: '1000' }],
+    [{}],
+  ])('refuses to advance by %j', async (body) => {
+    const answer = await raw('POST', '/__dev/clock/advance', { 'Content-Type': 'application/json' }, JSON.stringify(body));
+    expect(answer.status).toBe(400);
+  });
+
+  it('can stand still: frozen at the start, after a reset, and on request', async () => {
+    const still = await startDevService({ frozenClock: true });
+    try {
+      const first = await still.control.clock();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(await still.control.clock()).toEqual(first);
+      expect((await still.control.advanceClock(1000)).now).toBe(first.now + 1000);
+      expect((await still.control.resumeClock()).frozen).toBe(false);
+      await still.control.reset();
+      expect((await still.control.clock()).frozen).toBe(true);
+    } finally {
+      await still.close();
+    }
+    const frozenNow = (await service.control.freezeClock()).now;
+    expect((await service.control.clock()).now).toBe(frozenNow);
+  });
+});
+
 describe('fault injection', () => {
   it('answers a status, then the real answer once the fault is used up', async () => {
     await service.control.fault({ path: '/api/v1/configs', status: 500, times: 2 });
@@ -241,18 +409,7 @@ describe('fault injection', () => {
 });
 
 describe('prompt WebSocket upgrade', () => {
-  const open = (token?: string) =>
-    new Promise<number | 'open'>((resolve) => {
-      const ws = new WebSocket(`${service.origin.replace('http', 'ws')}/api/v1/vip/ws/promptGenerate`, {
-        headers: token ? { Authorization: `Bearer ${token}` } : {},
-      });
-      ws.on('open', () => {
-        ws.close();
-        resolve('open');
-      });
-      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-      ws.on('error', () => {});
-    });
+  const open = openPromptSocket;
 
   it('refuses without a session (401) and for non-members (403), opens for members', async () => {
     expect(await open()).toBe(401);

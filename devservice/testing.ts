@@ -1,14 +1,15 @@
 // For tests and the browser harness: start the service in-process and drive its controls.
-import type { FaultSpec } from './src/faults';
+import type { ClockState } from './src/clock';
+import type { FaultPlan } from './src/faults';
 import type { JsonObject, JsonValue } from './src/json';
 import type { UserInfo } from './src/models';
-import type { RequestLogEntry } from './src/request_log';
 import { createDevService } from './src/server';
-import type { DevState } from './src/state';
+import type { DevState, RequestLogEntry } from './src/state';
 
-export type { FaultSpec } from './src/faults';
-export type { RequestLogEntry } from './src/request_log';
+export type { ClockState } from './src/clock';
+export type { FaultPlan } from './src/faults';
 export type { UserInfo } from './src/models';
+export type { RequestLogEntry } from './src/state';
 
 /** A user as the control endpoints show it: the public record plus the balance and WeChat id. */
 export interface DevUserRecord extends UserInfo {
@@ -37,9 +38,18 @@ export interface StartedDevService {
   state: DevState;
 }
 
-/** Starts the service on 127.0.0.1; port 0 (the default) picks a free one, quiet by default. */
-export async function startDevService(opts: { port?: number; quiet?: boolean } = {}): Promise<StartedDevService> {
-  const service = await createDevService({ port: opts.port ?? 0, quiet: opts.quiet ?? true });
+export interface StartOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** No console lines; true by default. */
+  quiet?: boolean;
+  /** The service's clock stands still until `control.advanceClock` moves it (also after a reset). */
+  frozenClock?: boolean;
+}
+
+/** Starts the service on 127.0.0.1. */
+export async function startDevService(opts: StartOptions = {}): Promise<StartedDevService> {
+  const service = await createDevService({ port: opts.port ?? 0, quiet: opts.quiet ?? true, frozenClock: opts.frozenClock });
   return {
     origin: service.origin,
     port: service.port,
@@ -73,9 +83,29 @@ export class DevControl {
     return answer.code;
   }
 
-  /** Back to the fixtures: users, sessions, codes, uploads, logs and faults. */
+  /** Back to the fixtures: every area, the request log and the faults; the clock's timers are dropped. */
   async reset(): Promise<void> {
     await this.call('POST', 'reset');
+  }
+
+  /** The service's time and pending timers. */
+  clock(): Promise<ClockState> {
+    return this.call('GET', 'clock');
+  }
+
+  /** Moves the service's time on, running every timer (task steps, expiries) that falls due. */
+  advanceClock(ms: number): Promise<ClockState> {
+    return this.call('POST', 'clock/advance', { ms });
+  }
+
+  /** Stops the service's time; only `advanceClock` moves it then. */
+  freezeClock(): Promise<ClockState> {
+    return this.call('POST', 'clock/freeze');
+  }
+
+  /** Lets the service's time run with the wall clock again. */
+  resumeClock(): Promise<ClockState> {
+    return this.call('POST', 'clock/resume');
   }
 
   setMember(req: MemberRequest): Promise<DevUserRecord> {
@@ -94,8 +124,8 @@ export class DevControl {
     await this.call('DELETE', 'requests');
   }
 
-  async fault(f: FaultSpec): Promise<void> {
-    await this.call('POST', 'faults', f);
+  async fault(plan: FaultPlan): Promise<void> {
+    await this.call('POST', 'faults', plan);
   }
 
   async clearFaults(): Promise<void> {

@@ -1,8 +1,9 @@
 import { faultAnswer, parseFault } from './src/faults';
 import { debit, isActiveMember } from './src/guards';
-import { isLoopback } from './src/loopback';
+import { isLoopback, isLoopbackHost } from './src/loopback';
 import { emptyUserInfo, type DevUser } from './src/models';
-import { redactSecrets } from './src/request_log';
+import { Router } from './src/router';
+import { redactSecrets } from './src/state/request_log';
 import { sniffMedia } from './src/uploads';
 
 function user(fields: Partial<DevUser>): DevUser {
@@ -25,6 +26,52 @@ describe('control endpoints answer loopback peers only', () => {
     ['localhost', false],
   ])('%s → %s', (address, expected) => {
     expect(isLoopback(address)).toBe(expected);
+  });
+});
+
+describe('control endpoints answer a loopback "Host" only', () => {
+  it.each<[string | undefined, boolean]>([
+    ['127.0.0.1:8787', true],
+    ['127.0.0.1', true],
+    ['localhost:8787', true],
+    ['LOCALHOST', true],
+    ['[::1]:8787', true],
+    ['127.10.0.3:80', true],
+    ['evil.example:8787', false],
+    ['127.0.0.1.evil.example', false],
+    ['localhost.evil.example:8787', false],
+    ['10.0.2.2:8787', false],
+    ['[::ffff:10.0.0.1]:8787', false],
+    ['127.0.0.1:8787@evil.example', false],
+    ['', false],
+    [undefined, false],
+  ])('%s → %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+});
+
+describe('routes declare their access', () => {
+  // [path, access, needs a session, members only]
+  it.each<[string, object, boolean, boolean]>([
+    ['/configs', {}, false, false],
+    ['/user/getInfo', { auth: true }, true, false],
+    ['/vip/multimedia/text-to-image', { auth: true }, true, false],
+    ['/vip/credits/order', { member: true }, true, true],
+    ['/tools/repair', { auth: true, member: true }, true, true],
+  ])('%s %j', (path, access, auth, member) => {
+    const r = new Router();
+    r.route(path, access as { auth: true }, () => ({ code: 0, msg: 'ok', data: null }));
+    expect(r.find(path)).toMatchObject({ auth, member });
+  });
+
+  it('sockets need a membership only when they say so; nothing is registered twice', () => {
+    const r = new Router();
+    r.socket('/vip/ws/a', { member: true }, () => {});
+    r.socket('/vip/ws/b', {}, () => {});
+    expect([r.findSocket('/vip/ws/a')?.member, r.findSocket('/vip/ws/b')?.member]).toEqual([true, false]);
+    expect(() => r.socket('/vip/ws/a', {}, () => {})).toThrow('twice');
+    r.control('POST', '/x', () => ({ body: null }));
+    expect(() => r.control('POST', '/x', () => ({ body: null }))).toThrow('twice');
   });
 });
 

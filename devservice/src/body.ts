@@ -81,15 +81,33 @@ function readMultipart(req: IncomingMessage): Promise<MultipartForm> {
   });
 }
 
-/** Reads a request body: nothing, a JSON object (an empty body counts as {}), or multipart form data. */
-export async function readBody(req: IncomingMessage): Promise<ParsedBody> {
+/** The media type of the request's body, without parameters, in lower case. */
+function mediaType(req: IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
+function unsupportedType(req: IncomingMessage): ApiError {
+  req.resume();
+  return new ApiError(415, Codes.unsupportedMediaType, '不支持的请求格式');
+}
+
+/**
+ * Reads a request body: nothing (GET, HEAD), a JSON object, or multipart form data when
+ * `multipart` allows it. An empty body counts as {}; a body of JSON must say "application/json",
+ * so that a web page cannot post one without the browser asking the service first.
+ */
+export async function readBody(req: IncomingMessage, { multipart = true } = {}): Promise<ParsedBody> {
   const method = req.method ?? 'GET';
   if (method === 'GET' || method === 'HEAD') return { kind: 'none' };
-  const type = (req.headers['content-type'] ?? '').toLowerCase();
-  if (type.startsWith('multipart/form-data')) return { kind: 'multipart', form: await readMultipart(req) };
+  const type = mediaType(req);
+  if (type === 'multipart/form-data') {
+    if (!multipart) throw unsupportedType(req);
+    return { kind: 'multipart', form: await readMultipart(req) };
+  }
   const raw = await readAll(req, LIMITS.jsonBytes);
   const text = raw.toString('utf8').trim();
   if (text === '') return { kind: 'json', value: {} };
+  if (type !== 'application/json') throw unsupportedType(req);
   let value;
   try {
     value = parseJson(text);

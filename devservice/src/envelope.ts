@@ -18,6 +18,7 @@ export const Codes = {
   methodNotAllowed: 405,
   conflict: 409,
   tooLarge: 413,
+  unsupportedMediaType: 415,
   serverError: 500,
 } as const;
 

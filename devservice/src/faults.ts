@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonValue } from './json';
 
-/** A scripted answer for the next `times` requests to `path`. */
-export interface FaultSpec {
+/** A fault plan: a scripted answer for the next `times` requests to `path`. */
+export interface FaultPlan {
   /** The request path as sent, e.g. "/api/v1/configs". */
   path: string;
   times?: number;
@@ -20,7 +20,8 @@ export interface FaultSpec {
   envelope?: JsonValue;
 }
 
-export interface Fault extends FaultSpec {
+/** A plan as the service keeps it, counting the uses left. */
+export interface QueuedFault extends FaultPlan {
   remaining: number;
 }
 
@@ -49,11 +50,11 @@ function optionalText(o: Record<string, JsonValue>, key: string): string | undef
 }
 
 /** Checks a fault as posted to the control endpoint; throws with a readable reason. */
-export function parseFault(v: JsonValue): Fault {
+export function parseFault(v: JsonValue): QueuedFault {
   if (!isJsonObject(v)) throw new Error('a fault must be a JSON object');
   const path = optionalText(v, 'path');
   if (!path || !path.startsWith('/')) throw new Error('"path" must be a request path starting with "/"');
-  const fault: Fault = {
+  const fault: QueuedFault = {
     path,
     times: optionalInt(v, 'times', 1, 1_000_000) ?? 1,
     code: optionalInt(v, 'code', -2_147_483_648, 2_147_483_647),
@@ -69,22 +70,12 @@ export function parseFault(v: JsonValue): Fault {
   return fault;
 }
 
-/** Takes one use of the first fault for the path, dropping it when used up. */
-export function takeFault(faults: Fault[], path: string): Fault | null {
-  const i = faults.findIndex((f) => f.path === path);
-  if (i < 0) return null;
-  const fault = faults[i];
-  fault.remaining -= 1;
-  if (fault.remaining <= 0) faults.splice(i, 1);
-  return fault;
-}
-
 function bodyless(status: number): boolean {
   return status === 204 || status === 304 || status < 200;
 }
 
 /** What to answer for a fault, or null when it only delays the real answer. */
-export function faultAnswer(f: FaultSpec): FaultAnswer | null {
+export function faultAnswer(f: FaultPlan): FaultAnswer | null {
   const status = f.status ?? 200;
   if (f.rawBody !== undefined) {
     return { status, contentType: f.contentType ?? JSON_TYPE, body: bodyless(status) ? null : f.rawBody };

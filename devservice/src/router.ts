@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 
 import type { MultipartForm } from './body';
 import type { Envelope } from './envelope';
-import type { JsonObject } from './json';
+import type { JsonObject, JsonValue } from './json';
 import type { DevUser } from './models';
 import type { DevState } from './state';
 
@@ -42,50 +42,88 @@ export interface SocketContext {
 
 export type SocketHandler = (ws: WebSocket, ctx: SocketContext) => void;
 
+/** Who may call a route: anyone, anyone signed in, or members only (which implies signed in). */
+export type Access = { auth?: false; member?: false } | { auth: true; member?: boolean } | { auth?: true; member: true };
+
 export type RouteEntry =
   | { auth: true; member: boolean; handler: Handler<AuthedContext> }
   | { auth: false; member: false; handler: Handler<RequestContext> };
 
-export interface RouteOptions {
-  auth?: boolean;
-  /** Members only; implied for every path under "/vip/". */
-  member?: boolean;
+export interface SocketEntry {
+  member: boolean;
+  handler: SocketHandler;
 }
 
-export function isMembersOnlyPath(path: string): boolean {
-  return path.startsWith('/vip/');
+/** What a test control gets: the state, the query and a JSON body ({} without one). */
+export interface ControlContext {
+  state: DevState;
+  url: URL;
+  body: JsonObject;
 }
 
-/** The REST and WebSocket route table, keyed by exact path. */
+export interface ControlAnswer {
+  status?: number;
+  body: JsonValue;
+}
+
+export type ControlHandler = (ctx: ControlContext) => ControlAnswer;
+
+/** A refused control call: answered as {"error": message} with the status. */
+export class ControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type ControlMethod = 'GET' | 'POST' | 'DELETE';
+
+/**
+ * The REST, WebSocket and test-control table, keyed by exact path. Membership is declared per
+ * route; no path prefix implies it.
+ */
 export class Router {
   private readonly routes = new Map<string, RouteEntry>();
-  private readonly sockets = new Map<string, SocketHandler>();
+  private readonly sockets = new Map<string, SocketEntry>();
+  private readonly controls = new Map<string, ControlHandler>();
 
-  route(path: string, opts: { auth: true; member?: boolean }, handler: Handler<AuthedContext>): void;
-  route(path: string, opts: { auth?: false }, handler: Handler<RequestContext>): void;
-  route(path: string, opts: RouteOptions, handler: Handler<AuthedContext> | Handler<RequestContext>): void {
+  route(path: string, access: { auth: true; member?: boolean } | { auth?: true; member: true }, handler: Handler<AuthedContext>): void;
+  route(path: string, access: { auth?: false; member?: false }, handler: Handler<RequestContext>): void;
+  route(path: string, access: Access, handler: Handler<AuthedContext> | Handler<RequestContext>): void {
     if (this.routes.has(path)) throw new Error(`route ${path} registered twice`);
-    const member = opts.member === true || isMembersOnlyPath(path);
-    if (member && !opts.auth) throw new Error(`members-only route ${path} must need a session`);
+    const member = access.member === true;
     this.routes.set(
       path,
-      opts.auth
+      access.auth || member
         ? { auth: true, member, handler: handler as Handler<AuthedContext> }
         : { auth: false, member: false, handler: handler as Handler<RequestContext> },
     );
   }
 
-  /** A WebSocket path; the upgrade needs a live session (and membership under "/vip/"). */
-  socket(path: string, handler: SocketHandler): void {
+  /** A WebSocket path; the upgrade always needs a live session, and a membership when asked. */
+  socket(path: string, access: { member?: boolean }, handler: SocketHandler): void {
     if (this.sockets.has(path)) throw new Error(`socket ${path} registered twice`);
-    this.sockets.set(path, handler);
+    this.sockets.set(path, { member: access.member === true, handler });
+  }
+
+  /** A test control under "/__dev" (`path` without it, e.g. "/sms"). */
+  control(method: ControlMethod, path: string, handler: ControlHandler): void {
+    const key = `${method} ${path}`;
+    if (this.controls.has(key)) throw new Error(`control ${key} registered twice`);
+    this.controls.set(key, handler);
   }
 
   find(path: string): RouteEntry | undefined {
     return this.routes.get(path);
   }
 
-  findSocket(path: string): SocketHandler | undefined {
+  findSocket(path: string): SocketEntry | undefined {
     return this.sockets.get(path);
+  }
+
+  findControl(method: string, path: string): ControlHandler | undefined {
+    return this.controls.get(`${method} ${path}`);
   }
 }

@@ -5,19 +5,20 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 import { readBody, type ParsedBody } from './body';
 import { ApiError, Codes, fail, forbidden, unauthorized, type Envelope } from './envelope';
-import { faultAnswer, takeFault, type FaultAnswer } from './faults';
+import { DevClock } from './clock';
+import { faultAnswer, type FaultAnswer } from './faults';
 import { FIXTURE_DIR, loadFixtures } from './fixtures';
-import { requireMember } from './guards';
+import { isActiveMember, requireMember } from './guards';
 import type { JsonObject, JsonValue } from './json';
-import { isLoopback } from './loopback';
-import { logEntry } from './request_log';
+import { isLoopback, isLoopbackHost } from './loopback';
 import { buildRouter } from './routes';
-import { CONTROL_ROUTES, ControlError } from './routes/control';
-import type { AuthedContext, RequestContext, Router } from './router';
+import { ControlError, type AuthedContext, type RequestContext, type Router } from './router';
 import { DevState } from './state';
+import { logEntry } from './state/request_log';
 import { agreementPage, loadMedia, MEDIA_DIR, sendBytes, type Served } from './static_files';
 
 export const API_PREFIX = '/api/v1';
+export const CONTROL_PREFIX = '/__dev';
 
 export interface DevServiceOptions {
   /** 0 picks a free port. */
@@ -29,6 +30,8 @@ export interface DevServiceOptions {
   quiet?: boolean;
   fixtureDir?: string;
   mediaDir?: string;
+  /** Start with the clock stopped (see `DevClock`); `/__dev/reset` stops it again. */
+  frozenClock?: boolean;
 }
 
 export interface DevService {
@@ -39,6 +42,7 @@ export interface DevService {
   close(): Promise<void>;
 }
 
+// The app's web build calls the API from another origin; the test controls get none of this.
 const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
@@ -69,6 +73,17 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Why a control call is refused, or null when it comes from a program on this machine. */
+function controlRefusal(req: IncomingMessage): string | null {
+  if (!isLoopback(req.socket.remoteAddress)) return 'control endpoints answer only on loopback';
+  if (!isLoopbackHost(req.headers.host)) return 'control endpoints answer only to a loopback "Host"';
+  const site = req.headers['sec-fetch-site'];
+  if (req.headers.origin !== undefined || (site !== undefined && site !== 'none')) {
+    return 'control endpoints do not answer web pages';
+  }
+  return null;
+}
+
 /** The token of "Authorization: Bearer <token>", or null. */
 export function bearerToken(req: IncomingMessage): string | null {
   const header = req.headers.authorization;
@@ -91,7 +106,7 @@ class Service {
   ) {
     this.media = loadMedia(mediaDir);
     // Closing an account ends its open connections too.
-    state.events.on('userRemoved', (userId) => {
+    state.accounts.events.on('userRemoved', (userId) => {
       for (const [ws, owner] of this.userSockets) if (owner === userId) ws.close(4001, 'account removed');
     });
   }
@@ -101,16 +116,17 @@ class Service {
   };
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://service.invalid');
+    const path = url.pathname;
+    if (path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`)) return this.control(req, res, url);
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
+      req.resume();
       res.writeHead(204);
       res.end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://service.invalid');
-    const path = url.pathname;
-    if (path.startsWith('/__dev/')) return this.control(req, res, url);
 
     let parsed: ParsedBody | undefined;
     let bodyError: ApiError | undefined;
@@ -124,9 +140,9 @@ class Service {
     } else {
       req.resume();
     }
-    this.state.logRequest(logEntry(req, path, parsed?.kind === 'json' ? parsed.value : undefined, this.state.now()));
+    this.state.requests.add(logEntry(req, path, parsed?.kind === 'json' ? parsed.value : undefined, this.state.clock.now()));
 
-    const fault = takeFault(this.state.faults, path);
+    const fault = this.state.faults.take(path);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
       const answer = faultAnswer(fault);
@@ -168,7 +184,7 @@ class Service {
       let envelope: Envelope;
       if (entry.auth) {
         const authed = this.authenticate(ctx);
-        if (entry.member) requireMember(authed.user, this.state.now());
+        if (entry.member) requireMember(authed.user, this.state.clock.now());
         envelope = await entry.handler(authed);
       } else {
         envelope = await entry.handler(ctx);
@@ -183,29 +199,33 @@ class Service {
 
   private authenticate(ctx: RequestContext): AuthedContext {
     const token = bearerToken(ctx.req);
-    const user = token ? this.state.sessionUser(token) : null;
+    const user = token ? this.state.accounts.sessionUser(token) : null;
     if (!token || !user) throw unauthorized();
     return { ...ctx, user, token };
   }
 
+  // Test controls: only for programs on this machine, never for a web page. A page reaches
+  // 127.0.0.1 too, but it sends its own "Host" (a name that resolves here) or an "Origin", and
+  // without CORS headers a browser neither reads an answer nor sends a JSON body.
   private async control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    if (!isLoopback(req.socket.remoteAddress)) {
+    const refusal = controlRefusal(req);
+    if (refusal !== null) {
       req.resume();
-      return sendJson(res, 403, { error: 'control endpoints answer only on loopback' });
+      return sendJson(res, 403, { error: refusal });
     }
-    const handler = CONTROL_ROUTES[`${req.method} ${url.pathname}`];
+    const handler = this.router.findControl(req.method ?? 'GET', url.pathname.slice(CONTROL_PREFIX.length));
     if (!handler) {
       req.resume();
       return sendJson(res, 404, { error: 'no such control endpoint' });
     }
     try {
-      const parsed = await readBody(req);
+      const parsed = await readBody(req, { multipart: false });
       const body = parsed.kind === 'json' ? parsed.value : {};
       const answer = handler({ state: this.state, url, body });
       sendJson(res, answer.status ?? 200, answer.body);
     } catch (e) {
       if (e instanceof ControlError) return sendJson(res, e.status, { error: e.message });
-      if (e instanceof ApiError) return sendJson(res, 400, { error: e.message });
+      if (e instanceof ApiError) return sendJson(res, e.status >= 400 ? e.status : 400, { error: e.message });
       throw e;
     }
   }
@@ -213,7 +233,7 @@ class Service {
   async upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://service.invalid');
     const path = url.pathname;
-    this.state.logRequest(logEntry(req, path, undefined, this.state.now()));
+    this.state.requests.add(logEntry(req, path, undefined, this.state.clock.now()));
     const refuse = (status: number, body: Envelope | null) => {
       const text = body ? JSON.stringify(body) : '';
       socket.end(
@@ -221,7 +241,7 @@ class Service {
           `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
       );
     };
-    const fault = takeFault(this.state.faults, path);
+    const fault = this.state.faults.take(path);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
       const answer = faultAnswer(fault);
@@ -233,20 +253,16 @@ class Service {
         return;
       }
     }
-    const handler = path.startsWith(`${API_PREFIX}/`) ? this.router.findSocket(path.slice(API_PREFIX.length)) : undefined;
-    if (!handler) return refuse(404, fail(Codes.notFound, '接口不存在'));
+    const entry = path.startsWith(`${API_PREFIX}/`) ? this.router.findSocket(path.slice(API_PREFIX.length)) : undefined;
+    if (!entry) return refuse(404, fail(Codes.notFound, '接口不存在'));
     const token = bearerToken(req);
-    const user = token ? this.state.sessionUser(token) : null;
+    const user = token ? this.state.accounts.sessionUser(token) : null;
     if (!token || !user) return refuse(401, unauthorized().envelope);
-    try {
-      requireMember(user, this.state.now());
-    } catch {
-      return refuse(403, forbidden().envelope);
-    }
+    if (entry.member && !isActiveMember(user, this.state.clock.now())) return refuse(403, forbidden().envelope);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       this.userSockets.set(ws, user.id);
       ws.on('close', () => this.userSockets.delete(ws));
-      handler(ws, { state: this.state, origin: this.origin, user, token, req, log: this.log });
+      entry.handler(ws, { state: this.state, origin: this.origin, user, token, req, log: this.log });
     });
   }
 
@@ -269,7 +285,7 @@ export function createDevService(opts: DevServiceOptions = {}): Promise<DevServi
       const origin = (opts.publicOrigin ?? `http://${shownHost === '0.0.0.0' ? '127.0.0.1' : shownHost}:${port}`).replace(/\/+$/, '');
       let service: Service;
       try {
-        const state = new DevState(loadFixtures(origin, opts.fixtureDir ?? FIXTURE_DIR));
+        const state = new DevState(loadFixtures(origin, opts.fixtureDir ?? FIXTURE_DIR), new DevClock(opts.frozenClock ?? false));
         service = new Service(state, origin, opts.quiet ?? false, opts.mediaDir ?? MEDIA_DIR);
       } catch (e) {
         server.close();
@@ -294,6 +310,7 @@ export function createDevService(opts: DevServiceOptions = {}): Promise<DevServi
         close: () =>
           new Promise<void>((done) => {
             service.closeSockets();
+            service.state.clock.dispose();
             server.close(() => done());
             server.closeAllConnections();
           }),

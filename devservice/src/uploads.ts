@@ -51,7 +51,7 @@ export function storeUpload(
   const sniffed = sniffMedia(file.data);
   if (!sniffed || !accept.includes(sniffed.kind)) throw refuse(Codes.badRequest, '不支持的文件格式');
   const name = `${randomBytes(16).toString('hex')}.${sniffed.ext}`;
-  const stored: StoredFile = { name, contentType: sniffed.contentType, data: file.data, ownerId, createdAt: state.now() };
-  state.files.set(name, stored);
+  const stored: StoredFile = { name, contentType: sniffed.contentType, data: file.data, ownerId, createdAt: state.clock.now() };
+  state.files.put(stored);
   return `${origin}/files/${name}`;
 }

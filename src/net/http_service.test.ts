@@ -1,15 +1,18 @@
-import type { ClientRequest } from 'node:http';
+import { type ClientRequest, createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
-import { type FaultSpec, startDevService, type StartedDevService } from '../../devservice/testing';
+import { type FaultPlan, startDevService, type StartedDevService } from '../../devservice/testing';
 import { BaseListResponse } from './base_list_response';
 import { BaseResponse } from './base_response';
 import {
   type HttpError,
   HttpConfigBuilder,
+  HttpRefusal,
   type HttpResponse,
   HttpService,
   isHttpCancel,
   isHttpError,
+  MAX_ANSWER_BYTES,
   MethodType,
 } from './http_service';
 import { type JsonObject, JsonType } from './json_convert';
@@ -37,10 +40,11 @@ const errors: HttpError[] = [];
 const order: string[] = [];
 let printed: string[];
 let previousSink: LogSink;
+let serviceConfig: ReturnType<HttpConfigBuilder['build']>;
 
 beforeAll(async () => {
   service = await startDevService();
-  const config = new HttpConfigBuilder({
+  serviceConfig = new HttpConfigBuilder({
     baseUrl: `${service.origin}/api/v1`,
     timeoutMs: 120_000,
     headers: { 'Content-Type': 'application/json' },
@@ -61,7 +65,7 @@ beforeAll(async () => {
       },
     })
     .build();
-  HttpService.configure(config, true);
+  HttpService.configure(serviceConfig, true);
 });
 
 afterAll(async () => {
@@ -95,7 +99,7 @@ describe('before configuration', () => {
 
 describe('request', () => {
   // [title, fault of /configs (none: the real answer), expected code, msg, data]
-  const answered: [string, FaultSpec | null, number, string | null, unknown][] = [
+  const answered: [string, FaultPlan | null, number, string | null, unknown][] = [
     ['code 0 with "data" null', { path: CONFIGS, envelope: { code: 0, msg: 'ok', data: null } }, 0, 'ok', null],
     [
       'code 0 with data that cannot be converted',
@@ -144,7 +148,7 @@ describe('request', () => {
   });
 
   // [title, fault, error class, message]
-  const failing: [string, FaultSpec, string, RegExp | string][] = [
+  const failing: [string, FaultPlan, string, RegExp | string][] = [
     ['status 204', { path: CONFIGS, status: 204 }, 'AxiosError', 'exception statusCode: 204'],
     ['a body that is no JSON', { path: CONFIGS, rawBody: 'not json' }, 'TypeError', /no JSON object/],
     ['a JSON body that is no object', { path: CONFIGS, envelope: [0] }, 'TypeError', /no JSON object/],
@@ -260,7 +264,7 @@ describe('requestList', () => {
   });
 
   // [title, envelope, code, data, conversionFailed]
-  const answered: [string, NonNullable<FaultSpec['envelope']>, number, Style[] | null, boolean][] = [
+  const answered: [string, NonNullable<FaultPlan['envelope']>, number, Style[] | null, boolean][] = [
     ['an empty list', { code: 0, msg: 'ok', data: [] }, 0, [], false],
     ['"data" null', { code: 0, msg: 'ok', data: null }, 0, null, false],
     ['"data" no list', { code: 0, msg: 'ok', data: { name: 'a', iconUrl: 'b' } }, 0, [], true],
@@ -283,7 +287,7 @@ describe('requestList', () => {
     expect(res.conversionFailed).toBe(failed);
   });
 
-  const failing: [string, FaultSpec, RegExp | string][] = [
+  const failing: [string, FaultPlan, RegExp | string][] = [
     ['status 204', { path: STYLES, status: 204 }, 'err status code: 204'],
     ['no "msg"', { path: STYLES, envelope: { code: 0, data: [] } }, /"msg" must be a text/],
     ['"msg" null on a refusal', { path: STYLES, envelope: { code: 1, msg: null } }, /"msg" must be a text/],
@@ -295,5 +299,123 @@ describe('requestList', () => {
   it.each(failing)('fails on %s', async (_title, fault, message) => {
     await service.control.fault(fault);
     await expect(http().requestList('/creationStyles', StyleKind)).rejects.toThrow(message);
+  });
+});
+
+describe('answers from elsewhere and over-size answers', () => {
+  // A plain server as the service and another origin on the same machine.
+  type Handler = (path: string, res: ServerResponse) => void;
+  const listen = (handler: Handler) =>
+    new Promise<{ server: Server; origin: string; hits: string[] }>((resolve) => {
+      const hits: string[] = [];
+      const server = createServer((req, res) => {
+        hits.push(req.url ?? '');
+        req.resume();
+        handler(req.url ?? '', res);
+      });
+      server.listen(0, '127.0.0.1', () =>
+        resolve({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, hits }),
+      );
+    });
+  const envelope = (data: unknown) => JSON.stringify({ code: 0, msg: 'ok', data });
+  const send = (res: ServerResponse, body: string, status = 200) => {
+    res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
+    res.end(body);
+  };
+  const redirect = (res: ServerResponse, location: string) => {
+    res.writeHead(302, { Location: location });
+    res.end();
+  };
+
+  let own: Awaited<ReturnType<typeof listen>>;
+  let other: Awaited<ReturnType<typeof listen>>;
+  let streamClosed: Promise<void>;
+  let onStreamClosed: () => void;
+
+  beforeAll(async () => {
+    other = await listen((path, res) => (path.endsWith('/expired') ? send(res, JSON.stringify({ code: 401, msg: 'x' }), 401) : send(res, envelope('elsewhere'))));
+    own = await listen((path, res) => {
+      const port = own.origin.split(':')[2];
+      switch (path) {
+        case '/api/v1/here':
+          return send(res, envelope('service'));
+        case '/api/v1/same-origin':
+          return redirect(res, '/api/v1/here');
+        case '/api/v1/other-port':
+          return redirect(res, `${other.origin}/api/v1/configs`);
+        case '/api/v1/other-port-401':
+          return redirect(res, `${other.origin}/api/v1/expired`);
+        case '/api/v1/other-name':
+          return redirect(res, `http://localhost:${port}/api/v1/here`);
+        case '/api/v1/just-fits':
+          return send(res, envelope('a'.repeat(MAX_ANSWER_BYTES - 100)));
+        case '/api/v1/too-large':
+          return send(res, envelope('a'.repeat(MAX_ANSWER_BYTES)));
+        case '/api/v1/endless': {
+          // No length announced, and it never ends by itself.
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          const chunk = 'a'.repeat(64 * 1024);
+          const pump = () => {
+            while (res.write(chunk));
+          };
+          res.on('drain', pump);
+          res.on('close', () => onStreamClosed());
+          res.write('{"code":0,"msg":"ok","data":"');
+          return pump();
+        }
+        default:
+          return send(res, '{}', 404);
+      }
+    });
+    streamClosed = new Promise((resolve) => (onStreamClosed = resolve));
+    HttpService.configure(new HttpConfigBuilder({ baseUrl: `${own.origin}/api/v1` }).addInterceptor(serviceConfig.interceptors![0]).build(), true);
+  });
+
+  afterAll(async () => {
+    HttpService.configure(serviceConfig, true);
+    await Promise.all([own, other].map(({ server }) => new Promise((done) => server.close(done))));
+  });
+
+  beforeEach(() => {
+    other.hits.length = 0;
+  });
+
+  it('follows a redirect within the service origin', async () => {
+    const res = await http().request('/same-origin', JsonType.string);
+    expect(res.data).toBe('service');
+  });
+
+  // [title, path, refusal code]
+  const refused: [string, string, string][] = [
+    ['a redirect to another port', '/other-port', HttpRefusal.foreignOrigin],
+    ['a redirect to another origin answering 401', '/other-port-401', HttpRefusal.foreignOrigin],
+    ['a redirect to another host name of the same machine', '/other-name', HttpRefusal.foreignOrigin],
+    ['an answer over the size limit', '/too-large', HttpRefusal.tooLarge],
+    ['an endless answer without a length', '/endless', HttpRefusal.tooLarge],
+  ];
+
+  it.each(refused)('refuses %s as a request failure', async (_title, path, code) => {
+    const error = await http()
+      .request(path, JsonType.string)
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(isHttpError(error) && error.code).toBe(code);
+    // No answer is attached, so no hook acts on another server's status or body.
+    expect(isHttpError(error) && error.response).toBeUndefined();
+    expect(responses).toHaveLength(0);
+    expect(errors.map((e) => e.response)).toEqual([undefined]);
+    expect(other.hits).toEqual([]);
+  });
+
+  it('cuts an endless answer off at the transport', async () => {
+    await http().request('/endless', JsonType.string).catch(() => undefined);
+    await expect(streamClosed).resolves.toBeUndefined();
+  });
+
+  it('takes an answer just under the limit', async () => {
+    const res = await http().request('/just-fits', JsonType.string);
+    expect(res.data).toHaveLength(MAX_ANSWER_BYTES - 100);
   });
 });

@@ -1,4 +1,5 @@
-import {
+import axios, {
+  type AxiosAdapter,
   AxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
@@ -6,6 +7,7 @@ import {
   type CancelToken,
   create,
   type GenericAbortSignal,
+  getAdapter,
   type InternalAxiosRequestConfig,
   isAxiosError,
   isCancel,
@@ -15,6 +17,7 @@ import { BaseListResponse } from './base_list_response';
 import { BaseResponse } from './base_response';
 import { logger } from './logger';
 import { isJsonObject, JsonConvert, type JsonObject, type JsonKind } from './json_convert';
+import { originOf } from './origin';
 
 /** HTTP methods; each member's value is its verb. */
 export enum MethodType {
@@ -25,6 +28,17 @@ export enum MethodType {
   patch = 'patch',
   head = 'head',
 }
+
+/** An answer larger than this fails the request: no answer of the service comes near it. */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+
+/** Error codes of requests that the client refuses to take an answer for. */
+export const HttpRefusal = {
+  /** The answer came, or would come, from another origin than the service's. */
+  foreignOrigin: 'ERR_FOREIGN_ORIGIN',
+  /** The answer is larger than `MAX_ANSWER_BYTES`. */
+  tooLarge: 'ERR_ANSWER_TOO_LARGE',
+} as const;
 
 /** Base options of the service's client. */
 export interface HttpBaseOptions {
@@ -137,6 +151,87 @@ function statusError(prefix: string, response: AxiosResponse<unknown>): HttpErro
   return new AxiosError(`${prefix}${response.status}`, undefined, response.config, response.request, response);
 }
 
+// Where the transport says the answer came from, after any redirects: the XHR of Android and
+// the web build tells its final address, Node's redirect follower the address of the last hop.
+function answeredFrom(request: unknown): string | null {
+  if (typeof request !== 'object' || request === null) return null;
+  const r = request as { responseURL?: unknown; res?: { responseUrl?: unknown } };
+  if (typeof r.responseURL === 'string' && r.responseURL !== '') return r.responseURL;
+  if (typeof r.res?.responseUrl === 'string') return r.res.responseUrl;
+  return null;
+}
+
+function refusal(code: string, message: string, config: InternalAxiosRequestConfig, request: unknown): HttpError {
+  // No answer attached: the interceptors must not act on another server's 401 or 403.
+  return new AxiosError(message, code, config, request);
+}
+
+function isOverLimitError(error: unknown): boolean {
+  return isAxiosError(error) && error.message.startsWith('maxContentLength size of');
+}
+
+/**
+ * The transport of the service's client: it follows no redirect away from the service origin
+ * (Android's and the browser's HTTP stacks follow every redirect themselves, so an answer from
+ * elsewhere is refused once it is known) and takes no answer over `MAX_ANSWER_BYTES`.
+ */
+function guardedTransport(serviceOrigin: string, maxBytes: number): AxiosAdapter {
+  return async (config) => {
+    const transport = getAdapter(axios.defaults.adapter, config);
+    const own = new AbortController();
+    const outer = config.signal;
+    const forwardAbort = () => own.abort();
+    if (outer?.aborted) own.abort();
+    else outer?.addEventListener?.('abort', forwardAbort);
+    let tooLarge = false;
+    let redirectedAway = false;
+    config.signal = own.signal;
+    config.maxContentLength = maxBytes;
+    config.onDownloadProgress = ({ loaded, total }) => {
+      if (loaded > maxBytes || (total ?? 0) > maxBytes) {
+        tooLarge = true;
+        own.abort();
+      }
+    };
+    config.beforeRedirect = (options) => {
+      if (originOf(String(options.href)) !== serviceOrigin) {
+        redirectedAway = true;
+        throw new Error('redirect away from the service origin');
+      }
+    };
+    const check = (response: AxiosResponse<unknown>) => {
+      const from = answeredFrom(response.request);
+      if (from !== null && originOf(from) !== serviceOrigin) {
+        throw refusal(HttpRefusal.foreignOrigin, 'answer from another origin than the service', config, response.request);
+      }
+      if (typeof response.data === 'string' && response.data.length > maxBytes) {
+        throw refusal(HttpRefusal.tooLarge, `answer larger than ${maxBytes} bytes`, config, response.request);
+      }
+    };
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await transport(config);
+    } catch (error) {
+      const request = isAxiosError(error) ? error.request : undefined;
+      if (tooLarge || isOverLimitError(error)) {
+        throw refusal(HttpRefusal.tooLarge, `answer larger than ${maxBytes} bytes`, config, request);
+      }
+      if (redirectedAway) {
+        throw refusal(HttpRefusal.foreignOrigin, 'redirect away from the service origin', config, request);
+      }
+      // An error status from elsewhere is no answer of the service either.
+      if (isAxiosError(error) && error.response) check(error.response);
+      throw error;
+    } finally {
+      // The client checks the signal after the transport: only the caller's own may count.
+      config.signal = outer;
+      outer?.removeEventListener?.('abort', forwardAbort);
+    }
+    check(response);
+    return response;
+  };
+}
+
 /** The one road to the service's REST interface. */
 export class HttpService {
   private static config: HttpConfig | undefined;
@@ -163,6 +258,8 @@ export class HttpService {
     if (config === undefined) throw new Error("Field '_config' has not been initialized.");
     if (HttpService.isProduction === undefined) throw new Error("Field '_isProduction' has not been initialized.");
     const { options } = config;
+    const serviceOrigin = originOf(options.baseUrl);
+    if (serviceOrigin === null) throw new Error(`base address without an origin: "${options.baseUrl}"`);
     this.client = create({
       baseURL: options.baseUrl,
       timeout: options.timeoutMs ?? 0,
@@ -171,6 +268,7 @@ export class HttpService {
       allowAbsoluteUrls: false,
       responseType: 'text',
       transformResponse: [decodeBody],
+      adapter: guardedTransport(serviceOrigin, MAX_ANSWER_BYTES),
     });
     const interceptors = config.interceptors ?? [];
     if (interceptors.length > 0) installInterceptors(this.client, interceptors);

@@ -25,17 +25,36 @@ const consoleSink: LogSink = (level, text) => {
   }
 };
 
+// Every pattern starts at a fixed word, so masking stays linear in the text's length: a
+// pattern that opened with a run of letters would rescan that run from every position.
 // "Bearer <token>" anywhere, also inside escaped JSON.
 const BEARER = /(Bearer\s+)[^\s"'\\,;}\]]+/gi;
 // authorization: value / "Authorization":"value" / authorization=value
-const AUTHORIZATION = /(\\?["']?authorization\\?["']?\s*[:=]\s*\\?["']?)(?:Bearer\s+)?[^\s"'\\,;}\]&]+/gi;
-// token, accessToken, refreshToken, access_token ... as keys of JSON-ish text or queries.
-const TOKEN_FIELD = /(\\?["']?[A-Za-z_]*token\\?["']?\s*[:=]\s*\\?["']?)(?!null\b)[^\s"'\\,;}\]&]+/gi;
+const AUTHORIZATION = /(authorization\\?["']?\s*[:=]\s*\\?["']?)(?:Bearer\s+)?[^\s"'\\,;}\]&]+/gi;
+// Any key ending in "token" (token, accessToken, refresh_token ...) in JSON-ish text or queries.
+const TOKEN_FIELD = /(token\\?["']?\s*[:=]\s*\\?["']?)(?!null\b)[^\s"'\\,;}\]&]+/gi;
 const SECRET_KEY = /(^authorization$)|token$/i;
+
+/** Longest text of one logged value; the rest is cut before masking, so a huge value costs little. */
+export const MAX_LOGGED_CHARS = 4096;
+
+function clip(text: string): string {
+  if (text.length <= MAX_LOGGED_CHARS) return text;
+  let end = MAX_LOGGED_CHARS;
+  // Never leave half of a surrogate pair behind.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…[cut, ${text.length} chars in all]`;
+}
 
 /** Masks secrets in free text. */
 export function redact(text: string): string {
   return text.replace(AUTHORIZATION, `$1${MASK}`).replace(BEARER, `$1${MASK}`).replace(TOKEN_FIELD, `$1${MASK}`);
+}
+
+/** A value as it may be logged: cut to `MAX_LOGGED_CHARS`, then masked. */
+function loggable(text: string): string {
+  return redact(clip(text));
 }
 
 interface HttpErrorLike {
@@ -79,14 +98,14 @@ function safeJson(value: unknown): string {
 export function describeError(error: unknown): string {
   try {
     if (error === null || error === undefined) return String(error);
-    if (typeof error !== 'object') return redact(String(error));
-    if (isHttpError(error)) return redact(describeHttpError(error));
+    if (typeof error !== 'object') return loggable(String(error));
+    if (isHttpError(error)) return loggable(describeHttpError(error));
     if (error instanceof Error) {
       const cause = (error as { cause?: unknown }).cause;
       const own = `${error.name}: ${error.message}`;
-      return redact(cause === undefined ? own : `${own} (cause: ${describeError(cause)})`);
+      return loggable(cause === undefined ? own : `${own} (cause: ${describeError(cause)})`);
     }
-    return redact(safeJson(error));
+    return loggable(safeJson(error));
   } catch {
     return '[unprintable error]';
   }
@@ -158,7 +177,7 @@ export class Logger {
     try {
       const tag = `[${LEVEL_TAG[level]}]`;
       const lines: string[] = [TOP];
-      for (const l of redact(messageText(message)).split('\n')) lines.push(`│ ${tag} ${l}`);
+      for (const l of loggable(messageText(message)).split('\n')) lines.push(`│ ${tag} ${l}`);
       const hasError = error !== undefined;
       if (hasError) {
         lines.push(MID);
@@ -170,7 +189,7 @@ export class Logger {
         : stackFrames(new Error().stack ?? '', level === 'error' ? 8 : 2);
       if (frames.length > 0) {
         lines.push(MID);
-        frames.forEach((f, i) => lines.push(`│ #${i} ${redact(f)}`));
+        frames.forEach((f, i) => lines.push(`│ #${i} ${loggable(f)}`));
       }
       lines.push(BOTTOM);
       this.sink(level, lines.join('\n'));

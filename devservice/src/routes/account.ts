@@ -1,7 +1,9 @@
 import { Codes, ok, refuse } from '../envelope';
 import { isValidPhone, optionalText, requiredText } from '../input';
-import { userInfoJson } from '../models';
-import type { RequestContext, Router } from '../router';
+import type { JsonObject } from '../json';
+import { devUserJson, formatTime, userInfoJson, type DevUser } from '../models';
+import { ControlError, type ControlContext, type ControlAnswer, type RequestContext, type Router } from '../router';
+import type { DevState } from '../state';
 import { filesOf, storeUpload } from '../uploads';
 
 const NICKNAME_MAX = 10;
@@ -16,7 +18,7 @@ function phoneFrom(ctx: RequestContext): string {
 /** Checks the SMS code for the phone; every kind of failure reads the same to the client. */
 function checkCode(ctx: RequestContext, phone: string): void {
   const code = requiredText(ctx.body, 'code');
-  if (!/^\d{6}$/.test(code) || ctx.state.checkSmsCode(phone, code) !== 'ok') {
+  if (!/^\d{6}$/.test(code) || ctx.state.accounts.checkSmsCode(phone, code) !== 'ok') {
     throw refuse(Codes.badRequest, '验证码错误');
   }
 }
@@ -30,10 +32,65 @@ function isWebAddress(text: string): boolean {
   }
 }
 
+const DAY = 24 * 60 * 60 * 1000;
+const MEMBER_DAYS: Record<number, number> = { 1: 7, 2: 30, 3: 90, 4: 180, 5: 365 };
+
+function targetUser(state: DevState, body: JsonObject): DevUser {
+  const { userId, phone } = body;
+  if (typeof userId !== 'string' && typeof phone !== 'string') {
+    throw new ControlError(400, 'name the user by "userId" or "phone"');
+  }
+  const user = state.accounts.findUser(typeof userId === 'string' ? { userId } : { phone: phone as string });
+  if (!user) throw new ControlError(404, 'no such user');
+  return user;
+}
+
+function setMember({ state, body }: ControlContext): ControlAnswer {
+  const user = targetUser(state, body);
+  const { isVip, memberType, vipExpireTime } = body;
+  if (isVip !== 0 && isVip !== 1) throw new ControlError(400, '"isVip" must be 0 or 1');
+  if (memberType !== null && memberType !== undefined && !Number.isInteger(memberType)) {
+    throw new ControlError(400, '"memberType" must be an integer or null');
+  }
+  if (vipExpireTime !== undefined && vipExpireTime !== null && typeof vipExpireTime !== 'string') {
+    throw new ControlError(400, '"vipExpireTime" must be a text or null');
+  }
+  const type = (memberType ?? null) as number | null;
+  user.isVip = isVip;
+  user.memberType = type;
+  if (vipExpireTime !== undefined) user.vipExpireTime = vipExpireTime;
+  else if (isVip === 1 && type !== null && MEMBER_DAYS[type]) {
+    user.vipExpireTime = formatTime(state.clock.now() + MEMBER_DAYS[type] * DAY);
+  } else user.vipExpireTime = null;
+  return { body: devUserJson(user) };
+}
+
+function setCredits({ state, body }: ControlContext): ControlAnswer {
+  const user = targetUser(state, body);
+  const { credits } = body;
+  if (!Number.isInteger(credits) || (credits as number) < 0) throw new ControlError(400, '"credits" must be a whole number');
+  user.credits = credits as number;
+  return { body: devUserJson(user) };
+}
+
+function registerAccountControls(r: Router): void {
+  r.control('GET', '/sms', ({ state, url }) => {
+    const phone = url.searchParams.get('phone') ?? '';
+    const code = state.accounts.lastSmsCode(phone);
+    if (code === null) throw new ControlError(404, `no code issued for "${phone}"`);
+    return { body: { phone, code } };
+  });
+  r.control('GET', '/users', ({ state }) => ({ body: [...state.accounts.users.values()].map(devUserJson) }));
+  r.control('POST', '/member', setMember);
+  r.control('POST', '/credits', setCredits);
+}
+
 export function registerAccountRoutes(r: Router): void {
+  registerAccountControls(r);
+
   r.route('/sms/code', {}, (ctx) => {
     const phone = phoneFrom(ctx);
-    const code = ctx.state.issueSmsCode(phone);
+    const code = ctx.state.accounts.issueSmsCode(phone);
     ctx.log(`[sms] ${phone} 验证码 ${code}`);
     return ok('验证码已发送');
   });
@@ -41,20 +98,20 @@ export function registerAccountRoutes(r: Router): void {
   r.route('/login', {}, (ctx) => {
     const loginType = requiredText(ctx.body, 'loginType');
     optionalText(ctx.body, 'oaid');
-    const { state } = ctx;
+    const { accounts } = ctx.state;
     if (loginType === 'phone') {
       const phone = phoneFrom(ctx);
       checkCode(ctx, phone);
-      const user = state.userByPhone(phone) ?? state.createUser({ phone, nickname: `用户${phone.slice(-4)}` });
-      return ok(state.issueToken(user.id), '登录成功');
+      const user = accounts.userByPhone(phone) ?? accounts.createUser({ phone, nickname: `用户${phone.slice(-4)}` });
+      return ok(accounts.issueToken(user.id), '登录成功');
     }
     if (loginType === 'wechat') {
       // The development WeChat layer issues "devwx_<suffix>"; each suffix is one WeChat account.
       const match = WECHAT_DEV_CODE.exec(requiredText(ctx.body, 'wxCode'));
       if (!match) throw refuse(Codes.badRequest, '微信授权失败');
       const openId = `devwx_${match[1]}`;
-      const user = state.userByWxOpenId(openId) ?? state.createUser({ wxOpenId: openId, nickname: '微信用户' });
-      return ok(state.issueToken(user.id), '登录成功');
+      const user = accounts.userByWxOpenId(openId) ?? accounts.createUser({ wxOpenId: openId, nickname: '微信用户' });
+      return ok(accounts.issueToken(user.id), '登录成功');
     }
     throw refuse(Codes.badRequest, '不支持的登录方式');
   });
@@ -63,8 +120,8 @@ export function registerAccountRoutes(r: Router): void {
 
   // A refresh retires the token it was called with.
   r.route('/user/refreshToken', { auth: true }, (ctx) => {
-    ctx.state.revokeToken(ctx.token);
-    return ok(ctx.state.issueToken(ctx.user.id));
+    ctx.state.accounts.revokeToken(ctx.token);
+    return ok(ctx.state.accounts.issueToken(ctx.user.id));
   });
 
   r.route('/user/updateInfo', { auth: true }, (ctx) => {
@@ -89,10 +146,10 @@ export function registerAccountRoutes(r: Router): void {
   r.route('/user/bindGuestAccount', { auth: true }, (ctx) => {
     if (requiredText(ctx.body, 'bindType') !== 'phone') throw refuse(Codes.badRequest, '不支持的绑定方式');
     const phone = phoneFrom(ctx);
-    const { user, state } = ctx;
+    const { user } = ctx;
     if (user.phone) throw refuse(Codes.conflict, '当前账号已绑定手机号');
     checkCode(ctx, phone);
-    const holder = state.userByPhone(phone);
+    const holder = ctx.state.accounts.userByPhone(phone);
     if (holder && holder.id !== user.id) throw refuse(Codes.conflict, '该手机号已被其他账号绑定');
     user.phone = phone;
     if (user.role === 'guest') user.role = 'user';
@@ -101,7 +158,7 @@ export function registerAccountRoutes(r: Router): void {
 
   r.route('/user/deactivate', { auth: true }, (ctx) => {
     optionalText(ctx.body, 'oaid');
-    ctx.state.removeUser(ctx.user.id);
+    ctx.state.accounts.removeUser(ctx.user.id);
     return ok('注销成功');
   });
 }

@@ -2,11 +2,13 @@ import { Router } from '../router';
 import { registerAccountRoutes } from './account';
 import { registerAttributionRoutes } from './attribution';
 import { registerConfigRoutes } from './config';
+import { registerDevControls } from './dev';
 import { registerPromptSocket } from './prompt_socket';
 
-/** Every REST and WebSocket route of the service; add a module's register call here. */
+/** Every REST, WebSocket and control route of the service; add an area's register call here. */
 export function buildRouter(): Router {
   const r = new Router();
+  registerDevControls(r);
   registerAccountRoutes(r);
   registerConfigRoutes(r);
   registerAttributionRoutes(r);

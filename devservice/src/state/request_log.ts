@@ -1,11 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 
-import { isJsonObject, type JsonValue } from './json';
+import { isJsonObject, type JsonValue } from '../json';
+import type { Slice } from './slice';
 
 export interface RequestLogEntry {
   method: string;
   path: string;
-  /** Milliseconds since the epoch when the request arrived. */
+  /** The service's time when the request arrived (milliseconds since the epoch). */
   time: number;
   /** The JSON body (secrets blanked); null for other bodies. */
   body: JsonValue;
@@ -43,4 +44,18 @@ export function logEntry(req: IncomingMessage, path: string, body: JsonValue | u
     headers,
     authorized: typeof req.headers.authorization === 'string',
   };
+}
+
+/** The last requests that reached the service, for tests to look at. */
+export class RequestLogSlice implements Slice {
+  entries: RequestLogEntry[] = [];
+
+  reset(): void {
+    this.entries = [];
+  }
+
+  add(entry: RequestLogEntry): void {
+    this.entries.push(entry);
+    if (this.entries.length > MAX_LOGGED_REQUESTS) this.entries.splice(0, this.entries.length - MAX_LOGGED_REQUESTS);
+  }
 }

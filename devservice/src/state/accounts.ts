@@ -1,11 +1,10 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 
-import type { Fault } from './faults';
-import type { Fixtures, ServiceSettings } from './fixtures';
-import { deepCopy, type JsonObject, type JsonValue } from './json';
-import { emptyUserInfo, formatTime, type DevUser, type TaskRecord } from './models';
-import { MAX_LOGGED_REQUESTS, type RequestLogEntry } from './request_log';
+import type { DevClock } from '../clock';
+import type { ServiceSettings } from '../fixtures';
+import { emptyUserInfo, formatTime, type DevUser } from '../models';
+import type { Slice } from './slice';
 
 export interface Session {
   userId: string;
@@ -19,19 +18,6 @@ interface SmsEntry {
   attempts: number;
 }
 
-export interface StoredFile {
-  name: string;
-  contentType: string;
-  data: Buffer;
-  ownerId: string | null;
-  createdAt: number;
-}
-
-export interface AttributionRecord {
-  receivedAt: number;
-  body: JsonObject;
-}
-
 export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'missing';
 
 export interface UserSelector {
@@ -39,58 +25,35 @@ export interface UserSelector {
   phone?: string;
 }
 
-interface StateEvents {
+interface AccountEvents {
   userRemoved: [userId: string];
 }
 
-/** Everything the service knows, in memory; `reset()` goes back to the fixtures. */
-export class DevState {
-  readonly events = new EventEmitter<StateEvents>();
-  settings!: ServiceSettings;
+const FIRST_NEW_USER = 20001;
+
+/** Users (with their balance), sessions and SMS codes. */
+export class AccountsSlice implements Slice {
+  /** "userRemoved" lets other areas drop what the user owned. */
+  readonly events = new EventEmitter<AccountEvents>();
   users = new Map<string, DevUser>();
-  sessions = new Map<string, Session>();
-  tasks = new Map<string, TaskRecord>();
-  files = new Map<string, StoredFile>();
-  attribution: AttributionRecord[] = [];
-  requests: RequestLogEntry[] = [];
-  faults: Fault[] = [];
-  configs!: JsonObject;
-  creationStyles!: JsonValue[];
-  memberCards!: JsonValue[];
-  creditProducts!: JsonValue[];
-  videoTemplates!: JsonValue[];
-  discoveryCategories!: JsonValue[];
-  discoveryItems!: Record<string, JsonValue[]>;
-  private sms = new Map<string, SmsEntry>();
-  private nextUserNumber = 20001;
+  private readonly sessions = new Map<string, Session>();
+  private readonly sms = new Map<string, SmsEntry>();
+  private nextUserNumber = FIRST_NEW_USER;
 
   constructor(
-    private readonly fixtures: Fixtures,
-    readonly now: () => number = Date.now,
+    private readonly fixtureUsers: readonly DevUser[],
+    private readonly settings: ServiceSettings,
+    private readonly clock: DevClock,
   ) {
     this.reset();
   }
 
   reset(): void {
-    const f = this.fixtures;
     for (const id of this.users.keys()) this.events.emit('userRemoved', id);
-    this.settings = { ...f.settings };
-    this.users = new Map(f.users.map((u) => [u.id, { ...u }]));
+    this.users = new Map(this.fixtureUsers.map((u) => [u.id, { ...u }]));
     this.sessions.clear();
-    this.tasks.clear();
-    this.files.clear();
     this.sms.clear();
-    this.attribution = [];
-    this.requests = [];
-    this.faults = [];
-    this.configs = deepCopy(f.configs);
-    this.creationStyles = deepCopy(f.creationStyles);
-    this.memberCards = deepCopy(f.memberCards);
-    this.creditProducts = deepCopy(f.creditProducts);
-    this.videoTemplates = deepCopy(f.videoTemplates);
-    this.discoveryCategories = deepCopy(f.discoveryCategories);
-    this.discoveryItems = structuredClone(f.discoveryItems);
-    this.nextUserNumber = 20001;
+    this.nextUserNumber = FIRST_NEW_USER;
   }
 
   // ---- users ----
@@ -117,7 +80,7 @@ export class DevState {
     while (this.users.has(id)) id = String(this.nextUserNumber++);
     const user: DevUser = {
       ...emptyUserInfo(id),
-      createTime: formatTime(this.now()),
+      createTime: formatTime(this.clock.now()),
       isVip: 0,
       role: 'user',
       nickname: init.nickname,
@@ -132,12 +95,10 @@ export class DevState {
     return user;
   }
 
-  /** Deletes the account with its sessions, works and uploads. */
+  /** Deletes the account with its sessions; listeners of "userRemoved" drop the rest. */
   removeUser(id: string): void {
     if (!this.users.delete(id)) return;
     for (const [token, s] of this.sessions) if (s.userId === id) this.sessions.delete(token);
-    for (const [taskId, t] of this.tasks) if (t.userId === id) this.tasks.delete(taskId);
-    for (const [name, f] of this.files) if (f.ownerId === id) this.files.delete(name);
     this.events.emit('userRemoved', id);
   }
 
@@ -145,7 +106,7 @@ export class DevState {
 
   issueToken(userId: string): string {
     const token = randomBytes(32).toString('base64url');
-    const now = this.now();
+    const now = this.clock.now();
     this.sessions.set(token, { userId, issuedAt: now, expiresAt: now + this.settings.sessionTtlSeconds * 1000 });
     return token;
   }
@@ -154,7 +115,7 @@ export class DevState {
   sessionUser(token: string): DevUser | null {
     const s = this.sessions.get(token);
     if (!s) return null;
-    if (s.expiresAt <= this.now()) {
+    if (s.expiresAt <= this.clock.now()) {
       this.sessions.delete(token);
       return null;
     }
@@ -169,7 +130,7 @@ export class DevState {
 
   issueSmsCode(phone: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.sms.set(phone, { code, issuedAt: this.now(), attempts: 0 });
+    this.sms.set(phone, { code, issuedAt: this.clock.now(), attempts: 0 });
     return code;
   }
 
@@ -181,7 +142,7 @@ export class DevState {
   checkSmsCode(phone: string, code: string): SmsCheck {
     const entry = this.sms.get(phone);
     if (!entry) return 'missing';
-    if (this.now() - entry.issuedAt > this.settings.smsCodeTtlSeconds * 1000) {
+    if (this.clock.now() - entry.issuedAt > this.settings.smsCodeTtlSeconds * 1000) {
       this.sms.delete(phone);
       return 'expired';
     }
@@ -192,12 +153,5 @@ export class DevState {
     }
     this.sms.delete(phone);
     return 'ok';
-  }
-
-  // ---- logs ----
-
-  logRequest(entry: RequestLogEntry): void {
-    this.requests.push(entry);
-    if (this.requests.length > MAX_LOGGED_REQUESTS) this.requests.splice(0, this.requests.length - MAX_LOGGED_REQUESTS);
   }
 }
