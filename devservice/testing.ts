@@ -29,6 +29,28 @@ export type MemberRequest = UserSelector & {
 
 export type CreditsRequest = UserSelector & { credits: number };
 
+/** An order as the service keeps it. */
+export interface DevOrderRecord {
+  orderNo: string;
+  userId: string;
+  kind: 'member' | 'credits';
+  channel: 'wxpay' | 'alipay';
+  /** In fen. */
+  amount: number;
+  subject: string;
+  paymentInfo: string;
+  status: 'pending' | 'paid';
+  createdAt: number;
+  paidAt: number | null;
+  memberType?: number;
+  memberTypeId?: number;
+  productId?: string;
+  credits?: number;
+}
+
+/** Names an order by its number, by its Alipay order string, or by its WeChat prepay id. */
+export type OrderSelector = { orderNo: string } | { orderString: string } | { prepayId: string };
+
 export interface StartedDevService {
   origin: string;
   port: number;
@@ -138,6 +160,16 @@ export class DevControl {
 
   users(): Promise<DevUserRecord[]> {
     return this.call('GET', 'users');
+  }
+
+  /** Every order, oldest first. */
+  orders(): Promise<DevOrderRecord[]> {
+    return this.call('GET', 'orders');
+  }
+
+  /** Settles a pending order as the payment gateway would (any user's); answers the order and its user. */
+  settleOrder(order: OrderSelector): Promise<{ order: DevOrderRecord; user: DevUserRecord }> {
+    return this.call('POST', 'orders/settle', order);
   }
 
   /** Signs in by phone through the real endpoints and answers the token. */

@@ -2,7 +2,18 @@ import { Codes, forbidden, refuse } from './envelope';
 import { parseTime, type DevUser, type TaskRecord } from './models';
 import type { DevState } from './state';
 
-const LIFETIME = 6;
+/** The lifetime membership kind: it never runs out. */
+export const LIFETIME = 6;
+
+const DAY = 24 * 60 * 60 * 1000;
+/** Length of each membership kind but lifetime: 1 week, 2 month, 3 quarter, 4 half-year, 5 year. */
+const MEMBER_DAYS: Readonly<Record<number, number>> = { 1: 7, 2: 30, 3: 90, 4: 180, 5: 365 };
+
+/** When a membership of the kind bought at `from` ends; null for lifetime or an unknown kind. */
+export function membershipEnd(memberType: number, from: number): number | null {
+  const days = MEMBER_DAYS[memberType];
+  return days === undefined ? null : from + days * DAY;
+}
 
 /** Whether the user holds a membership that has not run out. */
 export function isActiveMember(user: DevUser, now: number): boolean {

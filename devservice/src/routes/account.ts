@@ -1,4 +1,5 @@
 import { Codes, ok, refuse } from '../envelope';
+import { membershipEnd } from '../guards';
 import { isValidPhone, optionalText, requiredText } from '../input';
 import type { JsonObject } from '../json';
 import { devUserJson, formatTime, userInfoJson, type DevUser } from '../models';
@@ -32,9 +33,6 @@ function isWebAddress(text: string): boolean {
   }
 }
 
-const DAY = 24 * 60 * 60 * 1000;
-const MEMBER_DAYS: Record<number, number> = { 1: 7, 2: 30, 3: 90, 4: 180, 5: 365 };
-
 function targetUser(state: DevState, body: JsonObject): DevUser {
   const { userId, phone } = body;
   if (typeof userId !== 'string' && typeof phone !== 'string') {
@@ -58,10 +56,9 @@ function setMember({ state, body }: ControlContext): ControlAnswer {
   const type = (memberType ?? null) as number | null;
   user.isVip = isVip;
   user.memberType = type;
+  const end = isVip === 1 && type !== null ? membershipEnd(type, state.clock.now()) : null;
   if (vipExpireTime !== undefined) user.vipExpireTime = vipExpireTime;
-  else if (isVip === 1 && type !== null && MEMBER_DAYS[type]) {
-    user.vipExpireTime = formatTime(state.clock.now() + MEMBER_DAYS[type] * DAY);
-  } else user.vipExpireTime = null;
+  else user.vipExpireTime = end === null ? null : formatTime(end);
   return { body: devUserJson(user) };
 }
 

@@ -1,6 +1,7 @@
 import { Router } from '../router';
 import { registerAccountRoutes } from './account';
 import { registerAttributionRoutes } from './attribution';
+import { registerCommerceRoutes } from './commerce';
 import { registerConfigRoutes } from './config';
 import { registerDevControls } from './dev';
 import { registerPromptSocket } from './prompt_socket';
@@ -13,5 +14,6 @@ export function buildRouter(): Router {
   registerConfigRoutes(r);
   registerAttributionRoutes(r);
   registerPromptSocket(r);
+  registerCommerceRoutes(r);
   return r;
 }

@@ -13,6 +13,7 @@ import { TasksSlice } from './tasks';
 
 export type { Session, SmsCheck, UserSelector } from './accounts';
 export type { AttributionRecord } from './attribution';
+export type { OrderRecord } from './commerce';
 export type { StoredFile } from './files';
 export type { RequestLogEntry } from './request_log';
 export type { Slice } from './slice';
@@ -41,7 +42,7 @@ export class DevState {
     this.accounts = new AccountsSlice(fixtures.users, fixtures.settings, clock);
     this.tasks = new TasksSlice((taskId) => this.scheduler.cancel(taskId));
     this.catalog = new CatalogSlice(fixtures);
-    this.commerce = new CommerceSlice(fixtures);
+    this.commerce = new CommerceSlice(fixtures, clock);
     this.slices = [
       this.accounts,
       this.files,
@@ -52,10 +53,11 @@ export class DevState {
       this.requests,
       this.faults,
     ];
-    // A deleted account takes its works and uploads with it.
+    // A deleted account takes its works, uploads and orders with it.
     this.accounts.events.on('userRemoved', (userId) => {
       this.tasks.removeOwnedBy(userId);
       this.files.removeOwnedBy(userId);
+      this.commerce.removeOwnedBy(userId);
     });
   }
 
