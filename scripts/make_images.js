@@ -166,6 +166,31 @@ const pictures = {
       [union(ellipse(50, 46, 14, 34), roundRect(36, 46, 64, 78, 6)), hex('#FF4D1F')],
       [circle(50, 42, 7), WHITE],
     ], 0.96),
+  // Payment methods: a tile in the method's colour with a white sign.
+  'ic_wechat_pay.png': () =>
+    draw(96, 96, [
+      [roundRect(6, 6, 94, 94, 20), hex('#22B14C')],
+      [union(segment(28, 52, 44, 67, 10), segment(44, 67, 73, 36, 10)), WHITE],
+    ], 0.96),
+  'ic_alipay.png': () =>
+    draw(96, 96, [
+      [roundRect(6, 6, 94, 94, 20), hex('#1677FF')],
+      [
+        union(
+          segment(32, 24, 50, 48, 8),
+          segment(68, 24, 50, 48, 8),
+          segment(50, 46, 50, 78, 8),
+          segment(34, 52, 66, 52, 7),
+          segment(34, 64, 66, 64, 7),
+        ),
+        WHITE,
+      ],
+    ], 0.96),
+  'ic_apple_pay.png': () =>
+    draw(96, 96, [
+      [roundRect(6, 6, 94, 94, 20), hex('#2A2A2E')],
+      [diff(roundRect(22, 32, 78, 70, 8), roundRect(22, 40, 78, 48, 0)), WHITE],
+    ], 0.96),
   // Dialog header: a golden crown among sparks, 200 × 100 units drawn at scale 3.
   'ic_member_ship_dialog_header.png': () =>
     draw(600, 300, [
@@ -183,7 +208,10 @@ const pictures = {
 };
 
 fs.mkdirSync(OUT, { recursive: true });
+// node scripts/make_images.js [name.png …] draws only those.
+const only = process.argv.slice(2);
 for (const [name, make] of Object.entries(pictures)) {
+  if (only.length > 0 && !only.includes(name)) continue;
   fs.writeFileSync(path.join(OUT, name), make());
   console.log('wrote', path.join('assets/images', name));
 }

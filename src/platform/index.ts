@@ -12,6 +12,8 @@ export { getOaidChannel, oaidChannelName, setOaidChannel } from './channels/oaid
 export type { OaidChannel, OaidMethod } from './channels/oaid_channel';
 export { platformLog, setPlatformLogger } from './log';
 export type { PlatformLogger } from './log';
+export { getDevPaymentGateway, setDevPaymentGateway } from './payment/dev_payment_gateway';
+export type { DevPaymentGateway, DevSettleAnswer, DevSettleRequest } from './payment/dev_payment_gateway';
 export { DEV_WECHAT_CODE_PREFIX } from './wechat/dev_wechat';
 export { getWeChatPlatform, setWeChatPlatform } from './wechat/wechat';
 export { WECHAT_AUTH_SCOPE, WECHAT_AUTH_STATE } from './wechat/wechat_types';

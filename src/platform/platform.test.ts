@@ -94,9 +94,9 @@ describe('WeChat response stream', () => {
 });
 
 describe('DevWeChat', () => {
-  it('is not installed and answers an authorisation with a development code', async () => {
+  it('is installed and answers an authorisation with a development code', async () => {
     const wx = new DevWeChat();
-    expect(await wx.isInstalled()).toBe(false);
+    expect(await wx.isInstalled()).toBe(true);
     const got = new Promise<WeChatResponse>((resolve) => wx.subscribe(resolve));
     await wx.sendAuth({ scope: 'snsapi_userinfo', state: 'app_wechat_auth' });
     const r = await got;

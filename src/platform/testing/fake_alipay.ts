@@ -3,7 +3,8 @@ import type { Scripted } from './fake_wechat';
 
 export class FakeAlipay implements AlipayPlatform {
   installed: Scripted<boolean> = true;
-  payAnswer: Scripted<AlipayPayAnswer> = { resultStatus: '9000', memo: '' };
+  /** The answer, an error to throw, or a function that makes the answer (it may settle the order on the service first). */
+  payAnswer: Scripted<AlipayPayAnswer> | ((orderString: string) => Promise<AlipayPayAnswer>) = { resultStatus: '9000', memo: '' };
   readonly orders: string[] = [];
 
   async isInstalled(): Promise<boolean> {
@@ -13,7 +14,8 @@ export class FakeAlipay implements AlipayPlatform {
 
   async pay(orderString: string): Promise<AlipayPayAnswer> {
     this.orders.push(orderString);
-    if (this.payAnswer instanceof Error) throw this.payAnswer;
-    return this.payAnswer;
+    const scripted = this.payAnswer;
+    if (scripted instanceof Error) throw scripted;
+    return typeof scripted === 'function' ? scripted(orderString) : scripted;
   }
 }

@@ -21,6 +21,15 @@ export interface FakeAuthAnswer {
 /** An answer, or an error to throw instead. */
 export type Scripted<T> = T | Error;
 
+/**
+ * What WeChat answers after it took a pay request: a response, or a function that makes one (it may
+ * settle the order on the service first); null answers nothing, as while the payment is still open.
+ */
+export type FakePayResponse =
+  | WeChatResponse
+  | ((request: WeChatPayRequest) => WeChatResponse | null | Promise<WeChatResponse | null>)
+  | null;
+
 function answer<T>(value: Scripted<T>): T {
   if (value instanceof Error) throw value;
   return value;
@@ -33,6 +42,8 @@ export class FakeWeChat implements WeChatPlatform {
   payResult: Scripted<boolean> = true;
   shareResult: Scripted<boolean> = true;
   customerServiceResult: Scripted<boolean> = true;
+  /** Delivered after a pay request that WeChat took (`payResult` true). */
+  payResponse: FakePayResponse = null;
 
   readonly registrations: { appId: string; universalLink: string }[] = [];
   readonly authRequests: WeChatAuthRequest[] = [];
@@ -87,7 +98,17 @@ export class FakeWeChat implements WeChatPlatform {
 
   async pay(request: WeChatPayRequest): Promise<boolean> {
     this.payRequests.push(request);
-    return answer(this.payResult);
+    const taken = answer(this.payResult);
+    const scripted = this.payResponse;
+    if (taken && scripted !== null) {
+      // Like WeChat, the outcome comes after the request returned.
+      void Promise.resolve()
+        .then(() => (typeof scripted === 'function' ? scripted(request) : scripted))
+        .then((response) => {
+          if (response) this.hub.deliver(response);
+        });
+    }
+    return taken;
   }
 
   async shareImage(share: WeChatImageShare): Promise<boolean> {

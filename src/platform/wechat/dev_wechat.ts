@@ -1,10 +1,16 @@
-// Stands in for the WeChat SDK where the host app has none (web build, development):
-// WeChat counts as not installed. Asked to authorise anyway, it answers a code that
-// the development service accepts.
+// Stands in for the WeChat SDK where the host app has none (web build, development): WeChat counts
+// as installed. Asked to authorise, it answers a code that the development service accepts; asked to
+// pay, it takes the request and has the development gateway settle the order, then answers like
+// WeChat does, with a payment response.
+import { platformLog } from '../log';
+import { getDevPaymentGateway, type DevPaymentGateway } from '../payment/dev_payment_gateway';
 import { WeChatResponseHub } from './response_hub';
-import type { WeChatAuthRequest, WeChatPlatform, WeChatResponseHandler } from './wechat_types';
+import type { WeChatAuthRequest, WeChatPayRequest, WeChatPlatform, WeChatResponse, WeChatResponseHandler } from './wechat_types';
 
 export const DEV_WECHAT_CODE_PREFIX = 'devwx_';
+
+/** WeChat's error code of a failed payment. */
+const PAY_FAILED = -1;
 
 function randomSuffix(): string {
   return Math.random().toString(36).slice(2, 12).padEnd(10, '0');
@@ -18,7 +24,7 @@ export class DevWeChat implements WeChatPlatform {
   }
 
   async isInstalled(): Promise<boolean> {
-    return false;
+    return true;
   }
 
   async sendAuth(request: WeChatAuthRequest): Promise<boolean> {
@@ -27,8 +33,25 @@ export class DevWeChat implements WeChatPlatform {
     return true;
   }
 
-  async pay(): Promise<boolean> {
-    return false;
+  /** Takes the request when a gateway is wired; the outcome follows as a `pay` response. */
+  async pay(request: WeChatPayRequest): Promise<boolean> {
+    const gateway = getDevPaymentGateway();
+    if (!gateway) return false;
+    // Like WeChat, the outcome comes after the request returned.
+    setTimeout(() => void this.settle(gateway, request), 0);
+    return true;
+  }
+
+  private async settle(gateway: DevPaymentGateway, payRequest: WeChatPayRequest): Promise<void> {
+    let response: WeChatResponse;
+    try {
+      const answer = await gateway.settle({ channel: 'wxpay', payRequest });
+      response = answer.paid ? { kind: 'pay', errCode: 0 } : { kind: 'pay', errCode: PAY_FAILED, errStr: answer.message };
+    } catch (error) {
+      platformLog.e('development WeChat Pay could not reach the service', error);
+      response = { kind: 'pay', errCode: PAY_FAILED, errStr: 'network' };
+    }
+    this.hub.deliver(response);
   }
 
   async shareImage(): Promise<boolean> {

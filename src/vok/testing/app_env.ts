@@ -11,6 +11,7 @@ import { HttpConfigBuilder, HttpService } from '../../net';
 import { AppRouter } from '../app_route';
 import { EventBusManager } from '../events/event_bus_manager';
 import { connectHosts } from '../main';
+import { PaymentService } from '../payment/payment_service';
 import { DeviceInfoService } from '../services/device_info_service';
 import { createHttpInterceptor } from '../services/http_interceptor';
 import { TokenService } from '../services/token_service';
@@ -57,6 +58,7 @@ export function setUpAppTestEnv(): AppTestEnv {
     await DeviceInfoService.initialize();
     TokenService.resetForTesting();
     EventBusManager.resetForTesting();
+    PaymentService.resetForTesting();
     closeDialogs();
     ProgressOverlay.dismiss();
     Toast.resetForTesting();
