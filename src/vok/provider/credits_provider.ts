@@ -23,6 +23,10 @@ export class CreditsState {
 /** Keeps the balance for the app's life; it follows the account. */
 export class CreditsNotifier extends StateHolder<CreditsState> implements AuthListener {
   private readonly service = CreditsService.getInstance();
+  // Every fetch and every clearing (sign-out) takes the next number, and only the answer of the
+  // latest one is used: an older balance never overwrites a newer one or comes back after a sign-out.
+  private generation = 0;
+  private latestFetch = 0;
 
   constructor() {
     super(new CreditsState());
@@ -31,13 +35,23 @@ export class CreditsNotifier extends StateHolder<CreditsState> implements AuthLi
 
   /** Fetches the balance again; never fails. A refused or failed fetch keeps the old balance. */
   async fetchUserCredits(): Promise<void> {
+    const fetch = ++this.generation;
+    this.latestFetch = fetch;
     this.setState(this.state.copyWith({ isLoading: true }));
+    let next: CreditsState;
     try {
       const credits = await this.service.requestUserCredits();
-      this.setState(this.state.copyWith({ userCredits: credits, isLoading: false }));
+      next = this.state.copyWith({ userCredits: credits, isLoading: false });
     } catch (error) {
-      this.setState(this.state.copyWith({ isLoading: false, error: String(error) }));
+      next = this.state.copyWith({ isLoading: false, error: String(error) });
     }
+    if (fetch === this.generation) this.setState(next);
+    else if (fetch === this.latestFetch) this.endLoading();
+  }
+
+  // The latest fetch was overtaken by a clearing only: nothing is loading any more.
+  private endLoading(): void {
+    if (this.state.isLoading) this.setState(new CreditsState(this.state.userCredits, false, this.state.error));
   }
 
   /** False while no balance is loaded; a balance equal to the cost is enough. */
@@ -50,7 +64,9 @@ export class CreditsNotifier extends StateHolder<CreditsState> implements AuthLi
     return this.fetchUserCredits();
   }
 
+  /** Drops the balance; an answer of a fetch started before does not bring it back. */
   clearCreditsCache(): void {
+    this.generation += 1;
     this.setState(new CreditsState(undefined, this.state.isLoading, undefined));
   }
 

@@ -56,14 +56,25 @@ describe('configuration', () => {
     expect(await CacheService.loadGlobalConfigs()).toEqual(good);
   });
 
-  it('a stored copy that is no JSON fails every load until a refresh replaces it', async () => {
-    await AsyncStorage.setItem(CacheKeys.globalConfigs, 'not json');
-    await expect(CacheService.loadGlobalConfigs()).rejects.toThrow(SyntaxError);
-    await expect(CacheService.loadGlobalConfigs()).rejects.toThrow(SyntaxError);
-    expect(await calls('/configs')).toBe(0);
-    await CacheService.refreshGlobalConfigs();
+  it.each<[string, string]>([
+    ['no JSON', 'not json'],
+    ['no object', '[1, 2]'],
+    ['a wrong type', '{"alipayEnable": "yes"}'],
+  ])('a stored copy with %s counts as none: the load asks the service and stores its answer', async (_label, text) => {
+    await AsyncStorage.setItem(CacheKeys.globalConfigs, text);
+    const loaded = await CacheService.loadGlobalConfigs();
+    expect(loaded).toBeInstanceOf(GlobalConfigs);
     await flush();
-    expect(await CacheService.loadGlobalConfigs()).toBeInstanceOf(GlobalConfigs);
+    expect(await stored(CacheKeys.globalConfigs)).toEqual(loaded?.toJson());
+    expect(await CacheService.loadGlobalConfigs()).toEqual(loaded);
+    expect(await calls('/configs')).toBe(1);
+    expect(env.logs.join('\n')).not.toContain(text);
+  });
+
+  it('a broken stored copy and no network: the load fails with the HTTP error', async () => {
+    await AsyncStorage.setItem(CacheKeys.globalConfigs, 'not json');
+    configureAppHttp('http://127.0.0.1:9');
+    await expect(CacheService.loadGlobalConfigs()).rejects.toThrow();
   });
 
   it('a null credit rule is stored with its key and loads as null', async () => {

@@ -21,12 +21,26 @@ function decodeStyles(text: string): CreationStyle[] | null {
   return failed ? null : list;
 }
 
+// Null when the stored text is no configuration any more.
+function decodeGlobalConfigs(text: string): GlobalConfigs | null {
+  try {
+    return GlobalConfigs.fromJson(JSON.parse(text));
+  } catch (error) {
+    // Neither the text nor a parse error's message (which quotes it) is logged.
+    LogUtil.w(`读取全局配置缓存失败: ${describeJsonValue(text)}, ${error instanceof Error ? error.name : typeof error}`);
+    return null;
+  }
+}
+
 export class CacheService {
-  /** The stored configuration, or the service's when none is stored. A stored copy that no longer decodes fails. */
+  /**
+   * The stored configuration, or the service's when none is stored. A stored copy that no longer
+   * decodes counts as none, so that a broken copy cannot fail every later load.
+   */
   static async loadGlobalConfigs(): Promise<GlobalConfigs | null> {
     const text = await AsyncStorage.getItem(CacheKeys.globalConfigs);
-    if (text === null) return CacheService.refreshGlobalConfigs();
-    return GlobalConfigs.fromJson(JSON.parse(text));
+    const stored = text === null ? null : decodeGlobalConfigs(text);
+    return stored ?? CacheService.refreshGlobalConfigs();
   }
 
   /** Asks the service; a good answer is stored (without waiting) and answered. A failed request fails. */

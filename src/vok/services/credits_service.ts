@@ -1,8 +1,14 @@
 import { AuthClient } from '../../account/auth_client';
 import { HttpService, JsonType } from '../../net';
+import { CreditProduct } from '../models/credit_product';
+import { OrderInfo } from '../models/member';
+import type { PayChannel } from '../payment/payment_types';
 import { LogUtil } from '../utils/log_util';
 
-/** Client of the credit endpoints; holds no state of its own. */
+const creditProductType = JsonType.model('CreditProduct', CreditProduct.fromJson);
+const orderInfoType = JsonType.model('OrderInfo', OrderInfo.fromJson);
+
+/** Client of the credit endpoints; holds no state of its own. No operation fails. */
 export class CreditsService {
   private static shared: CreditsService | null = null;
 
@@ -22,6 +28,31 @@ export class CreditsService {
       return answer.code === 0 ? answer.data : null;
     } catch (error) {
       LogUtil.e('获取用户积分失败: ', error);
+      return null;
+    }
+  }
+
+  /** The packs on sale in the service's order; empty for every failure. An unreadable pack is left out. */
+  async getCreditsProducts(): Promise<CreditProduct[]> {
+    try {
+      const answer = await HttpService.instance.requestList('/credits/products', creditProductType, { data: {} });
+      return answer.code === 0 ? (answer.data ?? []) : [];
+    } catch (error) {
+      LogUtil.e('获取积分商品列表失败: ', error);
+      return [];
+    }
+  }
+
+  /** A credit order for the pack ("" for a pack without id); null when nobody is signed in or it was refused or failed. */
+  async purchaseCredits(productId: string, payChannel: PayChannel): Promise<OrderInfo | null> {
+    if (!AuthClient.getInstance().userInfo) return null;
+    try {
+      const answer = await HttpService.instance.request('/credits/order/create', orderInfoType, {
+        data: { productId, payChannel },
+      });
+      return answer.code === 0 ? answer.data : null;
+    } catch (error) {
+      LogUtil.e('购买积分失败: ', error);
       return null;
     }
   }
