@@ -14,6 +14,7 @@ import { AppRouter, AppRouterView, navigatorKey } from './app_route';
 import { appRouterProvider } from './app_route_table';
 import { appConfig } from './consts/app_config';
 import { AppColors } from './consts/colors';
+import { PaymentService } from './payment/payment_service';
 import { ContainerScope, ProviderContainer, useHolder } from './provider/container';
 import { createHttpInterceptor } from './services/http_interceptor';
 import { TokenService } from './services/token_service';
@@ -70,6 +71,7 @@ export async function startUp(): Promise<ProviderContainer> {
   setPlatformLogger(LogUtil);
   initHttp();
   connectHosts();
+  await PaymentService.initialize();
   await AuthUtils.initConfig(appConfig.applicationId, protocalConfig, {
     wechatAppId: appConfig.wechatAppId,
     wechatUniversalLink: appConfig.wechatUniversalLink,

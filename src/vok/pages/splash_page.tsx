@@ -14,6 +14,8 @@ import { AgreementLink, LINK_COLOR } from '../../account/widgets/privacy_policy_
 import { AppRouter } from '../app_route';
 import { appConfig } from '../consts/app_config';
 import { AppColors } from '../consts/colors';
+import { useContainer } from '../provider/container';
+import { creditsProvider } from '../provider/credits_provider';
 import { CacheService } from '../services/cache_service';
 import { DeviceInfoService } from '../services/device_info_service';
 import { useScreenScale } from '../utils/screen_util';
@@ -55,6 +57,7 @@ function ConsentContent({ config }: { config: ProtocalConfig }) {
  */
 export function SplashPage() {
   const { w } = useScreenScale();
+  const container = useContainer();
 
   useEffect(() => {
     let shown = true;
@@ -69,6 +72,7 @@ export function SplashPage() {
         // An unreadable stored sign-in must not keep the app on this page.
         LogUtil.e('账号初始化失败', error);
       }
+      detach('刷新积分失败', () => container.read(creditsProvider).refreshCreditsAfterTaskCompleted());
       detach('刷新创作风格失败', () => CacheService.refreshCreationStyles());
       if (shown) AppRouter.replace('/');
     };
@@ -97,7 +101,7 @@ export function SplashPage() {
       detach('激活信号失败', () => BDASignalChannel.reportActivation());
       detach('刷新全局配置失败', () => CacheService.refreshGlobalConfigs());
     };
-  }, []);
+  }, [container]);
 
   return (
     <View style={styles.page} testID="splash-page">
