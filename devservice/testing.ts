@@ -4,12 +4,14 @@ import type { FaultPlan } from './src/faults';
 import type { JsonObject, JsonValue } from './src/json';
 import type { UserInfo } from './src/models';
 import { createDevService } from './src/server';
-import type { DevState, RequestLogEntry } from './src/state';
+import type { DevState, OrderRecord, RequestLogEntry } from './src/state';
 
 export type { ClockState } from './src/clock';
 export type { FaultPlan } from './src/faults';
 export type { UserInfo } from './src/models';
 export type { RequestLogEntry } from './src/state';
+/** An order as the service keeps it. */
+export type { OrderRecord as DevOrderRecord } from './src/state';
 
 /** A user as the control endpoints show it: the public record plus the balance and WeChat id. */
 export interface DevUserRecord extends UserInfo {
@@ -28,25 +30,6 @@ export type MemberRequest = UserSelector & {
 };
 
 export type CreditsRequest = UserSelector & { credits: number };
-
-/** An order as the service keeps it. */
-export interface DevOrderRecord {
-  orderNo: string;
-  userId: string;
-  kind: 'member' | 'credits';
-  channel: 'wxpay' | 'alipay';
-  /** In fen. */
-  amount: number;
-  subject: string;
-  paymentInfo: string;
-  status: 'pending' | 'paid';
-  createdAt: number;
-  paidAt: number | null;
-  memberType?: number;
-  memberTypeId?: number;
-  productId?: string;
-  credits?: number;
-}
 
 /** Names an order by its number, by its Alipay order string, or by its WeChat prepay id. */
 export type OrderSelector = { orderNo: string } | { orderString: string } | { prepayId: string };
@@ -163,12 +146,12 @@ export class DevControl {
   }
 
   /** Every order, oldest first. */
-  orders(): Promise<DevOrderRecord[]> {
+  orders(): Promise<OrderRecord[]> {
     return this.call('GET', 'orders');
   }
 
   /** Settles a pending order as the payment gateway would (any user's); answers the order and its user. */
-  settleOrder(order: OrderSelector): Promise<{ order: DevOrderRecord; user: DevUserRecord }> {
+  settleOrder(order: OrderSelector): Promise<{ order: OrderRecord; user: DevUserRecord }> {
     return this.call('POST', 'orders/settle', order);
   }
 

@@ -5,14 +5,14 @@
 // string that the service issued for it, the way a gateway knows an order by its prepay id.
 import { createHmac, randomBytes } from 'node:crypto';
 
-import { badRequest, Codes, ok, refuse } from '../envelope';
+import { badRequest, Codes, ok, refuse, type Envelope } from '../envelope';
 import { isActiveMember, LIFETIME, membershipEnd } from '../guards';
 import { optionalInt, optionalText, requiredText } from '../input';
 import { isJsonObject, type JsonObject } from '../json';
 import { devUserJson, formatTime, parseTime, type DevUser } from '../models';
 import { ControlError, type AuthedContext, type ControlContext, type ControlAnswer, type Router } from '../router';
 import type { DevState } from '../state';
-import { CommerceSlice, type OrderRecord, type PayChannel } from '../state/commerce';
+import { CommerceSlice, type NewOrder, type OrderRecord, type PayChannel } from '../state/commerce';
 
 const WECHAT_APP_ID = 'wxdevservice000001';
 const WECHAT_PARTNER_ID = '1900000109';
@@ -111,8 +111,10 @@ function settle(state: DevState, order: OrderRecord): DevUser {
   return user;
 }
 
-function orderAnswer(order: OrderRecord): JsonObject {
-  return { orderNo: order.orderNo, paymentInfo: order.paymentInfo };
+/** A pending order with its payment in the channel's form; answered as the app reads it. */
+function placeOrder(state: DevState, order: NewOrder): Envelope {
+  const made = state.commerce.addOrder(order, paymentInfoFor(order.channel, order.amount, order.subject, state.clock.now()));
+  return ok({ orderNo: made.orderNo, paymentInfo: made.paymentInfo }, '下单成功');
 }
 
 /** The caller's order that this payment belongs to; someone else's answers like a missing one. */
@@ -179,12 +181,8 @@ export function registerCommerceRoutes(r: Router): void {
     if (orderType !== undefined && orderType !== 'member') throw badRequest('订单类型错误');
     const offer = state.commerce.memberOffer(memberTypeId);
     if (!offer) throw refuse(Codes.notFound, '会员类型不存在');
-    const now = state.clock.now();
-    const order = state.commerce.addOrder(
-      { kind: 'member', memberType: offer.type, memberTypeId: offer.id, userId: user.id, channel, amount: offer.salePrice, subject: offer.name },
-      paymentInfoFor(channel, offer.salePrice, offer.name, now),
-    );
-    return ok(orderAnswer(order), '下单成功');
+    const { id, type, salePrice, name } = offer;
+    return placeOrder(state, { kind: 'member', memberType: type, memberTypeId: id, userId: user.id, channel, amount: salePrice, subject: name });
   });
 
   // Always the token's user: a "userId" in the body is read for its type only.
@@ -200,12 +198,8 @@ export function registerCommerceRoutes(r: Router): void {
     const pack = state.commerce.creditPack(requiredText(body, 'productId'));
     const channel = payChannelOf(body);
     if (!pack) throw refuse(Codes.notFound, '积分商品不存在');
-    const now = state.clock.now();
-    const order = state.commerce.addOrder(
-      { kind: 'credits', productId: pack.id, credits: pack.credits, userId: user.id, channel, amount: pack.price, subject: pack.name },
-      paymentInfoFor(channel, pack.price, pack.name, now),
-    );
-    return ok(orderAnswer(order), '下单成功');
+    const { id, credits, price, name } = pack;
+    return placeOrder(state, { kind: 'credits', productId: id, credits, userId: user.id, channel, amount: price, subject: name });
   });
 
   r.route('/dev/payment/settle', { auth: true }, (ctx) => {

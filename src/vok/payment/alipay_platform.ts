@@ -18,20 +18,15 @@ export class AlipayPlatform extends PaymentPlatform {
     return new PaymentResult(status, orderNo, answer.memo ?? '未知错误');
   }
 
-  async initialize(): Promise<boolean> {
-    if (this.initialized) return true;
-    try {
-      this.initialized = await getAlipayPlatform().isInstalled();
-      return this.initialized;
-    } catch (error) {
-      LogUtil.e('初始化支付宝支付失败: ', error);
-      return false;
-    }
+  protected readonly checkFailureText = '初始化支付宝支付失败: ';
+
+  protected isAvailable(): Promise<boolean> {
+    return getAlipayPlatform().isInstalled();
   }
 
   /** Pays in Alipay's production environment with the service's order string, passed through unread. */
   async pay(orderNo: string | null, paymentInfo: string): Promise<PaymentResult> {
-    if (!this.initialized && !(await this.initialize())) {
+    if (!(await this.initialize())) {
       return new PaymentResult(PaymentStatus.failure, null, '支付宝支付初始化失败');
     }
     try {

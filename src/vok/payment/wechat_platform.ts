@@ -41,16 +41,10 @@ export function decodeWechatPayRequest(paymentInfo: string): WeChatPayParams {
 }
 
 export class WechatPlatform extends PaymentPlatform {
-  async initialize(): Promise<boolean> {
-    if (this.initialized) return true;
-    try {
-      // Not installed leaves the flag down, so that the next payment asks again.
-      this.initialized = await AuthUtils.isWxInstalled();
-      return this.initialized;
-    } catch (error) {
-      LogUtil.e('初始化微信支付失败: ', error);
-      return false;
-    }
+  protected readonly checkFailureText = '初始化微信支付失败: ';
+
+  protected isAvailable(): Promise<boolean> {
+    return AuthUtils.isWxInstalled();
   }
 
   /**
@@ -58,7 +52,7 @@ export class WechatPlatform extends PaymentPlatform {
    * and the outcome arrives later as WeChat's payment response.
    */
   async pay(orderNo: string | null, paymentInfo: string): Promise<PaymentResult> {
-    if (!this.initialized && !(await this.initialize())) {
+    if (!(await this.initialize())) {
       return new PaymentResult(PaymentStatus.failure, null, '微信支付初始化失败');
     }
     try {

@@ -24,7 +24,10 @@ const orderType = JsonType.model('OrderInfo', OrderInfo.fromJson);
 
 const COUNTDOWN_TICK_MS = 1000;
 
-interface MemberStateFields {
+type MemberStateFields = Omit<MemberState, 'copyWith'>;
+
+/** The member centre's state, replaced as a whole. */
+export class MemberState {
   /** The card that "立即开通" buys: the very object of `memberTypes`. */
   readonly selectedMemberType: MemberCard | null;
   /** In the service's order. */
@@ -41,17 +44,6 @@ interface MemberStateFields {
    * The methods the remote configuration offers, Alipay first; empty when it offers none or there is
    * no configuration, null until the first read of it has answered.
    */
-  readonly paymentMethods: readonly PaymentMethod[] | null;
-}
-
-export class MemberState implements MemberStateFields {
-  readonly selectedMemberType: MemberCard | null;
-  readonly memberTypes: readonly MemberCard[];
-  readonly countdownInfo: CountdownInfo | null;
-  readonly status: LoadingStatus;
-  readonly errorMessage: string | null;
-  readonly paymentMethod: PaymentMethod;
-  readonly remainingTime: number;
   readonly paymentMethods: readonly PaymentMethod[] | null;
 
   constructor(f: MemberStateFields) {
