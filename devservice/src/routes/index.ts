@@ -4,6 +4,7 @@ import { registerAttributionRoutes } from './attribution';
 import { registerConfigRoutes } from './config';
 import { registerDevControls } from './dev';
 import { registerPromptSocket } from './prompt_socket';
+import { registerVideoTemplateRoutes } from './video_templates';
 
 /** Every REST, WebSocket and control route of the service; add an area's register call here. */
 export function buildRouter(): Router {
@@ -13,5 +14,6 @@ export function buildRouter(): Router {
   registerConfigRoutes(r);
   registerAttributionRoutes(r);
   registerPromptSocket(r);
+  registerVideoTemplateRoutes(r);
   return r;
 }
