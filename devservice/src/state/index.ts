@@ -7,12 +7,14 @@ import { CatalogSlice } from './catalog';
 import { CommerceSlice } from './commerce';
 import { FaultsSlice } from './faults';
 import { FilesSlice } from './files';
+import { PromptSlice } from './prompt';
 import { RequestLogSlice } from './request_log';
 import type { Slice } from './slice';
 import { TasksSlice } from './tasks';
 
 export type { Session, SmsCheck, UserSelector } from './accounts';
 export type { AttributionRecord } from './attribution';
+export type { PromptStreamFault } from './prompt';
 export type { StoredFile } from './files';
 export type { RequestLogEntry } from './request_log';
 export type { Slice } from './slice';
@@ -31,6 +33,7 @@ export class DevState {
   readonly attribution = new AttributionSlice();
   readonly requests = new RequestLogSlice();
   readonly faults = new FaultsSlice();
+  readonly prompt = new PromptSlice();
   private readonly slices: readonly Slice[];
 
   constructor(
@@ -51,6 +54,7 @@ export class DevState {
       this.attribution,
       this.requests,
       this.faults,
+      this.prompt,
     ];
     // A deleted account takes its works and uploads with it.
     this.accounts.events.on('userRemoved', (userId) => {
