@@ -4,12 +4,12 @@ import type { FaultPlan } from './src/faults';
 import type { JsonObject, JsonValue } from './src/json';
 import type { UserInfo } from './src/models';
 import { createDevService } from './src/server';
-import type { DevState, OrderRecord, RequestLogEntry } from './src/state';
+import type { DevState, OrderRecord, PromptStreamFault, RequestLogEntry } from './src/state';
 
 export type { ClockState } from './src/clock';
 export type { FaultPlan } from './src/faults';
 export type { UserInfo } from './src/models';
-export type { RequestLogEntry } from './src/state';
+export type { PromptStreamFault, RequestLogEntry } from './src/state';
 /** An order as the service keeps it. */
 export type { OrderRecord as DevOrderRecord } from './src/state';
 
@@ -135,6 +135,11 @@ export class DevControl {
 
   async clearFaults(): Promise<void> {
     await this.call('DELETE', 'faults');
+  }
+
+  /** Faults of the next prompt stream (the next "startGenerate"), by frame number. */
+  async promptFault(fault: PromptStreamFault): Promise<void> {
+    await this.call('POST', 'prompt/faults', fault);
   }
 
   attributionEvents(): Promise<JsonObject[]> {

@@ -16,6 +16,7 @@ import { ControlError, type AuthedContext, type RequestContext, type Router } fr
 import { DevState } from './state';
 import { logEntry } from './state/request_log';
 import { agreementPage, loadMedia, MEDIA_DIR, sendBytes, type Served } from './static_files';
+import { REFUSAL_CLOSE_CODES, selectProtocol, selectRefusalProtocol, subprotocolAuth } from './web_socket_protocol';
 
 export const API_PREFIX = '/api/v1';
 export const CONTROL_PREFIX = '/__dev';
@@ -73,6 +74,15 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Answers an upgrade with an HTTP status and an envelope instead of a WebSocket. */
+function endUpgrade(socket: Duplex, status: number, body: Envelope): void {
+  const text = JSON.stringify(body);
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+      `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+  );
+}
+
 /** Why a control call is refused, or null when it comes from a program on this machine. */
 function controlRefusal(req: IncomingMessage): string | null {
   if (!isLoopback(req.socket.remoteAddress)) return 'control endpoints answer only on loopback';
@@ -95,7 +105,9 @@ export function bearerToken(req: IncomingMessage): string | null {
 class Service {
   readonly media: Map<string, Served>;
   readonly router: Router = buildRouter();
-  readonly wss = new WebSocketServer({ noServer: true });
+  readonly wss = new WebSocketServer({ noServer: true, handleProtocols: selectProtocol });
+  /** Opens the web build's refused connections only to close them with a code. */
+  private readonly refusingWss = new WebSocketServer({ noServer: true, handleProtocols: selectRefusalProtocol });
   private readonly userSockets = new Map<WebSocket, string>();
 
   constructor(
@@ -234,13 +246,6 @@ class Service {
     const url = new URL(req.url ?? '/', 'http://service.invalid');
     const path = url.pathname;
     this.state.requests.add(logEntry(req, path, undefined, this.state.clock.now()));
-    const refuse = (status: number, body: Envelope | null) => {
-      const text = body ? JSON.stringify(body) : '';
-      socket.end(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
-          `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
-      );
-    };
     const fault = this.state.faults.take(path);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
@@ -254,11 +259,13 @@ class Service {
       }
     }
     const entry = path.startsWith(`${API_PREFIX}/`) ? this.router.findSocket(path.slice(API_PREFIX.length)) : undefined;
-    if (!entry) return refuse(404, fail(Codes.notFound, '接口不存在'));
-    const token = bearerToken(req);
+    if (!entry) return endUpgrade(socket, 404, fail(Codes.notFound, '接口不存在'));
+    // The token from "Authorization", or on the web build from the subprotocol; checked alike.
+    const web = subprotocolAuth(req);
+    const token = bearerToken(req) ?? (web.web ? web.token : null);
     const user = token ? this.state.accounts.sessionUser(token) : null;
-    if (!token || !user) return refuse(401, unauthorized().envelope);
-    if (entry.member && !isActiveMember(user, this.state.clock.now())) return refuse(403, forbidden().envelope);
+    if (!token || !user) return this.refuseUpgrade(req, socket, head, web.web, 401);
+    if (entry.member && !isActiveMember(user, this.state.clock.now())) return this.refuseUpgrade(req, socket, head, web.web, 403);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       this.userSockets.set(ws, user.id);
       ws.on('close', () => this.userSockets.delete(ws));
@@ -266,9 +273,20 @@ class Service {
     });
   }
 
+  /** HTTP 401 or 403; the web build's form cannot read that, so it gets an opened connection closed with 4401 or 4403. */
+  private refuseUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, web: boolean, status: 401 | 403): void {
+    if (web) {
+      this.refusingWss.handleUpgrade(req, socket, head, (ws) => ws.close(REFUSAL_CLOSE_CODES[status], String(status)));
+      return;
+    }
+    endUpgrade(socket, status, status === 401 ? unauthorized().envelope : forbidden().envelope);
+  }
+
   closeSockets(): void {
-    for (const ws of this.wss.clients) ws.terminate();
-    this.wss.close();
+    for (const server of [this.wss, this.refusingWss]) {
+      for (const ws of server.clients) ws.terminate();
+      server.close();
+    }
   }
 }
 

@@ -5,6 +5,7 @@ import { registerCommerceRoutes } from './commerce';
 import { registerConfigRoutes } from './config';
 import { registerDevControls } from './dev';
 import { registerPromptSocket } from './prompt_socket';
+import { registerVideoTemplateRoutes } from './video_templates';
 
 /** Every REST, WebSocket and control route of the service; add an area's register call here. */
 export function buildRouter(): Router {
@@ -15,5 +16,6 @@ export function buildRouter(): Router {
   registerAttributionRoutes(r);
   registerPromptSocket(r);
   registerCommerceRoutes(r);
+  registerVideoTemplateRoutes(r);
   return r;
 }

@@ -7,6 +7,7 @@ import { CatalogSlice } from './catalog';
 import { CommerceSlice } from './commerce';
 import { FaultsSlice } from './faults';
 import { FilesSlice } from './files';
+import { PromptSlice } from './prompt';
 import { RequestLogSlice } from './request_log';
 import type { Slice } from './slice';
 import { TasksSlice } from './tasks';
@@ -14,6 +15,7 @@ import { TasksSlice } from './tasks';
 export type { Session, SmsCheck, UserSelector } from './accounts';
 export type { AttributionRecord } from './attribution';
 export type { OrderRecord } from './commerce';
+export type { PromptStreamFault } from './prompt';
 export type { StoredFile } from './files';
 export type { RequestLogEntry } from './request_log';
 export type { Slice } from './slice';
@@ -32,6 +34,7 @@ export class DevState {
   readonly attribution = new AttributionSlice();
   readonly requests = new RequestLogSlice();
   readonly faults = new FaultsSlice();
+  readonly prompt = new PromptSlice();
   private readonly slices: readonly Slice[];
 
   constructor(
@@ -52,6 +55,7 @@ export class DevState {
       this.attribution,
       this.requests,
       this.faults,
+      this.prompt,
     ];
     // A deleted account takes its works, uploads and orders with it.
     this.accounts.events.on('userRemoved', (userId) => {

@@ -1,6 +1,7 @@
 // The app's test environment: the account package's (src/account/testing/account_env), plus the app's
 // own singletons put back before each test, the app's real hosts for toasts, dialogs and the overlay,
-// and a recorded router. See ./render_screen for how screen tests use it.
+// a recorded router, and WebSockets that reach the development service through `ws` (./node_web_socket;
+// unit tests script one with ./fake_web_socket). See ./render_screen for how screen tests use it.
 import { act } from '@testing-library/react-native';
 
 import {
@@ -15,9 +16,11 @@ import { PaymentService } from '../payment/payment_service';
 import { DeviceInfoService } from '../services/device_info_service';
 import { createHttpInterceptor } from '../services/http_interceptor';
 import { TokenService } from '../services/token_service';
+import { setWebSocketTransport } from '../services/web_socket_channel';
 import { DialogHost } from '../widgets/dialog_host';
 import { ProgressOverlay } from '../widgets/progress_overlay';
 import { Toast } from '../widgets/toast';
+import { nodeWebSocketTransport, wsBaseOf } from './node_web_socket';
 
 export interface AppTestEnv extends Omit<AccountTestEnv, 'ui'> {
   /** Texts of the toasts shown in this test, in order (the toast itself is on screen too). */
@@ -54,6 +57,8 @@ export function setUpAppTestEnv(): AppTestEnv {
 
   beforeEach(async () => {
     configureAppHttp(account.service.origin);
+    // WebSockets reach the development service too, with the app's headers (`ws` stands in for the platform's).
+    setWebSocketTransport(nodeWebSocketTransport, wsBaseOf(account.service.origin));
     DeviceInfoService.resetForTesting();
     await DeviceInfoService.initialize();
     TokenService.resetForTesting();

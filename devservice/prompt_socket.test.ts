@@ -1,0 +1,212 @@
+import WebSocket from 'ws';
+
+import { FRAME_INTERVAL_MS, piecesOf, writePrompt } from './src/routes/prompt_socket';
+import { startDevService, type StartedDevService } from './testing';
+
+let service: StartedDevService;
+
+beforeAll(async () => {
+  service = await startDevService({ frozenClock: true });
+});
+afterAll(() => service.close());
+beforeEach(() => service.control.reset());
+
+const MEMBER = '13800000001';
+const NON_MEMBER = '13800000002';
+
+interface Client {
+  ws: WebSocket;
+  /** Text frames as received (parsed when they are JSON). */
+  frames: unknown[];
+  closed: Promise<number>;
+  send(message: object): void;
+}
+
+function url(): string {
+  return `${service.origin.replace('http', 'ws')}/api/v1/vip/ws/promptGenerate`;
+}
+
+function track(ws: WebSocket): Client {
+  const frames: unknown[] = [];
+  ws.on('message', (data) => {
+    const text = data.toString();
+    try {
+      frames.push(JSON.parse(text));
+    } catch {
+      frames.push(text);
+    }
+  });
+  ws.on('error', () => {});
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  return { ws, frames, closed, send: (message) => ws.send(JSON.stringify(message)) };
+}
+
+async function connect(token: string): Promise<Client> {
+  const ws = new WebSocket(url(), { headers: { Authorization: `Bearer ${token}` } });
+  const client = track(ws);
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+  });
+  return client;
+}
+
+/** Until `count` frames have come (frames travel after the clock has moved). */
+async function frames(client: Client, count: number): Promise<unknown[]> {
+  for (let i = 0; i < 200 && client.frames.length < count; i++) await new Promise((r) => setTimeout(r, 5));
+  return client.frames;
+}
+
+/** Lets frames already sent reach the other side (also to see that nothing more comes). */
+const delivered = () => new Promise((r) => setTimeout(r, 30));
+
+const types = (list: unknown[]) => list.map((f) => (typeof f === 'object' && f !== null ? (f as { type: string }).type : f));
+
+describe('prompt stream', () => {
+  it('after "startGenerate": connected, processing and message pieces, then done with the whole prompt', async () => {
+    const client = await connect(await service.control.signIn(MEMBER));
+    client.send({ type: 'startGenerate', userPrompt: '一只猫', taskType: 'text_to_image' });
+    await delivered();
+    await service.control.advanceClock(FRAME_INTERVAL_MS * 100);
+    const content = writePrompt('一只猫', 'text_to_image');
+    const pieces = piecesOf(content);
+    const got = await frames(client, pieces.length + 4);
+    expect(got[0]).toEqual({ type: 'connected' });
+    expect(got.at(-1)).toEqual({ type: 'done', content });
+    const streamed = got.filter((f) => (f as { type: string }).type === 'message').map((f) => (f as { data: string }).data);
+    expect(streamed.join('')).toBe(content);
+    expect(types(got)).toContain('processing');
+    expect(content).toContain('一只猫');
+  });
+
+  it('frames come one interval apart on the service clock', async () => {
+    const client = await connect(await service.control.signIn(MEMBER));
+    client.send({ type: 'startGenerate', userPrompt: '海边', taskType: 'text_to_video' });
+    await delivered();
+    await service.control.advanceClock(0);
+    expect(await frames(client, 1)).toEqual([{ type: 'connected' }]);
+    await service.control.advanceClock(FRAME_INTERVAL_MS);
+    expect(types(await frames(client, 2))).toEqual(['connected', 'processing']);
+    expect(writePrompt('海边', 'text_to_video')).toContain('**镜头**');
+  });
+
+  it('"stop" answers "stopped" and ends the stream; "heartbeat" is answered', async () => {
+    const client = await connect(await service.control.signIn(MEMBER));
+    client.send({ type: 'startGenerate', userPrompt: '山', taskType: 'image_to_video' });
+    await delivered();
+    await service.control.advanceClock(FRAME_INTERVAL_MS * 2);
+    await frames(client, 3);
+    client.send({ type: 'stop' });
+    client.send({ type: 'heartbeat' });
+    const before = (await frames(client, 5)).length;
+    expect(types(client.frames).slice(-2)).toEqual(['stopped', 'heartbeat']);
+    await service.control.advanceClock(FRAME_INTERVAL_MS * 100);
+    await delivered();
+    expect(client.frames).toHaveLength(before);
+  });
+
+  it.each([
+    [{ type: 'startGenerate', userPrompt: ' ', taskType: 'text_to_image' }, '请输入有效的创意描述'],
+    [{ type: 'startGenerate', userPrompt: '猫', taskType: 'photo' }, '不支持的创作类型'],
+    [{ type: 'dance' }, '未知的消息类型: dance'],
+    [{ kind: 'startGenerate' }, '消息格式错误'],
+  ])('%o is answered with an error frame', async (message, text) => {
+    const client = await connect(await service.control.signIn(MEMBER));
+    client.send(message);
+    expect(await frames(client, 1)).toEqual([{ type: 'error', data: { message: text } }]);
+  });
+});
+
+describe('faults per frame', () => {
+  async function streamWith(fault: Parameters<StartedDevService['control']['promptFault']>[0]): Promise<Client> {
+    await service.control.promptFault(fault);
+    const client = await connect(await service.control.signIn(MEMBER));
+    client.send({ type: 'startGenerate', userPrompt: '一只猫', taskType: 'text_to_image' });
+    await delivered();
+    await service.control.advanceClock(FRAME_INTERVAL_MS * 100);
+    return client;
+  }
+
+  it('an "error" frame in place of the n-th ends the stream', async () => {
+    const client = await streamWith({ errorAt: 3, errorMessage: 'Server overloaded' });
+    await frames(client, 3);
+    await delivered();
+    expect(client.frames).toEqual([
+      { type: 'connected' },
+      { type: 'processing', data: 0 },
+      { type: 'error', data: { message: 'Server overloaded' } },
+    ]);
+  });
+
+  it('a frame that is no JSON in place of the n-th; the stream goes on', async () => {
+    const client = await streamWith({ invalidAt: 2 });
+    const got = await frames(client, piecesOf(writePrompt('一只猫', 'text_to_image')).length + 4);
+    expect(typeof got[1]).toBe('string');
+    expect(types(got).at(-1)).toBe('done');
+  });
+
+  it('the connection drops right after the n-th frame, without a close frame', async () => {
+    const client = await streamWith({ dropAfter: 2 });
+    expect(await client.closed).toBe(1006);
+    expect(types(client.frames)).toEqual(['connected', 'processing']);
+  });
+
+  it('a fault is used by one stream only; a reset drops queued ones', async () => {
+    await service.control.promptFault({ errorAt: 1 });
+    await service.control.reset();
+    const client = await streamWith({ dropAfter: 1 });
+    await client.closed;
+    const next = await connect(await service.control.signIn(MEMBER));
+    next.send({ type: 'startGenerate', userPrompt: '猫', taskType: 'text_to_image' });
+    await delivered();
+    await service.control.advanceClock(FRAME_INTERVAL_MS * 100);
+    expect(types(await frames(next, 5)).slice(0, 2)).toEqual(['connected', 'processing']);
+  });
+
+  it('refuses a plan without a frame number', async () => {
+    await expect(service.control.promptFault({ errorMessage: 'x' })).rejects.toThrow(/errorAt/);
+  });
+});
+
+describe('the web build: the token as a subprotocol', () => {
+  /** Opens like a browser would: no headers, the subprotocols only; answers the close code and selected protocol. */
+  async function openAsBrowser(protocols: string[]): Promise<{ protocol: string; code: number; client: Client }> {
+    const ws = new WebSocket(url(), protocols);
+    const client = track(ws);
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+    });
+    const protocol = ws.protocol;
+    const code = await Promise.race([client.closed, new Promise<number>((r) => setTimeout(() => r(0), 200))]);
+    return { protocol, code, client };
+  }
+
+  const withToken = (token: string) => ['vokari.bearer', `vokari.token.${encodeURIComponent(token)}`];
+
+  it.each([
+    ['no token', async () => '', 4401],
+    ['a token the service never issued', async () => 'forged', 4401],
+    ['a non-member', () => service.control.signIn(NON_MEMBER), 4403],
+  ])('%s: opened with the token entry selected and closed at once with the code', async (_label, token, code) => {
+    const protocols = withToken(await token());
+    expect(await openAsBrowser(protocols)).toMatchObject({ protocol: protocols[1], code });
+  });
+
+
+  it('a member: the marker is selected and the stream works', async () => {
+    const { protocol, code, client } = await openAsBrowser(withToken(await service.control.signIn(MEMBER)));
+    expect({ protocol, code }).toEqual({ protocol: 'vokari.bearer', code: 0 });
+    client.send({ type: 'heartbeat' });
+    expect(await frames(client, 1)).toEqual([{ type: 'heartbeat' }]);
+    client.ws.close();
+  });
+
+  it('the token never reaches the request log', async () => {
+    const token = await service.control.signIn(MEMBER);
+    (await openAsBrowser(withToken(token))).client.ws.close();
+    const logged = JSON.stringify(await service.control.requests());
+    expect(logged).not.toContain(token);
+    expect(logged).not.toContain(encodeURIComponent(token));
+  });
+});

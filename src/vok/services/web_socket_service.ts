@@ -1,0 +1,243 @@
+// The prompt-writing connection: one at a time, with the common headers on the upgrade, a 30 s heartbeat,
+// and every text frame decoded as JSON onto the stream that `connect` answers.
+import { AuthClient } from '../../account/auth_client';
+import type { SessionStamp } from '../../account/manager/auth_service';
+import { screenProvider } from '../provider/container';
+import { navigatorKey } from '../app_route';
+import { appConfig } from '../consts/app_config';
+import { HeaderUtil } from '../utils/header_util';
+import { LogUtil } from '../utils/log_util';
+import { MembershipUpgradeDialog } from '../widgets/membership_upgrade_dialog';
+import { TokenService } from './token_service';
+import {
+  installedWebSocketSetup,
+  type OpenSocket,
+  type WebSocketTransport,
+  WebSocketFailure,
+} from './web_socket_channel';
+import { platformWebSocketTransport } from './web_socket_transport';
+
+export const PROMPT_SOCKET_PATH = '/vip/ws/promptGenerate';
+export const HEARTBEAT_INTERVAL_MS = 30_000;
+
+export const AUTH_FAILED_MESSAGE = 'WebSocket连接终止: 认证失败 (401)';
+export const FORBIDDEN_MESSAGE = 'WebSocket连接终止: 权限不足 (403)';
+export const CONNECT_FAILED_PREFIX = 'WebSocket连接失败: ';
+
+/** Longest message text written to the log. */
+const LOGGED_MESSAGE_CHARS = 200;
+
+export interface StreamListeners<T> {
+  onData(value: T): void;
+  onError(error: unknown): void;
+  onDone(): void;
+}
+
+export interface StreamSubscription {
+  /** No event reaches the listeners after this. */
+  cancel(): void;
+}
+
+/** The decoded frames of one connection, its errors and its end. What comes before a listener waits for it. */
+export class MessageStream<T> {
+  private listeners: StreamListeners<T> | null = null;
+  private readonly waiting: ((l: StreamListeners<T>) => void)[] = [];
+  private closed = false;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  listen(listeners: StreamListeners<T>): StreamSubscription {
+    this.listeners = listeners;
+    for (const event of this.waiting.splice(0)) event(listeners);
+    return {
+      cancel: () => {
+        if (this.listeners === listeners) this.listeners = null;
+      },
+    };
+  }
+
+  /** @internal the connection's side */
+  add(value: T): void {
+    this.emit((l) => l.onData(value));
+  }
+
+  /** @internal */
+  addError(error: unknown): void {
+    this.emit((l) => l.onError(error));
+  }
+
+  /** @internal */
+  close(): void {
+    if (this.closed) return;
+    this.emit((l) => l.onDone());
+    this.closed = true;
+  }
+
+  private emit(event: (l: StreamListeners<T>) => void): void {
+    if (this.closed) return;
+    if (this.listeners) event(this.listeners);
+    else this.waiting.push(event);
+  }
+}
+
+interface Connection {
+  socket: OpenSocket | null;
+  readonly stream: MessageStream<unknown>;
+  heartbeat: ReturnType<typeof setInterval> | null;
+  closed: boolean;
+}
+
+function describe(value: unknown): string {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > LOGGED_MESSAGE_CHARS ? `${text.slice(0, LOGGED_MESSAGE_CHARS)}…(${text.length})` : text;
+}
+
+export class WebSocketService {
+  private connection: Connection | null = null;
+
+  private readonly transport: WebSocketTransport;
+  private readonly wsBase: string;
+
+  constructor() {
+    const installed = installedWebSocketSetup();
+    this.transport = installed?.transport ?? platformWebSocketTransport;
+    this.wsBase = installed?.wsBase ?? appConfig.wsBase;
+  }
+
+  /**
+   * Opens the connection and answers its message stream. A refused upgrade fails with a `WebSocketFailure`
+   * naming 401 (after the token expiry) or 403 (after the membership dialog); any other failure with a plain
+   * error whose text begins "WebSocket连接失败: ".
+   */
+  async connect(): Promise<MessageStream<unknown>> {
+    // One connection at a time: an earlier one ends here.
+    if (this.connection) this.closeOne(this.connection);
+    const connection: Connection = { socket: null, stream: new MessageStream(), heartbeat: null, closed: false };
+    this.connection = connection;
+    const url = `${this.wsBase}${PROMPT_SOCKET_PATH}`;
+    LogUtil.i(`正在连接WebSocket: ${url}`);
+    // A 401 expires only the session the upgrade was sent in.
+    const session = AuthClient.getInstance().sessionStamp;
+    let socket: OpenSocket;
+    try {
+      socket = await this.transport.open(url, HeaderUtil.getCommonHeaders());
+    } catch (error) {
+      LogUtil.e('WebSocket连接失败，详细错误', error);
+      this.closeOne(connection);
+      if (error instanceof WebSocketFailure) {
+        const refusal = this.handleWebSocketException(error, session);
+        if (refusal) throw refusal;
+      }
+      throw new Error(`${CONNECT_FAILED_PREFIX}${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (connection.closed) {
+      // Closed (or replaced) while it was connecting.
+      socket.close();
+      throw new Error(`${CONNECT_FAILED_PREFIX}连接已关闭`);
+    }
+    connection.socket = socket;
+    LogUtil.i('WebSocket连接成功');
+    connection.heartbeat = setInterval(() => this.sendOn(connection, { type: 'heartbeat' }), HEARTBEAT_INTERVAL_MS);
+    socket.listen({
+      onMessage: (text) => {
+        if (connection.stream.isClosed) return;
+        let value: unknown;
+        try {
+          value = JSON.parse(text);
+        } catch {
+          // A frame that is no JSON is not handed on.
+          LogUtil.w(`收到无法解析的消息 (${text.length} 字符)`);
+          return;
+        }
+        connection.stream.add(value);
+      },
+      onError: (failure) => {
+        LogUtil.e('WebSocket错误', failure);
+        this.handleWebSocketException(failure, session);
+        connection.stream.addError(failure);
+        this.closeOne(connection);
+      },
+      onClose: () => {
+        LogUtil.i('WebSocket连接已关闭');
+        this.closeOne(connection);
+      },
+    });
+    return connection.stream;
+  }
+
+  /** Sends the map as one JSON text frame; false when no connection is open or sending fails. */
+  sendMessage(message: Readonly<Record<string, unknown>>): boolean {
+    return this.connection ? this.sendOn(this.connection, message) : this.notOpen();
+  }
+
+  stopGeneration(): void {
+    this.sendMessage({ type: 'stop' });
+  }
+
+  /** Ends the connection (also one still connecting); nothing when there is none. */
+  closeConnection(): void {
+    if (!this.connection) return;
+    LogUtil.i('正在关闭WebSocket连接...');
+    this.closeOne(this.connection);
+  }
+
+  dispose(): void {
+    this.closeConnection();
+  }
+
+  private sendOn(connection: Connection, message: Readonly<Record<string, unknown>>): boolean {
+    const socket = connection.socket;
+    if (connection.closed || !socket || !socket.isOpen) return this.notOpen();
+    try {
+      LogUtil.i(`发送消息: ${describe(message)}`);
+      socket.send(JSON.stringify(message));
+      return true;
+    } catch (error) {
+      LogUtil.e('发送消息失败', error);
+      return false;
+    }
+  }
+
+  private notOpen(): false {
+    LogUtil.w('WebSocket未连接或已关闭，无法发送消息');
+    return false;
+  }
+
+  /** For a refused upgrade: the token expiry or the membership dialog, and the failure that ends `connect`. */
+  private handleWebSocketException(failure: WebSocketFailure, session: SessionStamp): WebSocketFailure | null {
+    const m = /HTTP status code: (\d+)/.exec(failure.message);
+    if (!m) return null;
+    const status = Number.parseInt(m[1], 10);
+    if (status === 401) {
+      LogUtil.w('WebSocket连接失败：未授权 (401)');
+      TokenService.handleTokenExpired(session);
+      return new WebSocketFailure(AUTH_FAILED_MESSAGE, 401);
+    }
+    if (status === 403) {
+      LogUtil.w('WebSocket连接失败：权限不足 (403)');
+      if (navigatorKey.isReady()) void MembershipUpgradeDialog.show();
+      return new WebSocketFailure(FORBIDDEN_MESSAGE, 403);
+    }
+    return null;
+  }
+
+  private closeOne(connection: Connection): void {
+    if (connection.closed) return;
+    connection.closed = true;
+    if (connection.heartbeat !== null) clearInterval(connection.heartbeat);
+    connection.heartbeat = null;
+    try {
+      connection.socket?.close();
+    } catch (error) {
+      LogUtil.e('关闭WebSocket时出错', error);
+    }
+    connection.socket = null;
+    connection.stream.close();
+    if (this.connection === connection) this.connection = null;
+  }
+}
+
+/** Each prompt-writing page gets its own connection, closed with the page. */
+export const websocketServiceProvider = screenProvider('websocketServiceProvider', () => new WebSocketService());
