@@ -1,14 +1,11 @@
-import {
+import type {
   AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type CancelToken,
-  create,
-  type GenericAbortSignal,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-  isCancel,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  CancelToken,
+  GenericAbortSignal,
+  InternalAxiosRequestConfig,
 } from 'axios';
 
 import { BaseListResponse } from './base_list_response';
@@ -60,13 +57,18 @@ export interface HttpInterceptor {
   onError?(error: HttpError): void | Promise<void>;
 }
 
+// The client library loads with the first request (its own chunk on the web build), so a screen
+// that sends nothing, like the first one, never loads it.
+const loadClientLibrary = () => import('axios');
+
+/** The client's own test: its errors carry this flag. */
 export function isHttpError(error: unknown): error is HttpError {
-  return isAxiosError(error);
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
-/** True for the error of a request that was cancelled. */
+/** True for the error of a request that was cancelled (the client marks those). */
 export function isHttpCancel(error: unknown): boolean {
-  return isCancel(error);
+  return typeof error === 'object' && error !== null && (error as { __CANCEL__?: unknown }).__CANCEL__ === true;
 }
 
 export interface HttpConfig {
@@ -133,7 +135,8 @@ function isAbortSignal(token: HttpCancelToken): token is GenericAbortSignal {
   return 'aborted' in token;
 }
 
-function statusError(prefix: string, response: AxiosResponse<unknown>): HttpError {
+async function statusError(prefix: string, response: AxiosResponse<unknown>): Promise<HttpError> {
+  const { AxiosError } = await loadClientLibrary();
   return new AxiosError(`${prefix}${response.status}`, undefined, response.config, response.request, response);
 }
 
@@ -143,7 +146,7 @@ export class HttpService {
   private static isProduction: boolean | undefined;
   private static _instance: HttpService | undefined;
 
-  private readonly client: AxiosInstance;
+  private readonly client: Promise<AxiosInstance>;
 
   /** Installs the configuration; start-up calls it once before the first request. */
   static configure(config: HttpConfig, isProduction: boolean): void {
@@ -163,22 +166,25 @@ export class HttpService {
     if (config === undefined) throw new Error("Field '_config' has not been initialized.");
     if (HttpService.isProduction === undefined) throw new Error("Field '_isProduction' has not been initialized.");
     const { options } = config;
-    this.client = create({
-      baseURL: options.baseUrl,
-      timeout: options.timeoutMs ?? 0,
-      headers: { ...options.headers },
-      // This client talks to the service only: an absolute URL is never taken as such.
-      allowAbsoluteUrls: false,
-      responseType: 'text',
-      transformResponse: [decodeBody],
+    this.client = loadClientLibrary().then(({ create }) => {
+      const client = create({
+        baseURL: options.baseUrl,
+        timeout: options.timeoutMs ?? 0,
+        headers: { ...options.headers },
+        // This client talks to the service only: an absolute URL is never taken as such.
+        allowAbsoluteUrls: false,
+        responseType: 'text',
+        transformResponse: [decodeBody],
+      });
+      const interceptors = config.interceptors ?? [];
+      if (interceptors.length > 0) installInterceptors(client, interceptors);
+      return client;
     });
-    const interceptors = config.interceptors ?? [];
-    if (interceptors.length > 0) installInterceptors(this.client, interceptors);
   }
 
   async request<T>(path: string, type: JsonKind<T>, args: RequestArgs = {}): Promise<BaseResponse<T>> {
     const response = await this.send(path, args.data, args.options, args.cancelToken);
-    if (response.status !== 200) throw statusError('exception statusCode: ', response);
+    if (response.status !== 200) throw await statusError('exception statusCode: ', response);
     const { body, code, msg } = readEnvelope(response.data, false);
     if (code !== 0) return new BaseResponse<T>(code, msg);
     return new BaseResponse<T>(code, msg, JsonConvert.convert(body.data, type));
@@ -186,14 +192,14 @@ export class HttpService {
 
   async requestList<T>(path: string, type: JsonKind<T>, args: RequestListArgs = {}): Promise<BaseListResponse<T>> {
     const response = await this.send(path, args.data, undefined, args.cancelToken);
-    if (response.status !== 200) throw statusError('err status code: ', response);
+    if (response.status !== 200) throw await statusError('err status code: ', response);
     const { body, code, msg } = readEnvelope(response.data, true);
     if (code !== 0) return new BaseListResponse<T>(code, msg as string);
     const { list, failed } = JsonConvert.convertList(body.data, type);
     return new BaseListResponse<T>(code, msg as string, list, failed);
   }
 
-  private send(
+  private async send(
     path: string,
     data: unknown,
     options: HttpRequestOptions | undefined,
@@ -212,7 +218,7 @@ export class HttpService {
       if (isAbortSignal(cancelToken)) request.signal = cancelToken;
       else request.cancelToken = cancelToken;
     }
-    return this.client.request<unknown>(request);
+    return (await this.client).request<unknown>(request);
   }
 }
 

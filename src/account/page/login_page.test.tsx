@@ -19,9 +19,9 @@ function fakeNavigator(canPop: boolean): FakeNavigator {
   const calls: string[] = [];
   return {
     calls,
-    push: (location) => void calls.push(`push ${location}`),
-    replace: (location) => void calls.push(`replace ${location}`),
-    go: (location) => void calls.push(`go ${location}`),
+    push: (location: string, _options?: unknown) => void calls.push(`push ${location}`),
+    replace: (location: string, _options?: unknown) => void calls.push(`replace ${location}`),
+    go: (location: string, _options?: unknown) => void calls.push(`go ${location}`),
     pop: () => void calls.push('pop'),
     canPop: () => canPop,
     pushPage: () => void calls.push('pushPage'),

@@ -17,10 +17,11 @@ let calls: string[];
 function installNavigator(canPop: boolean): void {
   calls = [];
   const navigator: AccountNavigator = {
-    push: (location) => void calls.push(`push ${location}`),
+    push: (location: string, _options?: unknown) => void calls.push(`push ${location}`),
     // The guard decides by the sign-in at the moment of the navigation.
-    replace: (location) => void calls.push(`replace ${location} signedIn=${AuthClient.getInstance().isLoggedIn}`),
-    go: (location) => void calls.push(`go ${location}`),
+    replace: (location: string, _options?: unknown) =>
+      void calls.push(`replace ${location} signedIn=${AuthClient.getInstance().isLoggedIn}`),
+    go: (location: string, _options?: unknown) => void calls.push(`go ${location}`),
     pop: () => void calls.push('pop'),
     canPop: () => canPop,
     pushPage: () => void calls.push('pushPage'),
@@ -110,7 +111,7 @@ describe('information panel', () => {
     screen.unmount();
     await AuthClient.getInstance().refreshUserInfo();
     await openProfile();
-    const image = screen.getByTestId('profile-avatar-image');
+    const image = await screen.findByTestId('profile-avatar-image');
     act(() => image.props.onError?.({ nativeEvent: { error: 'broken' } }));
     expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
     expect(screen.getByTestId('default-avatar')).toBeTruthy();

@@ -1,5 +1,6 @@
 // Compiled-in settings. The service origin is read at build time from
 // EXPO_PUBLIC_SERVICE_ORIGIN; development builds fall back to the local service.
+import { ProtocalConfig } from '../../account/utils/protocal_config';
 
 export interface AppConfig {
   readonly serviceOrigin: string;
@@ -63,3 +64,11 @@ export function buildAppConfig(originSetting: string | undefined, rawApplication
 
 // Inlined by the bundler at build time.
 export const appConfig: AppConfig = buildAppConfig(process.env.EXPO_PUBLIC_SERVICE_ORIGIN);
+
+/** The agreement pages of the consent texts. */
+export const protocalConfig = new ProtocalConfig(
+  '用户协议',
+  '隐私政策',
+  appConfig.userAgreementUrl,
+  appConfig.privacyPolicyUrl,
+);
