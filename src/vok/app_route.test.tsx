@@ -1,8 +1,9 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
 import { routerProvider } from '../account/account_routes';
-import { AppRouter, AppRouterView, matchedLocation, navigatorKey, type RoutePath } from './app_route';
+import { AppRouter, AppRouterView, matchedLocation, navigatorKey, PAGE_FAILED_TEXT, type RoutePath } from './app_route';
 import { appRoutes, guardRedirect, isPublicPath, publicPaths } from './app_route_table';
 import { TextToImageArtwork } from './models/artwork';
 import { CreationMode } from './models/creation_mode';
@@ -372,3 +373,26 @@ describe('pages and dialogs', () => {
     expect(appRouteObserver.currentRoute).toBe('/splash');
   });
 });
+
+test('a page that cannot load or draw shows a notice with a way back instead of taking the app down', async () => {
+  const failing = { path: '/settings', build: (): ReactElement => <Broken /> };
+  AppRouter.install({ routes: [...routes.filter((r) => r.path !== '/settings'), failing], redirect: () => null });
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  render(
+    <ContainerScope container={new ProviderContainer()}>
+      <AppOverlays>
+        <AppRouterView />
+      </AppOverlays>
+    </ContainerScope>,
+  );
+  await screen.findByText('起始页');
+  act(() => AppRouter.push('/settings'));
+  expect(await screen.findByText(PAGE_FAILED_TEXT)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('page-failed-back'));
+  await waitFor(() => expect(frontRouteName()).toBe('/splash'));
+  quiet.mockRestore();
+});
+
+function Broken(): ReactElement {
+  throw new Error('chunk failed to load');
+}

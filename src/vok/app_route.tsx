@@ -8,13 +8,14 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Suspense, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Component, Suspense, useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { setAccountNavigator, type Navigator, type RouteDef } from '../account/account_navigator';
 import type { RouteExtrasMap } from './app_route_extras';
 import { AppColors } from './consts/colors';
 import { appRouteObserver } from './services/route_observer';
+import { LogUtil } from './utils/log_util';
 import { AppText } from './widgets/app_text';
 import { DialogHost, RouteDialogs } from './widgets/dialog_host';
 
@@ -186,6 +187,43 @@ function buildPage(screen: string, params: ScreenParams): ReactElement {
   return (def.build as (extras: HeldExtras) => ReactElement)(extras);
 }
 
+export const PAGE_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+
+/**
+ * A page whose module cannot load (no network on the web build) or that fails to draw: a notice and
+ * a way back, not a blank app.
+ */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    LogUtil.e('页面加载失败', error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.notFound}>
+        <AppText style={styles.notFoundText}>{PAGE_FAILED_TEXT}</AppText>
+        {AppRouter.canPop() ? (
+          <Pressable
+            accessibilityRole="button"
+            testID="page-failed-back"
+            onPress={() => AppRouter.pop()}
+            style={styles.back}
+          >
+            <AppText style={styles.notFoundText}>返回</AppText>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+}
+
 const Stack = createNativeStackNavigator<ParamList>();
 
 /** One page of the stack, with the dialogs opened over it; its module may still be loading. */
@@ -194,7 +232,9 @@ function RouteScreen({ route }: NativeStackScreenProps<ParamList>) {
   const [page] = useState(() => buildPage(route.name, route.params));
   return (
     <View style={styles.page}>
-      <Suspense fallback={<View style={styles.page} testID="page-loading" />}>{page}</Suspense>
+      <PageErrorBoundary>
+        <Suspense fallback={<View style={styles.page} testID="page-loading" />}>{page}</Suspense>
+      </PageErrorBoundary>
       <RouteDialogs routeKey={route.key} />
     </View>
   );
@@ -241,4 +281,5 @@ const styles = StyleSheet.create({
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.page },
   notFoundText: { color: AppColors.textMain },
   page: { flex: 1, backgroundColor: AppColors.page },
+  back: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10 },
 });
