@@ -396,3 +396,20 @@ test('a page that cannot load or draw shows a notice with a way back instead of 
 function Broken(): ReactElement {
   throw new Error('chunk failed to load');
 }
+
+test('the compiler checks every navigation against its path: unknown paths, missing and wrong extras fail to build', () => {
+  // Never run: each marked line must fail the type check (`npm run typecheck`), or the marker itself does.
+  const unchecked = () => {
+    // @ts-expect-error a path outside the table
+    AppRouter.push('/nowhere');
+    // @ts-expect-error the template is required
+    AppRouter.push('/template/creation');
+    // @ts-expect-error the settings page takes no extras
+    AppRouter.push('/settings', { extra: { isReportMode: true } });
+    // @ts-expect-error credits are a number
+    AppRouter.push('/profile', { extra: { credits: '12' } });
+    // @ts-expect-error the web page needs its title
+    AppRouter.pushPage('/webview', { extra: { url: 'https://svc.example/a.html' } });
+  };
+  expect(typeof unchecked).toBe('function');
+});
