@@ -60,7 +60,12 @@ export function SplashPage() {
 
     const confirmedPrivacy = async () => {
       agreed = true;
-      await (await startup()).prepareApp();
+      try {
+        await (await startup()).prepareApp();
+      } catch (error) {
+        // Only loading the module can fail (the web build offline); the app opens all the same.
+        LogUtil.e('启动模块加载失败', error);
+      }
       if (shown) AppRouter.replace('/');
     };
 
