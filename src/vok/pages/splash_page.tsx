@@ -16,6 +16,12 @@ import { AppText } from '../widgets/app_text';
 
 const launcherIcon = require('../../../assets/images/ic_launcher.png') as ImageSourcePropType;
 
+// In the browser the icon is an address: fetch it while the app's code still starts, so that the
+// first frame shows it. (In the Android app it is part of the package.)
+if (typeof launcherIcon === 'object' && !Array.isArray(launcherIcon) && typeof launcherIcon.uri === 'string') {
+  Image.prefetch(launcherIcon.uri).catch(() => undefined);
+}
+
 /** The stored agreement; one that cannot be read counts as not given, so the dialog asks again. */
 async function readAgreement(): Promise<boolean> {
   try {
