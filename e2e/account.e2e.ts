@@ -122,6 +122,82 @@ describe('sign-in and profile in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens an agreement link inside the consent sheet in front of the sheet; back returns to the sheet', async () => {
+    const { page, errors } = await browser.open();
+    await openMineTab(page);
+    await page.getByTestId('mine-user-card').click();
+    await page.getByText('手机号登录', { exact: true }).waitFor();
+    await page.getByPlaceholder('请输入手机号').fill(PHONE);
+    await page.getByTestId('login-send-code').click();
+    const sheet = page.getByTestId('login-privacy-sheet');
+    await sheet.waitFor();
+    const agree = sheet.getByText('同意', { exact: true });
+    const box = await agree.boundingBox();
+    if (!box) throw new Error('the sheet has no agree button on screen');
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    await sheet.getByText('用户协议', { exact: true }).click();
+    const frame = page.locator('iframe[title="用户协议"]');
+    await frame.waitFor({ timeout: 10000 });
+    // What lies where the sheet's button was is the web page: it covers the sheet and takes the touches.
+    const covered = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="login-privacy-sheet"]') == null,
+      centre,
+    );
+    expect(covered).toBe(true);
+
+    await page.getByTestId('app-bar-back').click();
+    await frame.waitFor({ state: 'detached', timeout: 10000 });
+    await expect(sheet.isVisible()).resolves.toBe(true);
+    await agree.click();
+    await page.getByText('验证码已发送', { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('opens the login page of a token expiry in front of the dialog that showed; back returns to the dialog', async () => {
+    // A WeChat account has no phone number: its profile offers the binding dialog.
+    const res = await fetch(`${serviceOrigin()}/api/v1/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ loginType: 'wechat', wxCode: 'devwx_expiry', oaid: '' }),
+    });
+    const token = ((await res.json()) as { data: string }).data;
+    const { page, errors } = await browser.open();
+    await page.getByText('同意并继续', { exact: true }).click({ timeout: 20000 });
+    await page.getByTestId('main-bottom-bar').waitFor({ timeout: 20000 });
+    await page.evaluate((stored) => window.localStorage.setItem('key_user_token', stored), token);
+    await page.reload();
+    const bar = page.getByTestId('main-bottom-bar');
+    await bar.waitFor({ timeout: 20000 });
+    await bar.getByText('我的', { exact: true }).click();
+    await expect(page.getByTestId('mine-user-name').textContent()).resolves.toBe('微信用户');
+    await page.getByTestId('mine-user-card').click();
+    await page.getByTestId('profile-row-phone').click();
+    const dialog = page.getByTestId('bind-phone-dialog');
+    await dialog.waitFor();
+    await page.getByTestId('bind-phone-input').fill(PHONE);
+    const box = await dialog.boundingBox();
+    if (!box) throw new Error('the binding dialog is not on screen');
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    // The service no longer knows the session: the code request inside the dialog answers 401.
+    await devControl().fault({ path: '/api/v1/sms/code', code: 401, msg: '登录已过期' });
+    await page.getByTestId('bind-send-code').click();
+    await page.getByText('手机号登录', { exact: true }).waitFor();
+    await page.getByText('登录已失效，请重新登录', { exact: true }).waitFor({ state: 'hidden', timeout: 10000 });
+    const covered = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="bind-phone-dialog"]') == null,
+      centre,
+    );
+    expect(covered).toBe(true);
+    // The login page takes the touches.
+    await page.getByPlaceholder('请输入手机号').last().fill('13900000000');
+    await page.getByTestId('login-close').click();
+    await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 10000 });
+    await expect(dialog.isVisible()).resolves.toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('changes the avatar: explanation once, the picked picture uploaded and shown from the service', async () => {
     const { page, errors } = await browser.open();
     await openMineTab(page);

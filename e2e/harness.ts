@@ -22,7 +22,10 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: install it or set CHROMIUM_PATH');
 }
 
-/** Builds the web export once, pointed at the given service origin. */
+/**
+ * Builds the web export once, pointed at the given (plain HTTP, local) service origin: a production
+ * bundle, so it carries the explicit development-build marker that allows such an origin.
+ */
 export function buildWeb(serviceOrigin: string): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
     cwd: ROOT,
@@ -33,6 +36,7 @@ export function buildWeb(serviceOrigin: string): void {
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
       EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin,
+      EXPO_PUBLIC_DEVELOPMENT_BUILD: '1',
     },
   });
 }

@@ -20,6 +20,8 @@ function run(cmd: string, args: string[], extra: Record<string, string>): ChildP
 run('npx', ['tsx', 'devservice/main.ts'], { PORT: servicePort });
 run('npx', ['expo', 'start', '--web', '--port', webPort], {
   EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin,
+  // Talks to the local development service over plain HTTP, which only a development build may.
+  EXPO_PUBLIC_DEVELOPMENT_BUILD: '1',
   BROWSER: 'none',
   // No standalone debugger shell: it would try to download one at start.
   EXPO_UNSTABLE_HEADLESS: '1',

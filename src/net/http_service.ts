@@ -1,16 +1,12 @@
-import axios, {
-  type AxiosAdapter,
+import type {
+  AxiosAdapter,
   AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type CancelToken,
-  create,
-  type GenericAbortSignal,
-  getAdapter,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-  isCancel,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  CancelToken,
+  GenericAbortSignal,
+  InternalAxiosRequestConfig,
 } from 'axios';
 
 import { BaseListResponse } from './base_list_response';
@@ -62,6 +58,11 @@ export type HttpRequest = InternalAxiosRequestConfig;
 export type HttpResponse = AxiosResponse<unknown>;
 export type HttpError = AxiosError<unknown>;
 
+// The client library loads with the first request (its own chunk on the web build), so a screen
+// that sends nothing, like the first one, never loads it.
+const loadClientLibrary = () => import('axios');
+type ClientLibrary = Awaited<ReturnType<typeof loadClientLibrary>>;
+
 /** A cancellation signal for one request: an AbortSignal or a token of the client. */
 export type HttpCancelToken = GenericAbortSignal | CancelToken;
 
@@ -75,12 +76,12 @@ export interface HttpInterceptor {
 }
 
 export function isHttpError(error: unknown): error is HttpError {
-  return isAxiosError(error);
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 /** True for the error of a request that was cancelled. */
 export function isHttpCancel(error: unknown): boolean {
-  return isCancel(error);
+  return typeof error === 'object' && error !== null && (error as { __CANCEL__?: unknown }).__CANCEL__ === true;
 }
 
 export interface HttpConfig {
@@ -147,7 +148,8 @@ function isAbortSignal(token: HttpCancelToken): token is GenericAbortSignal {
   return 'aborted' in token;
 }
 
-function statusError(prefix: string, response: AxiosResponse<unknown>): HttpError {
+async function statusError(prefix: string, response: AxiosResponse<unknown>): Promise<HttpError> {
+  const { AxiosError } = await loadClientLibrary();
   return new AxiosError(`${prefix}${response.status}`, undefined, response.config, response.request, response);
 }
 
@@ -161,13 +163,19 @@ function answeredFrom(request: unknown): string | null {
   return null;
 }
 
-function refusal(code: string, message: string, config: InternalAxiosRequestConfig, request: unknown): HttpError {
+function refusal(
+  lib: ClientLibrary,
+  code: string,
+  message: string,
+  config: InternalAxiosRequestConfig,
+  request: unknown,
+): HttpError {
   // No answer attached: the interceptors must not act on another server's 401 or 403.
-  return new AxiosError(message, code, config, request);
+  return new lib.AxiosError(message, code, config, request);
 }
 
 function isOverLimitError(error: unknown): boolean {
-  return isAxiosError(error) && error.message.startsWith('maxContentLength size of');
+  return isHttpError(error) && error.message.startsWith('maxContentLength size of');
 }
 
 /**
@@ -175,9 +183,9 @@ function isOverLimitError(error: unknown): boolean {
  * (Android's and the browser's HTTP stacks follow every redirect themselves, so an answer from
  * elsewhere is refused once it is known) and takes no answer over `MAX_ANSWER_BYTES`.
  */
-function guardedTransport(serviceOrigin: string, maxBytes: number): AxiosAdapter {
+function guardedTransport(lib: ClientLibrary, serviceOrigin: string, maxBytes: number): AxiosAdapter {
   return async (config) => {
-    const transport = getAdapter(axios.defaults.adapter, config);
+    const transport = lib.getAdapter(lib.default.defaults.adapter, config);
     const own = new AbortController();
     const outer = config.signal;
     const forwardAbort = () => own.abort();
@@ -202,25 +210,25 @@ function guardedTransport(serviceOrigin: string, maxBytes: number): AxiosAdapter
     const check = (response: AxiosResponse<unknown>) => {
       const from = answeredFrom(response.request);
       if (from !== null && originOf(from) !== serviceOrigin) {
-        throw refusal(HttpRefusal.foreignOrigin, 'answer from another origin than the service', config, response.request);
+        throw refusal(lib, HttpRefusal.foreignOrigin, 'answer from another origin than the service', config, response.request);
       }
       if (typeof response.data === 'string' && response.data.length > maxBytes) {
-        throw refusal(HttpRefusal.tooLarge, `answer larger than ${maxBytes} bytes`, config, response.request);
+        throw refusal(lib, HttpRefusal.tooLarge, `answer larger than ${maxBytes} bytes`, config, response.request);
       }
     };
     let response: AxiosResponse<unknown>;
     try {
       response = await transport(config);
     } catch (error) {
-      const request = isAxiosError(error) ? error.request : undefined;
+      const request = isHttpError(error) ? error.request : undefined;
       if (tooLarge || isOverLimitError(error)) {
-        throw refusal(HttpRefusal.tooLarge, `answer larger than ${maxBytes} bytes`, config, request);
+        throw refusal(lib, HttpRefusal.tooLarge, `answer larger than ${maxBytes} bytes`, config, request);
       }
       if (redirectedAway) {
-        throw refusal(HttpRefusal.foreignOrigin, 'redirect away from the service origin', config, request);
+        throw refusal(lib, HttpRefusal.foreignOrigin, 'redirect away from the service origin', config, request);
       }
       // An error status from elsewhere is no answer of the service either.
-      if (isAxiosError(error) && error.response) check(error.response);
+      if (isHttpError(error) && error.response) check(error.response);
       throw error;
     } finally {
       // The client checks the signal after the transport: only the caller's own may count.
@@ -238,7 +246,7 @@ export class HttpService {
   private static isProduction: boolean | undefined;
   private static _instance: HttpService | undefined;
 
-  private readonly client: AxiosInstance;
+  private readonly client: Promise<AxiosInstance>;
 
   /** Installs the configuration; start-up calls it once before the first request. */
   static configure(config: HttpConfig, isProduction: boolean): void {
@@ -260,23 +268,26 @@ export class HttpService {
     const { options } = config;
     const serviceOrigin = originOf(options.baseUrl);
     if (serviceOrigin === null) throw new Error(`base address without an origin: "${options.baseUrl}"`);
-    this.client = create({
-      baseURL: options.baseUrl,
-      timeout: options.timeoutMs ?? 0,
-      headers: { ...options.headers },
-      // This client talks to the service only: an absolute URL is never taken as such.
-      allowAbsoluteUrls: false,
-      responseType: 'text',
-      transformResponse: [decodeBody],
-      adapter: guardedTransport(serviceOrigin, MAX_ANSWER_BYTES),
+    this.client = loadClientLibrary().then((lib) => {
+      const client = lib.create({
+        baseURL: options.baseUrl,
+        timeout: options.timeoutMs ?? 0,
+        headers: { ...options.headers },
+        // This client talks to the service only: an absolute URL is never taken as such.
+        allowAbsoluteUrls: false,
+        responseType: 'text',
+        transformResponse: [decodeBody],
+        adapter: guardedTransport(lib, serviceOrigin, MAX_ANSWER_BYTES),
+      });
+      const interceptors = config.interceptors ?? [];
+      if (interceptors.length > 0) installInterceptors(client, interceptors);
+      return client;
     });
-    const interceptors = config.interceptors ?? [];
-    if (interceptors.length > 0) installInterceptors(this.client, interceptors);
   }
 
   async request<T>(path: string, type: JsonKind<T>, args: RequestArgs = {}): Promise<BaseResponse<T>> {
     const response = await this.send(path, args.data, args.options, args.cancelToken);
-    if (response.status !== 200) throw statusError('exception statusCode: ', response);
+    if (response.status !== 200) throw await statusError('exception statusCode: ', response);
     const { body, code, msg } = readEnvelope(response.data, false);
     if (code !== 0) return new BaseResponse<T>(code, msg);
     return new BaseResponse<T>(code, msg, JsonConvert.convert(body.data, type));
@@ -284,14 +295,14 @@ export class HttpService {
 
   async requestList<T>(path: string, type: JsonKind<T>, args: RequestListArgs = {}): Promise<BaseListResponse<T>> {
     const response = await this.send(path, args.data, undefined, args.cancelToken);
-    if (response.status !== 200) throw statusError('err status code: ', response);
+    if (response.status !== 200) throw await statusError('err status code: ', response);
     const { body, code, msg } = readEnvelope(response.data, true);
     if (code !== 0) return new BaseListResponse<T>(code, msg as string);
     const { list, failed } = JsonConvert.convertList(body.data, type);
     return new BaseListResponse<T>(code, msg as string, list, failed);
   }
 
-  private send(
+  private async send(
     path: string,
     data: unknown,
     options: HttpRequestOptions | undefined,
@@ -310,7 +321,7 @@ export class HttpService {
       if (isAbortSignal(cancelToken)) request.signal = cancelToken;
       else request.cancelToken = cancelToken;
     }
-    return this.client.request<unknown>(request);
+    return (await this.client).request<unknown>(request);
   }
 }
 

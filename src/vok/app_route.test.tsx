@@ -1,17 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
 import { routerProvider } from '../account/account_routes';
-import {
-  AppRouter,
-  AppRouterView,
-  guardRedirect,
-  isPublicPath,
-  matchedLocation,
-  navigatorKey,
-  type RouteExtras,
-} from './app_route';
-import { appRoutes } from './app_route_table';
+import { AppRouter, AppRouterView, matchedLocation, navigatorKey, PAGE_FAILED_TEXT, type RoutePath } from './app_route';
+import { appRoutes, guardRedirect, isPublicPath, publicPaths } from './app_route_table';
 import { TextToImageArtwork } from './models/artwork';
 import { CreationMode } from './models/creation_mode';
 import { ImageGenerationParams } from './models/generation_params';
@@ -22,6 +15,9 @@ import { appRouteObserver } from './services/route_observer';
 import { AppOverlays } from './widgets/app_overlays';
 import { DialogHost } from './widgets/dialog_host';
 
+// A page's module loads when it is first opened; the first load also compiles it.
+configure({ asyncUtilTimeout: 5000 });
+
 // The real table, with a plain first page instead of the splash page and its start-up work, and
 // account pages that only show what they were opened with.
 const routes = [
@@ -29,7 +25,7 @@ const routes = [
   ...appRoutes.filter((route) => route.path !== '/splash'),
   ...routerProvider.read().routes.map((route) => ({
     ...route,
-    build: (extras: RouteExtras) => (
+    build: (extras: object) => (
       <>
         <Text>{`账号页 ${route.path} ${JSON.stringify(extras)}`}</Text>
         <Pressable testID="account-back" onPress={() => AppRouter.pop()} />
@@ -44,8 +40,14 @@ function frontRouteName(): string | undefined {
   return navigatorKey.getCurrentRoute()?.name;
 }
 
+function pressBackKey(): void {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress', {});
+  });
+}
+
 async function startApp() {
-  AppRouter.install({ routes, isSignedIn: () => signedIn });
+  AppRouter.install({ routes, redirect: (location) => guardRedirect(location, signedIn) });
   const reports: string[] = [];
   appRouteObserver.setListener({ updateCurrentRoute: (name) => reports.push(name) });
   render(
@@ -57,6 +59,22 @@ async function startApp() {
   );
   await screen.findByText('起始页');
   return reports;
+}
+
+/** A sheet on the front route with a link inside it that pushes `path`. */
+function openSheetThatPushes(path: '/settings' | '/login', name = 'test_sheet'): Promise<string | null> {
+  let answer: Promise<string | null> = Promise.resolve(null);
+  act(() => {
+    answer = DialogHost.showSheet<string>(
+      () => (
+        <Pressable testID="sheet-link" onPress={() => AppRouter.push(path)}>
+          <Text>面板里的链接</Text>
+        </Pressable>
+      ),
+      { name, backDismissible: false },
+    );
+  });
+  return answer;
 }
 
 afterEach(() => {
@@ -92,74 +110,122 @@ describe('login guard', () => {
     expect(matchedLocation(location)).toBe(path);
   });
 
-  test('only the exact paths are public', () => {
-    expect(isPublicPath('/settings')).toBe(true);
+  test('the public paths are the table entries marked public, matched exactly', () => {
+    expect([...publicPaths].sort()).toEqual(
+      [
+        '/splash',
+        '/',
+        '/settings',
+        '/member/center',
+        '/feedback/user',
+        '/webview',
+        '/ai/artwork/detail',
+        '/ai/generation/result',
+        '/prompt/generation',
+        '/template/creation',
+      ].sort(),
+    );
     expect(isPublicPath('/settings/')).toBe(false);
     expect(isPublicPath('/login')).toBe(false);
   });
 });
 
 describe('navigating', () => {
-  test.each<[string, boolean, Record<string, unknown> | undefined, string]>([
-    ['/profile', false, undefined, '账号页 /login {}'],
-    ['/login', true, undefined, '账号页 /profile {}'],
-    ['/', false, undefined, '已点击 0 次'],
-    ['/nowhere', true, undefined, '页面不存在: /nowhere'],
-    ['/settings?from=mine', false, undefined, '设置'],
-    ['/feedback/user', false, undefined, '用户反馈'],
-    ['/feedback/user', false, { isReportMode: true }, '举报内容'],
-    ['/ai/generation/result', false, { generationType: CreationMode.textToVideo }, '文生视频'],
-    ['/ai/artwork/detail', false, undefined, '页面不存在: /ai/artwork/detail'],
-  ])('push %s (signed in %s, extras %j) shows %s', async (location, isSignedIn, extra, text) => {
+  // Locations outside the typed table reach the router only by mistake; it still guards them.
+  test.each<[string, boolean, string]>([
+    ['/profile', false, '账号页 /login {}'],
+    ['/login', true, '账号页 /profile {}'],
+    ['/', false, '已点击 0 次'],
+    ['/nowhere', true, '页面不存在: /nowhere'],
+    ['/settings?from=mine', false, '设置'],
+    ['/feedback/user', false, '用户反馈'],
+  ])('push %s (signed in %s) shows %s', async (location, isSignedIn, text) => {
     await startApp();
     signedIn = isSignedIn;
-    act(() => AppRouter.push(location, { extra }));
+    act(() => AppRouter.push(location as RoutePath));
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
   const template = new ViduTemplate({ id: 't1', imageUrl: '', templateId: 'v1', title: '模板标题', videoUrl: '' });
   // Every route of the table with the extras its callers give; guarded ones as the guard says.
-  test.each<[string, boolean, Record<string, unknown>, string, string]>([
-    ['/', false, {}, '/', '已点击 0 次'],
-    ['/member/center', false, {}, '/member/center', '会员中心'],
-    ['/feedback/user', false, { isReportMode: false }, '/feedback/user', '用户反馈'],
-    ['/settings', false, {}, '/settings', '设置'],
+  const opens: [string, boolean, () => void, string, string][] = [
+    ['/', false, () => AppRouter.push('/'), '/', '已点击 0 次'],
+    ['/member/center', false, () => AppRouter.push('/member/center'), '/member/center', '会员中心'],
+    [
+      '/feedback/user',
+      false,
+      () => AppRouter.push('/feedback/user', { extra: { isReportMode: true } }),
+      '/feedback/user',
+      '举报内容',
+    ],
+    ['/settings', false, () => AppRouter.push('/settings'), '/settings', '设置'],
     [
       '/ai/artwork/detail',
       false,
-      { artwork: new TextToImageArtwork({ title: '作品标题' }), task: new RemoteTask({ id: 'r1' }) },
+      () =>
+        AppRouter.push('/ai/artwork/detail', {
+          extra: { artwork: new TextToImageArtwork({ title: '作品标题' }), task: new RemoteTask({ id: 'r1' }) },
+        }),
       '/ai/artwork/detail',
       '作品标题',
     ],
     [
       '/ai/generation/result',
       false,
-      {
-        taskId: 'r1',
-        generationType: CreationMode.imageToVideo,
-        generationParams: new ImageGenerationParams({ prompt: 'p', aspectRatio: '1:1', watermark: true }),
-      },
+      () =>
+        AppRouter.push('/ai/generation/result', {
+          extra: {
+            taskId: 'r1',
+            generationType: CreationMode.imageToVideo,
+            generationParams: new ImageGenerationParams({ prompt: 'p', aspectRatio: '1:1', watermark: true }),
+          },
+        }),
       '/ai/generation/result',
       '图生视频',
     ],
-    ['/prompt/generation', false, { userInput: '猫', taskType: 'text_to_image' }, '/prompt/generation', '提示词生成'],
-    ['/template/creation', false, { template }, '/template/creation', '模板标题'],
-    ['/login', false, {}, '/login', '账号页 /login {}'],
-    ['/profile', true, { credits: 5 }, '/profile', '账号页 /profile {"credits":5}'],
-    ['/webview', false, { url: 'https://svc.example/a.html', title: '协议' }, '/webview', '账号页 /webview'],
-  ])('%s (signed in %s) opens', async (path, isSignedIn, extra, screenName, text) => {
+    [
+      '/ai/generation/result without extras',
+      false,
+      () => AppRouter.push('/ai/generation/result'),
+      '/ai/generation/result',
+      'AI 绘画',
+    ],
+    [
+      '/prompt/generation',
+      false,
+      () => AppRouter.push('/prompt/generation', { extra: { userInput: '猫', taskType: 'text_to_image' } }),
+      '/prompt/generation',
+      '提示词生成',
+    ],
+    [
+      '/template/creation',
+      false,
+      () => AppRouter.push('/template/creation', { extra: { template } }),
+      '/template/creation',
+      '模板标题',
+    ],
+    ['/login', false, () => AppRouter.push('/login'), '/login', '账号页 /login {}'],
+    [
+      '/profile',
+      true,
+      () => AppRouter.push('/profile', { extra: { credits: 5 } }),
+      '/profile',
+      '账号页 /profile {"credits":5}',
+    ],
+    [
+      '/webview',
+      false,
+      () => AppRouter.push('/webview', { extra: { url: 'https://svc.example/a.html', title: '协议' } }),
+      '/webview',
+      '账号页 /webview',
+    ],
+  ];
+  test.each(opens)('%s (signed in %s) opens', async (_label, isSignedIn, navigate, screenName, text) => {
     await startApp();
     signedIn = isSignedIn;
-    act(() => AppRouter.push(path, { extra }));
+    act(navigate);
     expect(await screen.findByText(text, { exact: false })).toBeTruthy();
     expect(frontRouteName()).toBe(screenName);
-  });
-
-  test('extras reach the page as they are, callbacks included', () => {
-    const onPromptGenerated = jest.fn();
-    const route = appRoutes.find((r) => r.path === '/prompt/generation');
-    const page = route?.build({ onPromptGenerated, userInput: '一只猫', taskType: 7 });
-    expect(page?.props).toEqual({ onPromptGenerated, userInput: '一只猫', taskType: undefined });
   });
 
   test('a guarded route keeps its extras', async () => {
@@ -181,6 +247,16 @@ describe('navigating', () => {
     await screen.findByText('会员中心');
     expect(AppRouter.canPop()).toBe(false);
   });
+
+  test('pop goes back to the page below', async () => {
+    await startApp();
+    signedIn = true;
+    act(() => AppRouter.push('/nowhere?x=1' as RoutePath));
+    await screen.findByText('页面不存在: /nowhere');
+    act(() => AppRouter.push('/profile'));
+    fireEvent.press(await screen.findByTestId('account-back'));
+    await waitFor(() => expect(frontRouteName()).toBe('__not_found'));
+  });
 });
 
 describe('route observer', () => {
@@ -197,48 +273,143 @@ describe('route observer', () => {
     expect(reports).toEqual(['/splash', '/', '/ai/generation/result', '/', 'account_login']);
   });
 
-  test('a dialog or a page shown directly reports an empty name; closing reports what is below', async () => {
+  test('a dialog or a page pushed directly reports an empty name; closing reports what comes to the front', async () => {
     const reports = await startApp();
     reports.length = 0;
     act(() => {
       void DialogHost.show(() => <Text>对话框</Text>);
     });
-    act(() => AppRouter.pushPage(<Text>直接打开的页面</Text>));
-    expect(await screen.findByText('直接打开的页面')).toBeTruthy();
+    act(() => AppRouter.pushPage('/settings'));
+    expect(await screen.findByText('设置')).toBeTruthy();
     act(() => {
       void DialogHost.showSheet(() => <Text>面板</Text>, { name: 'credits_sheet' });
     });
-    for (let i = 0; i < 3; i += 1) {
-      act(() => {
-        DialogHost.closeTop();
-      });
-    }
-    expect(reports).toEqual(['', '', 'credits_sheet', '', '', '/splash']);
-    expect(appRouteObserver.currentRoute).toBe('/splash');
-  });
-
-  test('a page shown directly lies over an open dialog and closes by itself', async () => {
-    await startApp();
-    act(() => {
-      void DialogHost.show(() => <Text>对话框</Text>, { backDismissible: false, barrierDismissible: false });
-    });
-    act(() => AppRouter.pushPage(<Text>协议页</Text>));
-    await screen.findByText('协议页');
-    expect(DialogHost.openCount()).toBe(2);
     act(() => {
       DialogHost.closeTop();
     });
-    expect(screen.queryByText('协议页')).toBeNull();
-    expect(screen.getByText('对话框')).toBeTruthy();
+    act(() => AppRouter.pop());
+    await waitFor(() => expect(frontRouteName()).toBe('/splash'));
+    act(() => {
+      DialogHost.closeTop();
+    });
+    expect(reports).toEqual(['', '', 'credits_sheet', '', '', '/splash']);
+    expect(appRouteObserver.currentRoute).toBe('/splash');
   });
 });
 
-test('pop goes back to the page below', async () => {
-  await startApp();
-  signedIn = true;
-  act(() => AppRouter.push('/nowhere?x=1'));
-  await screen.findByText('页面不存在: /nowhere');
-  act(() => AppRouter.push('/profile'));
-  fireEvent.press(await screen.findByTestId('account-back'));
-  await waitFor(() => expect(frontRouteName()).toBe('__not_found'));
+describe('pages and dialogs', () => {
+  test('a page pushed from inside a sheet opens in front of it and takes the touches; back shows the sheet again', async () => {
+    const reports = await startApp();
+    const answer = openSheetThatPushes('/settings');
+    fireEvent.press(screen.getByTestId('sheet-link'));
+    await screen.findByText('设置');
+    await waitFor(() => expect(frontRouteName()).toBe('/settings'));
+    expect(appRouteObserver.currentRoute).toBe('/settings');
+    // The page's own back button answers: nothing lies over the page.
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await waitFor(() => expect(frontRouteName()).toBe('/splash'));
+    expect(screen.getByText('面板里的链接')).toBeTruthy();
+    expect(appRouteObserver.currentRoute).toBe('test_sheet');
+    expect(reports.slice(-3)).toEqual(['test_sheet', '/settings', 'test_sheet']);
+    act(() => {
+      DialogHost.closeTop();
+    });
+    await expect(answer).resolves.toBeNull();
+  });
+
+  test('the back key closes the page over a dialog first, then reaches the dialog', async () => {
+    await startApp();
+    let answer: Promise<void | null> = Promise.resolve();
+    act(() => {
+      answer = DialogHost.show<void>(() => <Text>对话框</Text>);
+    });
+    act(() => AppRouter.push('/settings'));
+    await screen.findByText('设置');
+    pressBackKey();
+    await waitFor(() => expect(frontRouteName()).toBe('/splash'));
+    expect(screen.getByText('对话框')).toBeTruthy();
+    pressBackKey();
+    await expect(answer).resolves.toBeNull();
+  });
+
+  test('the login page opened while a sheet shows (as on token expiry) lies in front; back returns to the sheet', async () => {
+    await startApp();
+    act(() => AppRouter.replace('/'));
+    await waitFor(() => expect(frontRouteName()).toBe('/'));
+    void openSheetThatPushes('/login', 'profile_sheet');
+    act(() => AppRouter.push('/login'));
+    await screen.findByText('账号页 /login {}');
+    expect(appRouteObserver.currentRoute).toBe('account_login');
+    expect(DialogHost.frontName()).toBeNull();
+    fireEvent.press(screen.getByTestId('account-back'));
+    await waitFor(() => expect(appRouteObserver.currentRoute).toBe('profile_sheet'));
+    expect(screen.getByText('面板里的链接')).toBeTruthy();
+  });
+
+  test('a dialog goes with its route: replacing the route closes it answering null', async () => {
+    await startApp();
+    let answer: Promise<string | null> = Promise.resolve('x');
+    act(() => {
+      answer = DialogHost.show<string>(() => <Text>起始页的对话框</Text>);
+    });
+    act(() => AppRouter.replace('/'));
+    await expect(answer).resolves.toBeNull();
+    await screen.findByText('已点击 0 次');
+    expect(screen.queryByText('起始页的对话框')).toBeNull();
+    expect(appRouteObserver.currentRoute).toBe('/');
+  });
+
+  test('a dialog opened right after a push belongs to the pushed page', async () => {
+    await startApp();
+    act(() => {
+      AppRouter.push('/settings');
+      void DialogHost.show(() => <Text>设置页的对话框</Text>, { name: 'settings_dialog' });
+    });
+    await screen.findByText('设置页的对话框');
+    expect(appRouteObserver.currentRoute).toBe('settings_dialog');
+    act(() => AppRouter.pop());
+    await waitFor(() => expect(frontRouteName()).toBe('/splash'));
+    expect(DialogHost.openCount()).toBe(0);
+    expect(appRouteObserver.currentRoute).toBe('/splash');
+  });
+});
+
+test('a page that cannot load or draw shows a notice with a way back instead of taking the app down', async () => {
+  const failing = { path: '/settings', build: (): ReactElement => <Broken /> };
+  AppRouter.install({ routes: [...routes.filter((r) => r.path !== '/settings'), failing], redirect: () => null });
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  render(
+    <ContainerScope container={new ProviderContainer()}>
+      <AppOverlays>
+        <AppRouterView />
+      </AppOverlays>
+    </ContainerScope>,
+  );
+  await screen.findByText('起始页');
+  act(() => AppRouter.push('/settings'));
+  expect(await screen.findByText(PAGE_FAILED_TEXT)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('page-failed-back'));
+  await waitFor(() => expect(frontRouteName()).toBe('/splash'));
+  quiet.mockRestore();
+});
+
+function Broken(): ReactElement {
+  throw new Error('chunk failed to load');
+}
+
+test('the compiler checks every navigation against its path: unknown paths, missing and wrong extras fail to build', () => {
+  // Never run: each marked line must fail the type check (`npm run typecheck`), or the marker itself does.
+  const unchecked = () => {
+    // @ts-expect-error a path outside the table
+    AppRouter.push('/nowhere');
+    // @ts-expect-error the template is required
+    AppRouter.push('/template/creation');
+    // @ts-expect-error the settings page takes no extras
+    AppRouter.push('/settings', { extra: { isReportMode: true } });
+    // @ts-expect-error credits are a number
+    AppRouter.push('/profile', { extra: { credits: '12' } });
+    // @ts-expect-error the web page needs its title
+    AppRouter.pushPage('/webview', { extra: { url: 'https://svc.example/a.html' } });
+  };
+  expect(typeof unchecked).toBe('function');
 });

@@ -8,42 +8,23 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Component, Suspense, useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import {
-  EMPTY_EXTRAS,
-  PageCloseContext,
-  setAccountNavigator,
-  type AccountNavigator,
-  type NavigateOptions,
-  type RouteDef,
-  type RouteExtras,
-} from '../account/account_navigator';
+import { setAccountNavigator, type Navigator, type RouteDef } from '../account/account_navigator';
+import type { RouteExtrasMap } from './app_route_extras';
 import { AppColors } from './consts/colors';
 import { appRouteObserver } from './services/route_observer';
+import { LogUtil } from './utils/log_util';
 import { AppText } from './widgets/app_text';
-import { DialogHost, type DialogClose } from './widgets/dialog_host';
+import { DialogHost, RouteDialogs } from './widgets/dialog_host';
 
-export type { NavigateOptions, RouteDef, RouteExtras } from '../account/account_navigator';
+export type { AppRouteExtras, RouteExtrasMap, RoutePath } from './app_route_extras';
 
-/** Paths the login guard lets through unchanged. */
-export const publicPaths: readonly string[] = Object.freeze([
-  '/splash',
-  '/',
-  '/settings',
-  '/member/center',
-  '/feedback/user',
-  '/webview',
-  '/ai/artwork/detail',
-  '/ai/generation/result',
-  '/prompt/generation',
-  '/template/creation',
-]);
+/** The extras as the router holds them: what the caller passed, checked against the path's type. */
+type HeldExtras = object;
 
-export function isPublicPath(location: string): boolean {
-  return publicPaths.includes(location);
-}
+const EMPTY_EXTRAS: HeldExtras = Object.freeze({});
 
 /** The path of a location, without its query or fragment: what the guard and the table match on. */
 export function matchedLocation(location: string): string {
@@ -51,15 +32,9 @@ export function matchedLocation(location: string): string {
   return end < 0 ? location : location.slice(0, end);
 }
 
-/** Where the login guard sends a navigation to `location`, or null to let it through. */
-export function guardRedirect(location: string, signedIn: boolean): string | null {
-  if (location === '/splash' || isPublicPath(location)) return null;
-  if (signedIn && location === '/login') return '/profile';
-  if (!signedIn && location !== '/login') return '/login';
-  return null;
-}
-
 export const NOT_FOUND_SCREEN = '__not_found';
+/** Pages pushed on the navigator directly: outside the guard, reported without a name. */
+export const PAGE_SCREEN = '__page';
 
 interface ScreenParams {
   readonly location: string;
@@ -81,105 +56,120 @@ export function NotFoundPage({ location }: { location: string }) {
 
 export interface RouterSetup {
   readonly routes: readonly RouteDef[];
-  /** Whether the account holds a non-empty token. */
-  readonly isSignedIn: () => boolean;
+  /** Where the login guard sends a navigation to a matched location, or null to let it through. */
+  readonly redirect: (location: string) => string | null;
 }
 
 // Extras stay in memory for as long as their route is on the stack.
-const extrasById = new Map<number, RouteExtras>();
+const extrasById = new Map<number, HeldExtras>();
 let nextExtrasId = 1;
 
 let setup: RouterSetup | null = null;
 let routesByPath = new Map<string, RouteDef>();
 let frontKey: string | null = null;
 
-function resolve(location: string, extra: RouteExtras | undefined): { screen: string; params: ScreenParams } {
+function guardedTarget(location: string): string {
   let target = matchedLocation(location);
   // A redirect is guarded again; the table has no loop, the bound is a safety net.
   for (let hop = 0; hop < 5; hop += 1) {
-    const next = guardRedirect(target, setup?.isSignedIn() ?? false);
+    const next = setup?.redirect(target) ?? null;
     if (next == null) break;
     target = next;
   }
+  return target;
+}
+
+type Navigation = 'push' | 'replace' | 'go' | 'page';
+
+interface HeldOptions {
+  readonly extra?: HeldExtras;
+}
+
+function navigate(kind: Navigation, location: string, options: HeldOptions | undefined): void {
+  if (!navigatorKey.isReady()) {
+    console.warn(`navigation to ${location} before the navigator is ready was dropped`);
+    return;
+  }
+  const target = kind === 'page' ? matchedLocation(location) : guardedTarget(location);
+  const known = routesByPath.has(target);
+  const screen = !known ? NOT_FOUND_SCREEN : kind === 'page' ? PAGE_SCREEN : target;
   const extrasId = nextExtrasId++;
-  extrasById.set(extrasId, extra ?? EMPTY_EXTRAS);
-  return { screen: routesByPath.has(target) ? target : NOT_FOUND_SCREEN, params: { location: target, extrasId } };
+  extrasById.set(extrasId, options?.extra ?? EMPTY_EXTRAS);
+  const params: ScreenParams = { location: target, extrasId };
+  if (kind === 'replace') navigatorKey.dispatch(StackActions.replace(screen, params));
+  else if (kind === 'go') navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params }] }));
+  else navigatorKey.dispatch(StackActions.push(screen, params));
 }
 
 function routeName(screen: string, params: ScreenParams | undefined): string {
+  if (screen === PAGE_SCREEN) return '';
   if (screen === NOT_FOUND_SCREEN) return params?.location ?? '';
   const def = routesByPath.get(screen);
   return def?.name ?? def?.path ?? '';
 }
 
-function dispatchWhenReady(action: Parameters<typeof navigatorKey.dispatch>[0]): void {
-  if (!navigatorKey.isReady()) {
-    console.warn('navigation before the navigator is ready was dropped');
+function currentRouteKey(): string | null {
+  return navigatorKey.isReady() ? (navigatorKey.getCurrentRoute()?.key ?? null) : null;
+}
+
+/** Reports what is in front: the top dialog over the front route, or else that route. */
+function reportFront(): void {
+  const dialog = DialogHost.frontName();
+  if (dialog !== null) {
+    appRouteObserver.didChangeFront(dialog);
     return;
   }
-  navigatorKey.dispatch(action);
+  const front = navigatorKey.isReady() ? navigatorKey.getCurrentRoute() : undefined;
+  appRouteObserver.didChangeFront(front ? routeName(front.name, front.params as ScreenParams | undefined) : '');
 }
 
 function onStateChange(state: NavigationState | undefined): void {
   if (!state) return;
-  const live = new Set<number>();
+  const liveExtras = new Set<number>();
+  const liveRoutes = new Set<string>();
   for (const route of state.routes) {
+    liveRoutes.add(route.key);
     const params = route.params as ScreenParams | undefined;
-    if (params) live.add(params.extrasId);
+    if (params) liveExtras.add(params.extrasId);
   }
-  for (const id of extrasById.keys()) if (!live.has(id)) extrasById.delete(id);
+  for (const id of extrasById.keys()) if (!liveExtras.has(id)) extrasById.delete(id);
+  // A dialog belongs to its route: it goes when the route leaves the stack.
+  DialogHost.closeUnless(liveRoutes);
   const front = state.routes[state.index];
   if (front && front.key !== frontKey) {
     frontKey = front.key;
-    appRouteObserver.didChangeFrontRoute(routeName(front.name, front.params as ScreenParams | undefined));
+    reportFront();
   }
 }
 
-const SLIDE_MS = 300;
+type AppNavigator = Navigator<RouteExtrasMap>;
 
-/** A page shown over everything outside the route table, sliding in from the right; it closes at once, like on the back key. */
-function DirectPage({ close, children }: { close: DialogClose<void>; children: ReactNode }) {
-  const { width } = useWindowDimensions();
-  const [offset] = useState(() => new Animated.Value(width));
-  const useNativeDriver = Platform.OS !== 'web';
-  useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
-  }, [offset, useNativeDriver]);
-  return (
-    <Animated.View style={[StyleSheet.absoluteFill, styles.page, { transform: [{ translateX: offset }] }]}>
-      <PageCloseContext.Provider value={() => close(null)}>{children}</PageCloseContext.Provider>
-    </Animated.View>
-  );
-}
-
-/** The app's one router: push, replace, go, pop, every navigation through the login guard. */
-export const AppRouter: AccountNavigator & {
-  pushReplacement(location: string, options?: NavigateOptions): void;
+/** The app's one router: every path and its extras checked by the compiler, every navigation through the login guard. */
+export const AppRouter: AppNavigator & {
+  /** The path's page in place of the front page, like `replace`. */
+  pushReplacement: AppNavigator['replace'];
   install(next: RouterSetup): void;
 } = {
   install(next: RouterSetup): void {
     setup = next;
     routesByPath = new Map(next.routes.map((route) => [route.path, route]));
     setAccountNavigator(AppRouter);
-    DialogHost.setObserver({
-      onShow: (name) => appRouteObserver.didShowDialog(name),
-      onClose: (name) => appRouteObserver.didCloseDialog(name),
-    });
+    DialogHost.setRouting({ frontRoute: currentRouteKey, onFrontChange: reportFront });
   },
-  push(location: string, options?: NavigateOptions): void {
-    const { screen, params } = resolve(location, options?.extra);
-    dispatchWhenReady(StackActions.push(screen, params));
+  push(path, ...args) {
+    navigate('push', path, args[0]);
   },
-  replace(location: string, options?: NavigateOptions): void {
-    const { screen, params } = resolve(location, options?.extra);
-    dispatchWhenReady(StackActions.replace(screen, params));
+  replace(path, ...args) {
+    navigate('replace', path, args[0]);
   },
-  pushReplacement(location: string, options?: NavigateOptions): void {
-    AppRouter.replace(location, options);
+  pushReplacement(path, ...args) {
+    navigate('replace', path, args[0]);
   },
-  go(location: string, options?: NavigateOptions): void {
-    const { screen, params } = resolve(location, options?.extra);
-    dispatchWhenReady(CommonActions.reset({ index: 0, routes: [{ name: screen, params }] }));
+  go(path, ...args) {
+    navigate('go', path, args[0]);
+  },
+  pushPage(path, ...args) {
+    navigate('page', path, args[0]);
   },
   pop(): void {
     if (AppRouter.canPop()) navigatorKey.goBack();
@@ -187,27 +177,67 @@ export const AppRouter: AccountNavigator & {
   canPop(): boolean {
     return navigatorKey.isReady() && navigatorKey.canGoBack();
   },
-  pushPage(page: ReactNode): void {
-    void DialogHost.show<void>((close) => <DirectPage close={close}>{page}</DirectPage>, {
-      barrierDismissible: false,
-      barrierColor: 'transparent',
-    });
-  },
 };
+
+function buildPage(screen: string, params: ScreenParams): ReactElement {
+  const def = routesByPath.get(screen === PAGE_SCREEN ? params.location : screen);
+  if (screen === NOT_FOUND_SCREEN || !def) return <NotFoundPage location={params.location} />;
+  const extras = extrasById.get(params.extrasId) ?? EMPTY_EXTRAS;
+  // The extras were checked against the path's type when the navigation was written.
+  return (def.build as (extras: HeldExtras) => ReactElement)(extras);
+}
+
+export const PAGE_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+
+/**
+ * A page whose module cannot load (no network on the web build) or that fails to draw: a notice and
+ * a way back, not a blank app.
+ */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    LogUtil.e('页面加载失败', error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.notFound}>
+        <AppText style={styles.notFoundText}>{PAGE_FAILED_TEXT}</AppText>
+        {AppRouter.canPop() ? (
+          <Pressable
+            accessibilityRole="button"
+            testID="page-failed-back"
+            onPress={() => AppRouter.pop()}
+            style={styles.back}
+          >
+            <AppText style={styles.notFoundText}>返回</AppText>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+}
 
 const Stack = createNativeStackNavigator<ParamList>();
 
+/** One page of the stack, with the dialogs opened over it; its module may still be loading. */
 function RouteScreen({ route }: NativeStackScreenProps<ParamList>) {
-  // Read once: the extras entry goes when the route leaves the stack, while the page may still animate out.
-  const [page] = useState(() => {
-    const extras = extrasById.get(route.params.extrasId) ?? EMPTY_EXTRAS;
-    return routesByPath.get(route.name)?.build(extras) ?? null;
-  });
-  return page ?? <NotFoundPage location={route.params.location} />;
-}
-
-function NotFoundScreen({ route }: NativeStackScreenProps<ParamList>) {
-  return <NotFoundPage location={route.params.location} />;
+  // Built once: the extras entry goes when the route leaves the stack, while the page may still animate out.
+  const [page] = useState(() => buildPage(route.name, route.params));
+  return (
+    <View style={styles.page}>
+      <PageErrorBoundary>
+        <Suspense fallback={<View style={styles.page} testID="page-loading" />}>{page}</Suspense>
+      </PageErrorBoundary>
+      <RouteDialogs routeKey={route.key} />
+    </View>
+  );
 }
 
 const theme: Theme = {
@@ -240,7 +270,8 @@ export function AppRouterView() {
             initialParams={route.path === '/splash' ? INITIAL_PARAMS : undefined}
           />
         ))}
-        <Stack.Screen name={NOT_FOUND_SCREEN} component={NotFoundScreen} />
+        <Stack.Screen name={PAGE_SCREEN} component={RouteScreen} />
+        <Stack.Screen name={NOT_FOUND_SCREEN} component={RouteScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -249,5 +280,6 @@ export function AppRouterView() {
 const styles = StyleSheet.create({
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.page },
   notFoundText: { color: AppColors.textMain },
-  page: { backgroundColor: AppColors.page },
+  page: { flex: 1, backgroundColor: AppColors.page },
+  back: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10 },
 });

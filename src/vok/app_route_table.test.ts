@@ -1,3 +1,8 @@
+import { render, screen } from '@testing-library/react-native';
+import { createElement, Suspense, type ReactElement } from 'react';
+import { Text, View } from 'react-native';
+
+import type { AppRouteExtras } from './app_route_extras';
 import { appRoutes } from './app_route_table';
 
 const mockLoaded: string[] = [];
@@ -11,7 +16,13 @@ jest.mock('./pages/main_page', () => {
   return jest.requireActual('./pages/main_page');
 });
 
-test('the table follows its order and loads a page only when its route is first opened', () => {
+function build<P extends keyof AppRouteExtras>(path: P, extras: AppRouteExtras[P]): ReactElement {
+  const route = appRoutes.find((r) => r.path === path);
+  if (!route) throw new Error(`no route ${path}`);
+  return (route.build as (extras: AppRouteExtras[P]) => ReactElement)(extras);
+}
+
+test('the table follows its order and loads a page module only when its page is first shown', async () => {
   expect(appRoutes.map((route) => route.path)).toEqual([
     '/splash',
     '/',
@@ -23,7 +34,25 @@ test('the table follows its order and loads a page only when its route is first 
     '/prompt/generation',
     '/template/creation',
   ]);
+  const page = build('/settings', {});
   expect(mockLoaded).toEqual([]);
-  appRoutes.find((route) => route.path === '/settings')?.build({});
+  render(createElement(View, null, createElement(Suspense, { fallback: createElement(Text, null, '加载中') }, page)));
+  expect(await screen.findByText('设置', {}, { timeout: 5000 })).toBeTruthy();
   expect(mockLoaded).toEqual(['settings_page']);
+});
+
+test.each([
+  [{}, false],
+  [{ isReportMode: true }, true],
+])('/feedback/user with %j opens in report mode %p', (extras, isReportMode) => {
+  expect(build('/feedback/user', extras).props).toEqual({ isReportMode });
+});
+
+test('extras reach the page as they are, callbacks included', () => {
+  const onPromptGenerated = jest.fn();
+  expect(build('/prompt/generation', { onPromptGenerated, userInput: '一只猫' }).props).toEqual({
+    onPromptGenerated,
+    userInput: '一只猫',
+    taskType: undefined,
+  });
 });

@@ -1,121 +1,79 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each page module loads when its route is first opened */
+import { lazyPage, routeList, type RouteSpecs } from '../account/account_navigator';
 import { routerProvider } from '../account/account_routes';
-import { AuthClient } from '../account/auth_client';
-import { AppRouter, type RouteDef, type RouteExtras } from './app_route';
-import { BaseArtwork } from './models/artwork';
-import { CreationMode } from './models/creation_mode';
-import { BaseGenerationParams } from './models/generation_params';
-import { RemoteTask } from './models/remote_task';
-import { ViduTemplate } from './models/vidu_template';
+import { AppRouter, matchedLocation } from './app_route';
+import type { AppRouteExtras } from './app_route_extras';
+import { SplashPage } from './pages/splash_page';
 import { globalProvider } from './provider/container';
+import { SignInCheck } from './services/sign_in_check';
 
-// Extras of another type than a route takes are a caller's fault: an optional one counts as absent,
-// a missing or wrong required one opens the page for unknown locations.
+// The first screen comes with the entry: a chunk of its own would only add a round trip before its
+// first frame. Every other page module loads through `import()` when its route is first shown, so the
+// web build writes each into a chunk of its own.
+const MainPage = lazyPage(() => import('./pages/main_page'), 'MainPage');
+const MemberCenterPage = lazyPage(() => import('./pages/member_center_page'), 'MemberCenterPage');
+const UserFeedbackPage = lazyPage(() => import('./pages/feedback/user_feedback_page'), 'UserFeedbackPage');
+const SettingsPage = lazyPage(() => import('./pages/settings_page'), 'SettingsPage');
+const AiArtworkDetailPage = lazyPage(() => import('./pages/ai_artwork_detail_page'), 'AiArtworkDetailPage');
+const AiGenerationResultPage = lazyPage(() => import('./pages/ai_generation_result_page'), 'AiGenerationResultPage');
+const PromptGenerationPage = lazyPage(() => import('./pages/prompt_generation_page'), 'PromptGenerationPage');
+const TemplateCreationPage = lazyPage(() => import('./pages/template_creation_page'), 'TemplateCreationPage');
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
+/** The app's own routes, in table order; each builds its page from its path's extras. */
+const appRouteSpecs: RouteSpecs<AppRouteExtras> = {
+  '/splash': { public: true, build: () => <SplashPage /> },
+  '/': { public: true, build: () => <MainPage /> },
+  '/member/center': { public: true, build: () => <MemberCenterPage /> },
+  '/feedback/user': {
+    public: true,
+    build: ({ isReportMode }) => <UserFeedbackPage isReportMode={isReportMode ?? false} />,
+  },
+  '/settings': { public: true, build: () => <SettingsPage /> },
+  '/ai/artwork/detail': {
+    public: true,
+    build: ({ artwork, task }) => <AiArtworkDetailPage artwork={artwork} task={task} />,
+  },
+  '/ai/generation/result': {
+    public: true,
+    build: ({ taskId, generationType, generationParams }) => (
+      <AiGenerationResultPage taskId={taskId} generationType={generationType} generationParams={generationParams} />
+    ),
+  },
+  '/prompt/generation': {
+    public: true,
+    build: ({ userInput, taskType, onPromptGenerated }) => (
+      <PromptGenerationPage userInput={userInput} taskType={taskType} onPromptGenerated={onPromptGenerated} />
+    ),
+  },
+  '/template/creation': { public: true, build: ({ template }) => <TemplateCreationPage template={template} /> },
+};
+
+export const appRoutes = routeList(appRouteSpecs);
+
+/** The whole table: the app's routes, then the account routes. */
+export const routeTable = Object.freeze([...appRoutes, ...routerProvider.read().routes]);
+
+/** Paths the login guard lets through unchanged: the entries marked public. */
+export const publicPaths: readonly string[] = Object.freeze(
+  routeTable.filter((route) => route.public === true).map((route) => route.path),
+);
+
+export function isPublicPath(location: string): boolean {
+  return publicPaths.includes(location);
 }
 
-function creationMode(value: unknown): CreationMode | undefined {
-  return typeof value === 'number' && value in CreationMode ? (value as CreationMode) : undefined;
+/** Where the login guard sends a navigation to a matched location, or null to let it through. */
+export function guardRedirect(location: string, signedIn: boolean): string | null {
+  if (location === '/splash' || isPublicPath(location)) return null;
+  if (signedIn && location === '/login') return '/profile';
+  if (!signedIn && location !== '/login') return '/login';
+  return null;
 }
-
-/** The app's own routes, in table order; the account routes follow them. */
-export const appRoutes: readonly RouteDef[] = [
-  {
-    path: '/splash',
-    build: () => {
-      const { SplashPage } = require('./pages/splash_page') as typeof import('./pages/splash_page');
-      return <SplashPage />;
-    },
-  },
-  {
-    path: '/',
-    build: () => {
-      const { MainPage } = require('./pages/main_page') as typeof import('./pages/main_page');
-      return <MainPage />;
-    },
-  },
-  {
-    path: '/member/center',
-    build: () => {
-      const { MemberCenterPage } = require('./pages/member_center_page') as typeof import('./pages/member_center_page');
-      return <MemberCenterPage />;
-    },
-  },
-  {
-    path: '/feedback/user',
-    build: (extras: RouteExtras) => {
-      const { UserFeedbackPage } =
-        require('./pages/feedback/user_feedback_page') as typeof import('./pages/feedback/user_feedback_page');
-      return <UserFeedbackPage isReportMode={extras.isReportMode === true} />;
-    },
-  },
-  {
-    path: '/settings',
-    build: () => {
-      const { SettingsPage } = require('./pages/settings_page') as typeof import('./pages/settings_page');
-      return <SettingsPage />;
-    },
-  },
-  {
-    path: '/ai/artwork/detail',
-    build: (extras: RouteExtras) => {
-      const artwork = extras.artwork instanceof BaseArtwork ? extras.artwork : undefined;
-      if (!artwork) return null;
-      const { AiArtworkDetailPage } =
-        require('./pages/ai_artwork_detail_page') as typeof import('./pages/ai_artwork_detail_page');
-      return <AiArtworkDetailPage artwork={artwork} task={extras.task instanceof RemoteTask ? extras.task : undefined} />;
-    },
-  },
-  {
-    path: '/ai/generation/result',
-    build: (extras: RouteExtras) => {
-      const { AiGenerationResultPage } =
-        require('./pages/ai_generation_result_page') as typeof import('./pages/ai_generation_result_page');
-      return (
-        <AiGenerationResultPage
-          taskId={text(extras.taskId)}
-          generationType={creationMode(extras.generationType)}
-          generationParams={
-            extras.generationParams instanceof BaseGenerationParams ? extras.generationParams : undefined
-          }
-        />
-      );
-    },
-  },
-  {
-    path: '/prompt/generation',
-    build: (extras: RouteExtras) => {
-      const { PromptGenerationPage } =
-        require('./pages/prompt_generation_page') as typeof import('./pages/prompt_generation_page');
-      const callback = extras.onPromptGenerated;
-      return (
-        <PromptGenerationPage
-          userInput={text(extras.userInput)}
-          taskType={text(extras.taskType)}
-          onPromptGenerated={typeof callback === 'function' ? (callback as (prompt: string) => void) : undefined}
-        />
-      );
-    },
-  },
-  {
-    path: '/template/creation',
-    build: (extras: RouteExtras) => {
-      const template = extras.template instanceof ViduTemplate ? extras.template : undefined;
-      if (!template) return null;
-      const { TemplateCreationPage } =
-        require('./pages/template_creation_page') as typeof import('./pages/template_creation_page');
-      return <TemplateCreationPage template={template} />;
-    },
-  },
-];
 
 /** The router of the app: the table, then the account routes, under the login guard. */
 export const appRouterProvider = globalProvider('appRouterProvider', () => {
   AppRouter.install({
-    routes: [...appRoutes, ...routerProvider.read().routes],
-    isSignedIn: () => AuthClient.getInstance().isLoggedIn,
+    routes: routeTable,
+    redirect: (location) => guardRedirect(matchedLocation(location), SignInCheck.isSignedIn()),
   });
   return AppRouter;
 });

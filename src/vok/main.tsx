@@ -6,45 +6,19 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { AccountUi } from '../account/utils/account_ui';
-import { AuthUtils } from '../account/utils/auth_utils';
-import { ProtocalConfig } from '../account/utils/protocal_config';
-import { HttpConfigBuilder, HttpService } from '../net';
+import { StorageUtil } from '../account/utils/storage_util';
 import { setPlatformLogger } from '../platform/log';
-import { AppRouter, AppRouterView, navigatorKey } from './app_route';
+import { AppRouterView } from './app_route';
 import { appRouterProvider } from './app_route_table';
-import { appConfig } from './consts/app_config';
 import { AppColors } from './consts/colors';
-import { PaymentService } from './payment/payment_service';
 import { ContainerScope, ProviderContainer, useHolder } from './provider/container';
-import { createHttpInterceptor } from './services/http_interceptor';
-import { TokenService } from './services/token_service';
 import { LogUtil } from './utils/log_util';
 import { AppOverlays } from './widgets/app_overlays';
 import { DialogHost } from './widgets/dialog_host';
-import { MembershipUpgradeDialog } from './widgets/membership_upgrade_dialog';
 import { ProgressOverlay } from './widgets/progress_overlay';
 import { Toast } from './widgets/toast';
 
-export const protocalConfig = new ProtocalConfig(
-  '用户协议',
-  '隐私政策',
-  appConfig.userAgreementUrl,
-  appConfig.privacyPolicyUrl,
-);
-
-/** One whole-request time-out: the client has no separate connect and send limits, so the longest wait (the answer's) bounds it. */
-const REQUEST_TIMEOUT_MS = 120_000;
-
-function initHttp(): void {
-  const builder = new HttpConfigBuilder({
-    baseUrl: appConfig.apiBase,
-    timeoutMs: REQUEST_TIMEOUT_MS,
-    headers: { 'Content-Type': 'application/json' },
-  }).addInterceptor(createHttpInterceptor());
-  HttpService.configure(builder.build(), true);
-}
-
-/** The account package and the token expiry show their notices, dialogs and pages through the app's own hosts. */
+/** The account package shows its notices, dialogs and sheets through the app's own hosts. */
 export function connectHosts(): void {
   AccountUi.configure({
     toast: (text) => Toast.show(text),
@@ -55,30 +29,19 @@ export function connectHosts(): void {
     show: (render, options) => DialogHost.show(render, options),
     showSheet: (render, options) => DialogHost.showSheet(render, options),
   });
-  TokenService.configure({
-    showNotice: (text) => ProgressOverlay.showInfo(text),
-    canGoBack: () => AppRouter.canPop(),
-    openLogin: () => AppRouter.push('/login'),
-    showForbidden: (message) => {
-      if (navigatorKey.isReady()) void MembershipUpgradeDialog.show({ title: '会员功能', content: message });
-    },
-  });
 }
 
-/** Start-up, each step done before the next; answers the state container the root runs in. */
+/**
+ * Start-up up to the first screen, each step done before the next; answers the state container the
+ * root runs in. The HTTP client and the account package start after the privacy agreement
+ * (`startServices`, loaded by the splash page), so nothing the first screen does not need loads before it.
+ */
 export async function startUp(): Promise<ProviderContainer> {
   LogUtil.init();
   setPlatformLogger(LogUtil);
-  initHttp();
   connectHosts();
-  await PaymentService.initialize();
-  await AuthUtils.initConfig(appConfig.applicationId, protocalConfig, {
-    wechatAppId: appConfig.wechatAppId,
-    wechatUniversalLink: appConfig.wechatUniversalLink,
-    wechatWorkCorpId: appConfig.wechatWorkCorpId,
-    wechatWorkServiceUrl: appConfig.wechatWorkServiceUrl,
-    oaidChannelPrefix: appConfig.oaidChannelPrefix,
-  });
+  // The privacy gate reads the stored agreement first thing.
+  await StorageUtil.init();
   return new ProviderContainer();
 }
 

@@ -86,7 +86,7 @@ describe('information panel', () => {
     screen.unmount();
     await AuthClient.getInstance().refreshUserInfo();
     await openProfile();
-    const image = screen.getByTestId('profile-avatar-image');
+    const image = await screen.findByTestId('profile-avatar-image');
     act(() => image.props.onError?.({ nativeEvent: { error: 'broken' } }));
     expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
     expect(screen.getByTestId('default-avatar')).toBeTruthy();

@@ -1,14 +1,15 @@
-import type { ReactNode } from 'react';
-
-import type { AccountNavigator, NavigateOptions, RouteExtras } from '../account_navigator';
+import type { AccountNavigator } from '../account_navigator';
 
 export interface NavigationCall {
   readonly method: 'push' | 'replace' | 'go' | 'pop' | 'pushPage';
-  /** The location asked for; absent for `pop` and `pushPage`. */
+  /** The path asked for; absent for `pop`. */
   readonly location?: string;
-  readonly extra?: RouteExtras;
-  /** The page of a `pushPage`. */
-  readonly page?: ReactNode;
+  readonly extra?: unknown;
+}
+
+/** What every typed navigation hands over, seen without its path's types. */
+interface AnyOptions {
+  readonly extra?: unknown;
 }
 
 /** A navigator for screen tests: opens nothing, records every navigation in order. */
@@ -22,16 +23,20 @@ export class RecordingNavigator implements AccountNavigator {
     return this.calls.map((c) => (c.location === undefined ? c.method : `${c.method} ${c.location}`));
   }
 
-  push(location: string, options?: NavigateOptions): void {
+  push(location: string, options?: AnyOptions): void {
     this.calls.push({ method: 'push', location, extra: options?.extra });
   }
 
-  replace(location: string, options?: NavigateOptions): void {
+  replace(location: string, options?: AnyOptions): void {
     this.calls.push({ method: 'replace', location, extra: options?.extra });
   }
 
-  go(location: string, options?: NavigateOptions): void {
+  go(location: string, options?: AnyOptions): void {
     this.calls.push({ method: 'go', location, extra: options?.extra });
+  }
+
+  pushPage(location: string, options?: AnyOptions): void {
+    this.calls.push({ method: 'pushPage', location, extra: options?.extra });
   }
 
   pop(): void {
@@ -40,9 +45,5 @@ export class RecordingNavigator implements AccountNavigator {
 
   canPop(): boolean {
     return this.canGoBack;
-  }
-
-  pushPage(page: ReactNode): void {
-    this.calls.push({ method: 'pushPage', page });
   }
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { logger } from '../../net';
+import { logger } from '../../net/logger';
 
 // The account package sits below the app: it shows toasts, the progress overlay, dialogs and sheets
 // through these hooks, which the app fills once at start-up with its own hosts. Until then they only log.

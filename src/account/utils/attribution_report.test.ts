@@ -70,7 +70,7 @@ describe('attribution body', () => {
       app_id: '10086',
       os_name: 'android',
       event_name: 'register',
-      udid: getBuildId(),
+      udid: await getBuildId(),
       idfa: 'oaid-9',
       user_unique_id: client.userInfo?.username,
       brand: 'Mozilla/5.0 X',

@@ -57,7 +57,7 @@ async function buildBody(event: ReportEvent, applicationId: number, payAmount?: 
   const brand = await userAgent(storage);
   const { text: oaid } = await channelText(() => OaidBridge.getInstance().getOaid());
   const deviceModel = await getDeviceModel();
-  const udid = getBuildId();
+  const udid = await getBuildId();
   return {
     app_id: String(applicationId),
     os_name: 'android',

@@ -43,7 +43,7 @@ interface Config {
 }
 
 let config: Config | undefined;
-let loginToMainRoute = '/';
+let loginToMainRoute: '/' = '/';
 const subscriptions = new Map<WeChatResponseHandler, (() => void)[]>();
 
 function requireConfig(): Config {
@@ -83,7 +83,7 @@ export class AuthUtils {
   }
 
   /** Where the login page goes when it cannot go back after a sign-in. */
-  static get loginToMainRoute(): string {
+  static get loginToMainRoute(): '/' {
     return loginToMainRoute;
   }
 

@@ -68,7 +68,7 @@ test('when the agreement cannot be stored the dialog stays for another try', asy
   await expect(answer).resolves.toBe(true);
 });
 
-test('each link of the privacy text opens its page with its title, over whatever shows', () => {
+test('each link of the privacy text opens its web page directly, with its title, over whatever shows', () => {
   const pushPage = jest.fn();
   setAccountNavigator({ pushPage } as unknown as AccountNavigator);
   render(
@@ -82,9 +82,9 @@ test('each link of the privacy text opens its page with its title, over whatever
   );
   fireEvent.press(screen.getByText('隐私政策'));
   fireEvent.press(screen.getByText('用户协议'));
-  expect(pushPage.mock.calls.map(([page]) => page.props)).toEqual([
-    { url: 'https://svc.example/vok/privacy_policy.html', title: '隐私政策' },
-    { url: 'https://svc.example/vok/user_agreement.html', title: '用户协议' },
+  expect(pushPage.mock.calls).toEqual([
+    ['/webview', { extra: { url: 'https://svc.example/vok/privacy_policy.html', title: '隐私政策' } }],
+    ['/webview', { extra: { url: 'https://svc.example/vok/user_agreement.html', title: '用户协议' } }],
   ]);
   setAccountNavigator(null);
 });

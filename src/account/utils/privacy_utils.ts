@@ -1,8 +1,7 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the web page module loads when a link is first opened */
 import { createElement, type ReactNode } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { logger } from '../../net';
+import { logger } from '../../net/logger';
 import { accountNavigator } from '../account_navigator';
 import { AccountUi } from './account_ui';
 import { PrivacyPolicyDialog } from '../widgets/privacy_policy_dialog';
@@ -55,9 +54,8 @@ export const PrivacyUtils = {
     return answer === true;
   },
 
-  /** An agreement page in the in-app web page, over whatever shows, dialogs included. */
+  /** An agreement page in the in-app web page, pushed over whatever shows, dialogs included; back returns to it. */
   openAgreementPage(url: string, title: string): void {
-    const { WebViewPage } = require('../page/web_view_page') as typeof import('../page/web_view_page');
-    accountNavigator().pushPage(createElement(WebViewPage, { url, title }));
+    accountNavigator().pushPage('/webview', { extra: { url, title } });
   },
 };

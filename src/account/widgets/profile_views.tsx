@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
@@ -6,6 +5,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { AppText } from '../../platform/ui/app_text';
 import { AppColors } from '../../platform/ui/colors';
 import { ForwardArrowIcon } from '../../platform/ui/icons';
+import { NetworkImage } from '../../platform/ui/network_image';
 import { useScreenScale } from '../../platform/ui/screen_scale';
 import { EditIcon } from './account_icons';
 
@@ -28,10 +28,9 @@ export function AvatarPicture({ url, size, testID }: { url?: string; size: numbe
     <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
       <DefaultAvatar size={size} />
       {url && failedUrl !== url ? (
-        <Image
+        <NetworkImage
           testID={testID}
           source={{ uri: url }}
-          cachePolicy="memory-disk"
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           onError={() => setFailedUrl(url)}

@@ -1,4 +1,3 @@
-import * as Application from 'expo-application';
 import { useEffect, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
@@ -93,6 +92,7 @@ export async function initAppVersionInfo(): Promise<void> {
   let version = '1.0.0';
   let buildNumber = '1';
   try {
+    const Application = await import('expo-application');
     const name = Application.nativeApplicationVersion;
     const build = Application.nativeBuildVersion;
     if (name && build) {

@@ -4,9 +4,12 @@ import * as SplashScreen from 'expo-splash-screen';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { AuthClient } from '../../account/auth_client';
+import { AuthService } from '../../account/manager/auth_service';
+import type { UserInfo } from '../../account/model/user_info';
 import { ReportEvent } from '../../account/model/report_event';
 import { AuthUtils } from '../../account/utils/auth_utils';
 import { BDASignalChannel } from '../../account/utils/bda_signal_channel';
+import { BaseResponse } from '../../net';
 import { navigatorKey } from '../app_route';
 import { appConfig } from '../consts/app_config';
 import { MyApp, startUp } from '../main';
@@ -15,6 +18,7 @@ import { CacheService } from '../services/cache_service';
 import { DeviceInfoService } from '../services/device_info_service';
 import { appRouteObserver } from '../services/route_observer';
 import { DialogHost } from '../widgets/dialog_host';
+import { START_UP_WAIT_MS } from './splash_startup';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -142,4 +146,76 @@ test('a failing account start still opens the main page', async () => {
   spies.auth.mockRejectedValue(new Error('unreadable user'));
   await launch();
   await screen.findByTestId('main-bottom-bar');
+});
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+test('the main page opens only once the account has started', async () => {
+  await AsyncStorage.setItem('privacy_agreed', 'true');
+  const started = deferred<void>();
+  spies.auth.mockReturnValue(started.promise);
+  await launch();
+  await waitFor(() => expect(spies.auth).toHaveBeenCalledTimes(1));
+  // Everything else of the start has had its turn: only the account is still starting.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(screen.queryByTestId('main-bottom-bar')).toBeNull();
+  expect(front()).toBe('/splash');
+  await act(async () => started.resolve());
+  await screen.findByTestId('main-bottom-bar');
+  expect(front()).toBe('/');
+});
+
+test('an agreement that cannot be read counts as not given: the dialog asks again', async () => {
+  jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage unavailable'));
+  await launch();
+  expect(await screen.findByText(DIALOG_TITLE)).toBeTruthy();
+  nothingSent();
+  await act(async () => fireEvent.press(screen.getByText('同意并继续')));
+  await screen.findByTestId('main-bottom-bar');
+});
+
+describe('a silent network at a start with a stored sign-in', () => {
+  const SecureStore = jest.requireMock<{ __items: Map<string, string> }>('expo-secure-store');
+
+  beforeEach(() => {
+    spies.auth.mockRestore();
+    AuthClient.resetForTesting();
+    SecureStore.__items.set('key_user_token', 'stored-token');
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    SecureStore.__items.clear();
+    AuthClient.resetForTesting();
+  });
+
+  test('the launch screen waits 15 s at most; a token that arrives later is still stored', async () => {
+    await AsyncStorage.setItem('privacy_agreed', 'true');
+    const refresh = deferred<BaseResponse<string>>();
+    const refreshed = jest.spyOn(AuthService.prototype, 'refreshToken').mockReturnValue(refresh.promise);
+    jest.spyOn(AuthService.prototype, 'requestUserInfo').mockResolvedValue(new BaseResponse<UserInfo>(1, 'later'));
+    jest.useFakeTimers();
+    await launch();
+    await waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      jest.advanceTimersByTime(START_UP_WAIT_MS - 1000);
+    });
+    expect(screen.queryByTestId('main-bottom-bar')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await screen.findByTestId('main-bottom-bar');
+    expect(AuthClient.getInstance().token).toBe('stored-token');
+
+    // The refresh was never cancelled: its answer still replaces the token, in memory and in store.
+    await act(async () => refresh.resolve(new BaseResponse<string>(0, null, 'late-token')));
+    await waitFor(() => expect(SecureStore.__items.get('key_user_token')).toBe('late-token'));
+    expect(AuthClient.getInstance().token).toBe('late-token');
+  });
 });

@@ -4,34 +4,37 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { AuthClient } from '../../account/auth_client';
-import { ReportEvent } from '../../account/model/report_event';
-import { AuthUtils } from '../../account/utils/auth_utils';
-import { BDASignalChannel } from '../../account/utils/bda_signal_channel';
 import { PrivacyUtils } from '../../account/utils/privacy_utils';
 import type { ProtocalConfig } from '../../account/utils/protocal_config';
 import { AgreementLink, LINK_COLOR } from '../../account/widgets/privacy_policy_text';
 import { AppRouter } from '../app_route';
-import { appConfig } from '../consts/app_config';
+import { protocalConfig } from '../consts/app_config';
 import { AppColors } from '../consts/colors';
 import { useContainer } from '../provider/container';
-import { creditsProvider } from '../provider/credits_provider';
-import { CacheService } from '../services/cache_service';
-import { DeviceInfoService } from '../services/device_info_service';
 import { useScreenScale } from '../utils/screen_util';
 import { LogUtil } from '../utils/log_util';
 import { AppText } from '../widgets/app_text';
 
 const launcherIcon = require('../../../assets/images/ic_launcher.png') as ImageSourcePropType;
 
-/** Fire and forget: a report's failure is logged and goes no further. */
-function detach(label: string, run: () => Promise<unknown>): void {
+// In the browser the icon is an address: fetch it while the app's code still starts, so that the
+// first frame shows it. (In the Android app it is part of the package.)
+if (typeof launcherIcon === 'object' && !Array.isArray(launcherIcon) && typeof launcherIcon.uri === 'string') {
+  Image.prefetch(launcherIcon.uri).catch(() => undefined);
+}
+
+/** The stored agreement; one that cannot be read counts as not given, so the dialog asks again. */
+async function readAgreement(): Promise<boolean> {
   try {
-    run().catch((error: unknown) => LogUtil.e(label, error));
+    return await PrivacyUtils.checkPrivacyAgreement();
   } catch (error) {
-    LogUtil.e(label, error);
+    LogUtil.e('读取隐私协议同意状态失败', error);
+    return false;
   }
 }
+
+// The work after the agreement lives in its own module, loaded only then.
+const startup = () => import('./splash_startup');
 
 function ConsentContent({ config }: { config: ProtocalConfig }) {
   const { sp } = useScreenScale();
@@ -65,25 +68,22 @@ export function SplashPage() {
 
     const confirmedPrivacy = async () => {
       agreed = true;
-      await DeviceInfoService.initialize();
       try {
-        await AuthClient.getInstance().initialize();
+        await (await startup()).prepareApp(container);
       } catch (error) {
-        // An unreadable stored sign-in must not keep the app on this page.
-        LogUtil.e('账号初始化失败', error);
+        // Only loading the module can fail (the web build offline); the app opens all the same.
+        LogUtil.e('启动模块加载失败', error);
       }
-      detach('刷新积分失败', () => container.read(creditsProvider).refreshCreditsAfterTaskCompleted());
-      detach('刷新创作风格失败', () => CacheService.refreshCreationStyles());
       if (shown) AppRouter.replace('/');
     };
 
     const checkPrivacy = async () => {
-      if (await PrivacyUtils.checkPrivacyAgreement()) {
+      if (await readAgreement()) {
         await confirmedPrivacy();
         return;
       }
       if (!shown) return;
-      const content = <ConsentContent config={AuthUtils.protocalConfig} />;
+      const content = <ConsentContent config={protocalConfig} />;
       if (await PrivacyUtils.showPrivacyDialog(content)) await confirmedPrivacy();
     };
 
@@ -97,9 +97,9 @@ export function SplashPage() {
       cancelAnimationFrame(frame);
       // A refusal sends nothing; every start past the gate sends one activation.
       if (!agreed) return;
-      detach('激活上报失败', () => AuthUtils.report(ReportEvent.activate, appConfig.applicationId));
-      detach('激活信号失败', () => BDASignalChannel.reportActivation());
-      detach('刷新全局配置失败', () => CacheService.refreshGlobalConfigs());
+      startup()
+        .then(({ afterSplash }) => afterSplash())
+        .catch((error: unknown) => LogUtil.e('启动收尾失败', error));
     };
   }, [container]);
 

@@ -1,8 +1,6 @@
 // Package and device values behind the common request headers. Where the platform
 // does not tell a value (the web build), the app's own configuration or an empty text stands in.
-import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import { AuthUtils } from '../../account/utils/auth_utils';
 import { Log } from '../utils/log_util';
@@ -32,6 +30,8 @@ export class DeviceInfoService {
   async initialize(): Promise<void> {
     if (this.isInitialized) return;
     try {
+      // Loaded here, at the first request's preparation, not with the first screen.
+      const [Application, Device] = await Promise.all([import('expo-application'), import('expo-device')]);
       const expoConfig = Constants.expoConfig;
       this.packageName = Application.applicationId ?? expoConfig?.android?.package ?? '';
       this.versionName = Application.nativeApplicationVersion ?? expoConfig?.version ?? '';

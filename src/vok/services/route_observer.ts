@@ -4,13 +4,12 @@ export interface CurrentRouteListener {
 }
 
 /**
- * Tells the listener the name of what is in front: the front route of the router, or the name of
- * the dialog, sheet or page that covers it (an empty text for those without one).
+ * Tells the listener the name of what is in front after each change: the front route of the router,
+ * or the dialog or sheet over it (an empty text for those without a name, and for pages pushed on the
+ * navigator directly). A dialog covered by a later page is not in front.
  */
 export class AppRouteObserver {
   private listener: CurrentRouteListener | null = null;
-  private frontRoute = '';
-  private readonly dialogs: string[] = [];
   private lastReported: string | null = null;
 
   setListener(listener: CurrentRouteListener | null): void {
@@ -22,24 +21,8 @@ export class AppRouteObserver {
     return this.lastReported;
   }
 
-  /** The router's front route changed (push, replace, pop, removal or reset). */
-  didChangeFrontRoute(name: string): void {
-    this.frontRoute = name;
-    this.report(name);
-  }
-
-  didShowDialog(name = ''): void {
-    this.dialogs.push(name);
-    this.report(name);
-  }
-
-  didCloseDialog(name = ''): void {
-    const at = this.dialogs.lastIndexOf(name);
-    if (at >= 0) this.dialogs.splice(at, 1);
-    this.report(this.dialogs.length > 0 ? this.dialogs[this.dialogs.length - 1] : this.frontRoute);
-  }
-
-  private report(name: string): void {
+  /** What is in front changed: a push, replace, pop or reset, or a dialog opened or closed over the front. */
+  didChangeFront(name: string): void {
     this.lastReported = name;
     this.listener?.updateCurrentRoute(name);
   }

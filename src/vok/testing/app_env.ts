@@ -10,6 +10,7 @@ import {
 } from '../../account/testing/account_env';
 import { HttpConfigBuilder, HttpService } from '../../net';
 import { AppRouter } from '../app_route';
+import { connectTokenService, markServicesStartedForTesting } from '../app_services';
 import { EventBusManager } from '../events/event_bus_manager';
 import { connectHosts } from '../main';
 import { PaymentService } from '../payment/payment_service';
@@ -68,6 +69,8 @@ export function setUpAppTestEnv(): AppTestEnv {
     ProgressOverlay.dismiss();
     Toast.resetForTesting();
     connectHosts();
+    connectTokenService();
+    markServicesStartedForTesting();
 
     toasts = [];
     const show = Toast.show.bind(Toast);
@@ -79,21 +82,13 @@ export function setUpAppTestEnv(): AppTestEnv {
     );
     // The app's router and the account package's navigator record into the same list.
     const navigation = account.navigation;
-    const pushPage = AppRouter.pushPage.bind(AppRouter);
     spies.push(
       jest.spyOn(AppRouter, 'push').mockImplementation((location, options) => navigation.push(location, options)),
       jest.spyOn(AppRouter, 'replace').mockImplementation((location, options) => navigation.replace(location, options)),
-      jest
-        .spyOn(AppRouter, 'pushReplacement')
-        .mockImplementation((location, options) => navigation.replace(location, options)),
       jest.spyOn(AppRouter, 'go').mockImplementation((location, options) => navigation.go(location, options)),
+      jest.spyOn(AppRouter, 'pushPage').mockImplementation((location, options) => navigation.pushPage(location, options)),
       jest.spyOn(AppRouter, 'pop').mockImplementation(() => navigation.pop()),
       jest.spyOn(AppRouter, 'canPop').mockImplementation(() => navigation.canPop()),
-      // A page outside the route table does show (over everything, like in the app), and is recorded.
-      jest.spyOn(AppRouter, 'pushPage').mockImplementation((page) => {
-        navigation.pushPage(page);
-        pushPage(page);
-      }),
     );
   });
 

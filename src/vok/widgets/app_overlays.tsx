@@ -1,16 +1,17 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DialogHostView, useOpenDialogCount } from './dialog_host';
+import { DialogHostView, useRootDialogCount } from './dialog_host';
 import { ProgressOverlayHost, useProgressOverlayShowing } from './progress_overlay';
 import { ToastHost } from './toast';
 
 /**
- * Wraps the screens and draws the app's hosts above them: dialogs and sheets, then the progress overlay, then
- * toasts. Whatever lies under an open dialog or the overlay takes no touches.
+ * Wraps the screens and draws the app's hosts above them: the dialogs and sheets that belong to no
+ * route, then the progress overlay, then toasts. Whatever lies under those or the overlay takes no
+ * touches. A route's own dialogs are drawn over its page by the router, so later pages cover them.
  */
 export function AppOverlays({ children }: { children?: ReactNode }) {
-  const dialogs = useOpenDialogCount();
+  const dialogs = useRootDialogCount();
   const busy = useProgressOverlayShowing();
   return (
     <View style={styles.root}>

@@ -2,7 +2,6 @@ import { NavigationContext, NavigationRouteContext } from '@react-navigation/nat
 import { useContext, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { PageCloseContext } from '../../account/account_navigator';
 import {
   ArrowDownIcon,
   ArrowUpIcon,
@@ -44,10 +43,8 @@ export interface SimpleAppBarOptions {
 
 /** Whether the page around the caller has something below it to go back to, and how. */
 function usePageBack(): (() => void) | null {
-  const pageClose = useContext(PageCloseContext);
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
-  if (pageClose) return pageClose;
   if (!navigation || !route) return null;
   const index = navigation.getState()?.routes.findIndex((r) => r.key === route.key) ?? -1;
   return index > 0 ? () => AppRouter.pop() : null;

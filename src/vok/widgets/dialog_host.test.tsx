@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 
 import { AppOverlays } from './app_overlays';
-import { DialogHost, useDialogClose, type DialogClose, type DialogObserver } from './dialog_host';
+import { DialogHost, RouteDialogs, useDialogClose, type DialogClose } from './dialog_host';
 
 function pressBack(): void {
   act(() => {
@@ -27,28 +27,13 @@ function CloseFromInside() {
   );
 }
 
-let observer: DialogObserver & { events: string[] };
-
-beforeEach(() => {
-  observer = {
-    events: [],
-    onShow(name) {
-      this.events.push(`show:${name}`);
-    },
-    onClose(name) {
-      this.events.push(`close:${name}`);
-    },
-  };
-  DialogHost.setObserver(observer);
-});
-
 afterEach(() => {
   act(() => {
     while (DialogHost.closeTop()) {
       /* close them all */
     }
   });
-  DialogHost.setObserver(null);
+  DialogHost.setRouting(null);
 });
 
 test('a dialog answers the value it is closed with', async () => {
@@ -122,20 +107,7 @@ test.each([
   }
 });
 
-test('the observer hears each dialog and sheet shown and closed, with an empty name when none is given', () => {
-  render(<AppOverlays />);
-  act(() => {
-    void DialogHost.show(() => <Text>一</Text>);
-    void DialogHost.showSheet(() => <Text>二</Text>, { name: 'credits_sheet' });
-  });
-  pressBack();
-  act(() => {
-    DialogHost.closeTop();
-  });
-  expect(observer.events).toEqual(['show:', 'show:credits_sheet', 'close:credits_sheet', 'close:']);
-});
-
-test('closing twice answers once and reports once', async () => {
+test('closing twice answers once', async () => {
   render(<AppOverlays />);
   let close: DialogClose<number> = () => {};
   let answer: Promise<number | null> = Promise.resolve(null);
@@ -150,10 +122,99 @@ test('closing twice answers once and reports once', async () => {
     close(2);
   });
   await expect(answer).resolves.toBe(1);
-  expect(observer.events).toEqual(['show:', 'close:']);
+  expect(DialogHost.openCount()).toBe(0);
 });
 
-test('the screen under an open dialog takes no taps', () => {
+describe('with a router', () => {
+  let front: string;
+  const onFrontChange = jest.fn();
+
+  beforeEach(() => {
+    front = 'route-a';
+    onFrontChange.mockClear();
+    DialogHost.setRouting({ frontRoute: () => front, onFrontChange });
+  });
+
+  function screens() {
+    return render(
+      <AppOverlays>
+        <View testID="page-a">
+          <RouteDialogs routeKey="route-a" />
+        </View>
+        <View testID="page-b">
+          <RouteDialogs routeKey="route-b" />
+        </View>
+      </AppOverlays>,
+    );
+  }
+
+  test('a dialog belongs to the route in front when it opened and is drawn over that route only', () => {
+    screens();
+    act(() => {
+      void DialogHost.show(() => <Text>甲的对话框</Text>, { name: 'a_dialog' });
+    });
+    front = 'route-b';
+    act(() => {
+      void DialogHost.showSheet(() => <Text>乙的面板</Text>);
+    });
+    // Each is drawn over its own route's page, so a later page covers the earlier route's dialog.
+    expect(within(screen.getByTestId('page-a')).getByText('甲的对话框')).toBeTruthy();
+    expect(within(screen.getByTestId('page-b')).getByText('乙的面板')).toBeTruthy();
+    expect(DialogHost.frontName()).toBe('');
+    act(() => {
+      DialogHost.closeTop();
+    });
+    expect(DialogHost.frontName()).toBeNull();
+    front = 'route-a';
+    expect(DialogHost.frontName()).toBe('a_dialog');
+  });
+
+  test('only a dialog in front of everything is reported when it opens and closes', () => {
+    screens();
+    act(() => {
+      void DialogHost.show(() => <Text>甲</Text>);
+    });
+    expect(onFrontChange).toHaveBeenCalledTimes(1);
+    front = 'route-b';
+    act(() => {
+      DialogHost.closeTop();
+    });
+    expect(onFrontChange).toHaveBeenCalledTimes(1);
+  });
+
+  test('the back key passes a dialog covered by a later page, so the navigator closes that page', () => {
+    screens();
+    const navigator = jest.fn(() => true);
+    const sub = BackHandler.addEventListener('hardwareBackPress', navigator);
+    act(() => {
+      void DialogHost.show(() => <Text>必须选择</Text>, { backDismissible: false });
+    });
+    front = 'route-b';
+    pressBack();
+    expect(navigator).toHaveBeenCalledTimes(1);
+    front = 'route-a';
+    pressBack();
+    expect(navigator).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('必须选择')).toBeTruthy();
+    sub.remove();
+  });
+
+  test('a dialog goes, answering null, when its route leaves the stack', async () => {
+    screens();
+    let answer: Promise<string | null> = Promise.resolve('x');
+    act(() => {
+      answer = DialogHost.show<string>(() => <Text>甲</Text>);
+    });
+    front = 'route-b';
+    act(() => DialogHost.closeUnless(new Set(['route-a', 'route-b'])));
+    expect(DialogHost.openCount()).toBe(1);
+    act(() => DialogHost.closeUnless(new Set(['route-b'])));
+    await expect(answer).resolves.toBeNull();
+    expect(screen.queryByText('甲')).toBeNull();
+  });
+});
+
+test('the screen under a dialog of no route takes no taps', () => {
   const onTap = jest.fn();
   render(
     <AppOverlays>

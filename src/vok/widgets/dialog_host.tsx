@@ -30,10 +30,15 @@ export interface DialogOptions {
   fullScreen?: boolean;
 }
 
-/** Told of every dialog and sheet, so that route tracking can count them as routes. */
-export interface DialogObserver {
-  onShow(name: string): void;
-  onClose(name: string): void;
+/**
+ * How the router places dialogs. A dialog belongs to the route in front when it opened: it is drawn
+ * over that route's page only, so a page pushed later covers it, and going back shows it again.
+ */
+export interface DialogRouting {
+  /** The key of the route in front; null while there is none. */
+  frontRoute(): string | null;
+  /** A dialog or sheet in front of everything opened or closed. */
+  onFrontChange(): void;
 }
 
 type EntryKind = 'dialog' | 'sheet';
@@ -42,6 +47,8 @@ interface Entry {
   readonly id: number;
   readonly kind: EntryKind;
   readonly name: string;
+  /** The route the dialog belongs to; null for one drawn over every route. */
+  readonly owner: string | null;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly fullScreen: boolean;
@@ -52,41 +59,49 @@ interface Entry {
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
 const store = createStore<{ entries: readonly Entry[] }>(() => ({ entries: [] }));
-let observer: DialogObserver | null = null;
+let routing: DialogRouting | null = null;
 let nextId = 1;
+
+/** In front of everything: not covered by a page pushed after it. */
+function inFront(entry: Entry): boolean {
+  return entry.owner === null || entry.owner === routing?.frontRoute();
+}
 
 function open<T>(kind: EntryKind, render: (close: DialogClose<T>) => ReactNode, options: DialogOptions): Promise<T | null> {
   return new Promise<T | null>((resolve) => {
     const id = nextId++;
-    const name = options.name ?? '';
     const backDismissible = options.backDismissible ?? true;
     let closed = false;
     let back: NativeEventSubscription | null = null;
-    const close: DialogClose<T> = (value) => {
-      if (closed) return;
-      closed = true;
-      back?.remove();
-      store.setState((s) => ({ entries: s.entries.filter((e) => e.id !== id) }));
-      resolve(value === undefined ? null : value);
-      observer?.onClose(name);
-    };
-    // The newest listener is asked first, so the top dialog answers the back key before the screens.
-    back = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (backDismissible) close(null);
-      return true;
-    });
     const entry: Entry = {
       id,
       kind,
-      name,
+      name: options.name ?? '',
+      owner: routing?.frontRoute() ?? null,
       barrierDismissible: options.barrierDismissible ?? true,
       barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
       fullScreen: options.fullScreen ?? false,
       render: render as (close: DialogClose<unknown>) => ReactNode,
-      close: close as DialogClose<unknown>,
+      close: (value) => close(value as T | null),
     };
+    const close: DialogClose<T> = (value) => {
+      if (closed) return;
+      closed = true;
+      back?.remove();
+      const wasInFront = inFront(entry);
+      store.setState((s) => ({ entries: s.entries.filter((e) => e.id !== id) }));
+      resolve(value === undefined ? null : value);
+      if (wasInFront) routing?.onFrontChange();
+    };
+    // The newest listener is asked first, so the top dialog answers the back key before the screens;
+    // one covered by a later page leaves the key to the navigator, which closes that page.
+    back = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!inFront(entry)) return false;
+      if (backDismissible) close(null);
+      return true;
+    });
     store.setState((s) => ({ entries: [...s.entries, entry] }));
-    observer?.onShow(name);
+    routing?.onFrontChange();
   });
 }
 
@@ -100,14 +115,29 @@ export const DialogHost = {
   showSheet<T>(render: (close: DialogClose<T>) => ReactNode, options: DialogOptions = {}): Promise<T | null> {
     return open('sheet', render, options);
   },
-  setObserver(next: DialogObserver | null): void {
-    observer = next;
+  /** Installed by the router; without it every dialog is drawn over every screen. */
+  setRouting(next: DialogRouting | null): void {
+    routing = next;
+  },
+  /** The name of the top dialog or sheet in front of everything, or null when none is. */
+  frontName(): string | null {
+    const entries = store.getState().entries;
+    for (let i = entries.length - 1; i >= 0; i -= 1) {
+      if (inFront(entries[i])) return entries[i].name;
+    }
+    return null;
+  },
+  /** Closes, answering null, the dialogs of routes that left the stack. */
+  closeUnless(liveRoutes: ReadonlySet<string>): void {
+    for (const entry of store.getState().entries) {
+      if (entry.owner !== null && !liveRoutes.has(entry.owner)) entry.close(null);
+    }
   },
   /** How many dialogs and sheets are open. */
   openCount(): number {
     return store.getState().entries.length;
   },
-  /** Closes the top dialog or sheet answering null; false when none is open. */
+  /** Closes the newest dialog or sheet answering null; false when none is open. */
   closeTop(): boolean {
     const entries = store.getState().entries;
     const top = entries[entries.length - 1];
@@ -178,14 +208,13 @@ function EntryView({ entry }: { entry: Entry }) {
   );
 }
 
-/** Re-renders the caller with the number of open dialogs and sheets. */
-export function useOpenDialogCount(): number {
-  return useStore(store, (s) => s.entries.length);
+/** Re-renders the caller with the number of dialogs and sheets drawn over every screen. */
+export function useRootDialogCount(): number {
+  return useStore(store, (s) => s.entries.filter((e) => e.owner === null).length);
 }
 
-/** Mounted once at the root, above the screens. */
-export function DialogHostView() {
-  const entries = useStore(store, (s) => s.entries);
+function Layer({ owner }: { owner: string | null }) {
+  const entries = useStore(store, (s) => s.entries).filter((e) => e.owner === owner);
   if (entries.length === 0) return null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="box-none">
@@ -194,6 +223,16 @@ export function DialogHostView() {
       ))}
     </View>
   );
+}
+
+/** Mounted once at the root, above the screens: the dialogs that belong to no route. */
+export function DialogHostView() {
+  return <Layer owner={null} />;
+}
+
+/** Mounted over each route's page: the dialogs that belong to that route. */
+export function RouteDialogs({ routeKey }: { routeKey: string }) {
+  return <Layer owner={routeKey} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,8 +5,6 @@ import { createStore } from 'zustand/vanilla';
 import { AppColors } from '../consts/colors';
 import { useScreenScale } from '../utils/screen_util';
 import { AppText } from './app_text';
-import { CircularProgress } from './circular_progress';
-import { CheckIcon, CrossIcon, InfoIcon } from './notice_icons';
 
 export type ProgressOverlayKind = 'busy' | 'success' | 'error' | 'info';
 
@@ -76,21 +74,23 @@ export function useProgressOverlayShowing(): boolean {
   return useStore(store, (s) => s.current != null);
 }
 
+function OverlayIcon({ kind, size }: { kind: ProgressOverlayKind; size: number }) {
+  // Drawn with the vector library, which then runs for the first time: the overlay's host is part of
+  // the first screen, its icons are not.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { CircularProgress } = require('./circular_progress') as typeof import('./circular_progress');
+  const { CheckIcon, CrossIcon, InfoIcon } = require('./notice_icons') as typeof import('./notice_icons');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  if (kind === 'busy') return <CircularProgress size={size} strokeWidth={2} color={AppColors.accent} />;
+  if (kind === 'success') return <CheckIcon size={size} />;
+  if (kind === 'error') return <CrossIcon size={size} />;
+  return <InfoIcon size={size} />;
+}
+
 export function ProgressOverlayHost() {
   const current = useStore(store, (s) => s.current);
   const { w, sp } = useScreenScale();
   if (!current) return null;
-  const iconSize = w(40);
-  const icon =
-    current.kind === 'busy' ? (
-      <CircularProgress size={iconSize} strokeWidth={2} color={AppColors.accent} />
-    ) : current.kind === 'success' ? (
-      <CheckIcon size={iconSize} />
-    ) : current.kind === 'error' ? (
-      <CrossIcon size={iconSize} />
-    ) : (
-      <InfoIcon size={iconSize} />
-    );
   return (
     <Pressable
       testID="progress-overlay-mask"
@@ -107,7 +107,7 @@ export function ProgressOverlayHost() {
           { borderRadius: w(10), paddingHorizontal: w(32), paddingVertical: w(24), maxWidth: w(300) },
         ]}
       >
-        {icon}
+        <OverlayIcon kind={current.kind} size={w(40)} />
         {current.message.length > 0 ? (
           <AppText style={[styles.text, { fontSize: sp(15), marginTop: w(10) }]}>{current.message}</AppText>
         ) : null}

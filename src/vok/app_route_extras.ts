@@ -1,0 +1,36 @@
+import type { AccountRouteExtras, NoExtras } from '../account/account_navigator';
+import type { BaseArtwork } from './models/artwork';
+import type { CreationMode } from './models/creation_mode';
+import type { BaseGenerationParams } from './models/generation_params';
+import type { RemoteTask } from './models/remote_task';
+import type { ViduTemplate } from './models/vidu_template';
+
+/** What a navigation to each of the app's own paths carries; a required key must be given by every caller. */
+export interface AppRouteExtras {
+  '/splash': NoExtras;
+  '/': NoExtras;
+  '/member/center': NoExtras;
+  /** Absent `isReportMode` opens the page as feedback. */
+  '/feedback/user': { readonly isReportMode?: boolean };
+  '/settings': NoExtras;
+  '/ai/artwork/detail': { readonly artwork: BaseArtwork; readonly task?: RemoteTask };
+  '/ai/generation/result': {
+    readonly taskId?: string;
+    readonly generationType?: CreationMode;
+    readonly generationParams?: BaseGenerationParams;
+  };
+  '/prompt/generation': {
+    readonly userInput?: string;
+    readonly taskType?: string;
+    readonly onPromptGenerated?: (prompt: string) => void;
+  };
+  '/template/creation': { readonly template: ViduTemplate };
+}
+
+/** Both maps joined; a path claimed by both would make the map `never`, so it cannot compile. */
+type Disjoint<A, B> = [keyof A & keyof B] extends [never] ? A & B : never;
+
+/** Every path of the one router and its extras: the app's own, then the account package's. */
+export type RouteExtrasMap = Disjoint<AppRouteExtras, AccountRouteExtras>;
+
+export type RoutePath = keyof RouteExtrasMap & string;

@@ -1,0 +1,66 @@
+// What start-up sets up once the user has agreed to the privacy policy: the HTTP client with its
+// interceptors, the token expiry's hooks, the payment platforms and the account package. Loaded on its own (through
+// `import()`), so the first screen does not load the HTTP client or the account calls.
+import { AuthClient } from '../account/auth_client';
+import { AuthUtils } from '../account/utils/auth_utils';
+import { HttpConfigBuilder, HttpService } from '../net';
+import { AppRouter, navigatorKey } from './app_route';
+import { appConfig, protocalConfig } from './consts/app_config';
+import { PaymentService } from './payment/payment_service';
+import { createHttpInterceptor } from './services/http_interceptor';
+import { SignInCheck } from './services/sign_in_check';
+import { TokenService } from './services/token_service';
+import { LogUtil } from './utils/log_util';
+import { ProgressOverlay } from './widgets/progress_overlay';
+
+/** One whole-request time-out: the client has no separate connect and send limits, so the longest wait (the answer's) bounds it. */
+const REQUEST_TIMEOUT_MS = 120_000;
+
+function initHttp(): void {
+  const builder = new HttpConfigBuilder({
+    baseUrl: appConfig.apiBase,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json' },
+  }).addInterceptor(createHttpInterceptor());
+  HttpService.configure(builder.build(), true);
+}
+
+/** Token expiry's notice, login page and membership dialog, through the app's own hosts. */
+export function connectTokenService(): void {
+  TokenService.configure({
+    showNotice: (text) => ProgressOverlay.showInfo(text),
+    canGoBack: () => AppRouter.canPop(),
+    openLogin: () => AppRouter.push('/login'),
+    showForbidden: (message) => {
+      if (!navigatorKey.isReady()) return;
+      import('./widgets/membership_upgrade_dialog')
+        .then(({ MembershipUpgradeDialog }) => MembershipUpgradeDialog.show({ title: '会员功能', content: message }))
+        .catch((error: unknown) => LogUtil.e('会员弹窗打开失败', error));
+    },
+  });
+}
+
+let started: Promise<void> | null = null;
+
+/** Once per process; later calls answer the first one's promise. */
+export function startServices(): Promise<void> {
+  started ??= (async () => {
+    initHttp();
+    connectTokenService();
+    await PaymentService.initialize();
+    await AuthUtils.initConfig(appConfig.applicationId, protocalConfig, {
+      wechatAppId: appConfig.wechatAppId,
+      wechatUniversalLink: appConfig.wechatUniversalLink,
+      wechatWorkCorpId: appConfig.wechatWorkCorpId,
+      wechatWorkServiceUrl: appConfig.wechatWorkServiceUrl,
+      oaidChannelPrefix: appConfig.oaidChannelPrefix,
+    });
+    SignInCheck.bind(() => AuthClient.getInstance().isLoggedIn);
+  })();
+  return started;
+}
+
+/** Tests set the services up against the development service themselves; start-up then finds them started. */
+export function markServicesStartedForTesting(): void {
+  started = Promise.resolve();
+}
