@@ -47,8 +47,8 @@ describe('markdownToPlainText', () => {
     ['**加粗**', '加粗\n'],
     ['# 标题\n\n第一段 *斜体*\n\n- 一\n- 二', '标题\n第一段 斜体\n\n一\n二\n\n'],
     ['a &amp; b', 'a & b\n'],
-  ])('%j gives %j', (markdown, text) => {
-    expect(AppUtil.markdownToPlainText(markdown)).toBe(text);
+  ])('%j gives %j', async (markdown, text) => {
+    expect(await AppUtil.markdownToPlainText(markdown)).toBe(text);
   });
 });
 

@@ -1,6 +1,4 @@
 import * as Clipboard from 'expo-clipboard';
-import { DomUtils, parseDocument } from 'htmlparser2';
-import { marked } from 'marked';
 
 import { AuthClient } from '../../account/auth_client';
 import { AuthUtils } from '../../account/utils/auth_utils';
@@ -25,9 +23,13 @@ export const AppUtil = {
     return true;
   },
 
-  /** The text of the Markdown's HTML, with the line breaks between blocks; the input itself on any failure. */
-  markdownToPlainText(markdown: string): string {
+  /**
+   * The text of the Markdown's HTML, with the line breaks between blocks; the input itself on any failure.
+   * The Markdown and HTML libraries load on first use, never with the first screen.
+   */
+  async markdownToPlainText(markdown: string): Promise<string> {
     try {
+      const [{ marked }, { DomUtils, parseDocument }] = await Promise.all([import('marked'), import('htmlparser2')]);
       const html = marked.parse(markdown, { async: false });
       return DomUtils.textContent(parseDocument(html));
     } catch (error) {
@@ -38,7 +40,7 @@ export const AppUtil = {
 
   /** Copies Markdown as plain text, at most one blank line in a row, and says so. */
   async copyToClipboard(text: string): Promise<void> {
-    const plain = AppUtil.markdownToPlainText(text).replace(/\n{3,}/g, '\n\n');
+    const plain = (await AppUtil.markdownToPlainText(text)).replace(/\n{3,}/g, '\n\n');
     try {
       await Clipboard.setStringAsync(plain);
     } catch (error) {
