@@ -33,6 +33,7 @@ const logOnly: TokenServiceHooks = {
 
 let hooks: TokenServiceHooks = logOnly;
 let lastAccepted: number | undefined;
+let pendingNotice: ReturnType<typeof setTimeout> | undefined;
 
 export class TokenService {
   static configure(next: TokenServiceHooks): void {
@@ -59,7 +60,10 @@ export class TokenService {
     const wasSignedIn = client.isLoggedIn;
     // Clears the memory token before it first waits, so the login guard lets "/login" through below.
     client.signOut().catch((error: unknown) => LogUtil.e('退出登录失败', error));
-    setTimeout(() => hooks.showNotice(wasSignedIn ? TOKEN_EXPIRED_NOTICE : LOGIN_FIRST_NOTICE), NOTICE_DELAY_MS);
+    pendingNotice = setTimeout(() => {
+      pendingNotice = undefined;
+      hooks.showNotice(wasSignedIn ? TOKEN_EXPIRED_NOTICE : LOGIN_FIRST_NOTICE);
+    }, NOTICE_DELAY_MS);
     if (hooks.canGoBack()) hooks.openLogin();
   }
 
@@ -68,8 +72,10 @@ export class TokenService {
     hooks.showForbidden(message ?? FORBIDDEN_DEFAULT_MESSAGE);
   }
 
-  /** Tests only: forgets the last accepted expiry and the hooks. */
+  /** Tests only: forgets the last accepted expiry, a notice still to come and the hooks. */
   static resetForTesting(): void {
+    clearTimeout(pendingNotice);
+    pendingNotice = undefined;
     lastAccepted = undefined;
     hooks = logOnly;
   }
