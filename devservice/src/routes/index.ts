@@ -4,6 +4,8 @@ import { registerAttributionRoutes } from './attribution';
 import { registerConfigRoutes } from './config';
 import { registerDevControls } from './dev';
 import { registerPromptSocket } from './prompt_socket';
+import { registerTaskRoutes } from './tasks';
+import { registerUploadRoutes } from './uploads';
 
 /** Every REST, WebSocket and control route of the service; add an area's register call here. */
 export function buildRouter(): Router {
@@ -13,5 +15,7 @@ export function buildRouter(): Router {
   registerConfigRoutes(r);
   registerAttributionRoutes(r);
   registerPromptSocket(r);
+  registerTaskRoutes(r);
+  registerUploadRoutes(r);
   return r;
 }
