@@ -15,7 +15,9 @@ import { appRouterProvider } from './app_route_table';
 import { appConfig } from './consts/app_config';
 import { AppColors } from './consts/colors';
 import { ContainerScope, ProviderContainer, useHolder } from './provider/container';
+import { BackgroundTaskService } from './services/background_task_service';
 import { createHttpInterceptor } from './services/http_interceptor';
+import { appRouteObserver } from './services/route_observer';
 import { TokenService } from './services/token_service';
 import { LogUtil } from './utils/log_util';
 import { AppOverlays } from './widgets/app_overlays';
@@ -70,6 +72,10 @@ export async function startUp(): Promise<ProviderContainer> {
   setPlatformLogger(LogUtil);
   initHttp();
   connectHosts();
+  // Background tasks: notices on the root navigator, told of the route in front.
+  await BackgroundTaskService.initialize();
+  BackgroundTaskService.navigatorKey = navigatorKey;
+  appRouteObserver.setListener(BackgroundTaskService.instance);
   await AuthUtils.initConfig(appConfig.applicationId, protocalConfig, {
     wechatAppId: appConfig.wechatAppId,
     wechatUniversalLink: appConfig.wechatUniversalLink,
@@ -77,7 +83,9 @@ export async function startUp(): Promise<ProviderContainer> {
     wechatWorkServiceUrl: appConfig.wechatWorkServiceUrl,
     oaidChannelPrefix: appConfig.oaidChannelPrefix,
   });
-  return new ProviderContainer();
+  const container = new ProviderContainer();
+  BackgroundTaskService.container = container;
+  return container;
 }
 
 /** The root view: the router inside the screen scaling and the app's hosts. */
