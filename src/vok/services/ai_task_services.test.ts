@@ -8,7 +8,7 @@ import { TaskCreatedEvent } from '../events/task_events';
 import { CreationMode } from '../models/creation_mode';
 import { RemoteTask } from '../models/remote_task';
 import { setUpAppTestEnv } from '../testing/app_env';
-import { runTimers } from '../testing/timers';
+import { runTimers, useRealTaskTimers, useTaskTimers } from '../testing/timers';
 import {
   BaseAiTaskService,
   ImageToImageService,
@@ -34,7 +34,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   setLocalFiles(undefined);
-  jest.useRealTimers();
+  useRealTaskTimers();
 });
 
 const media = (name: string) => `${env.service.origin}/media/${name}`;
@@ -303,7 +303,7 @@ describe('a status query', () => {
 describe('a poll', () => {
   beforeEach(async () => {
     await env.signIn('member');
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useTaskTimers();
   });
 
   it('of a task that keeps waiting reports every answer, a second apart, then gives up with "任务超时"', async () => {

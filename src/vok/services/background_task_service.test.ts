@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { AuthUtils } from '../../account/utils/auth_utils';
 import { navigatorKey } from '../app_route';
@@ -9,8 +9,8 @@ import { CreationMode } from '../models/creation_mode';
 import { ProviderContainer } from '../provider/container';
 import { CreditsNotifier } from '../provider/credits_provider';
 import { setUpAppTestEnv } from '../testing/app_env';
-import { runTimers } from '../testing/timers';
-import { SnackBar, SnackBarHost } from '../widgets/snack_bar';
+import { runTimers, useRealTaskTimers, useTaskTimers } from '../testing/timers';
+import { SnackBar } from '../widgets/snack_bar';
 import { TemplateVideoService, TextToImageService } from './ai_task_services';
 import { BackgroundTaskService, RESULT_ROUTE } from './background_task_service';
 import { appRouteObserver } from './route_observer';
@@ -32,7 +32,7 @@ beforeEach(async () => {
   SnackBar.dismiss();
   await env.service.control.freezeClock();
   await env.signIn('member');
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useTaskTimers();
   start = Date.now();
   heard = [];
   EventBusManager.instance.onAny((e) => {
@@ -42,15 +42,16 @@ beforeEach(async () => {
   credits = jest.spyOn(CreditsNotifier.prototype, 'refreshCreditsAfterTaskCompleted').mockResolvedValue();
   BackgroundTaskService.container = new ProviderContainer();
   BackgroundTaskService.navigatorKey = screenReady;
-  render(<SnackBarHost />);
+  // The host's drawing is the snack bar's own test; here a mounted host is enough.
+  jest.spyOn(SnackBar, 'hasHost').mockReturnValue(true);
   await env.clearRequests();
 });
 
 afterEach(() => {
-  credits.mockRestore();
+  jest.restoreAllMocks();
   BackgroundTaskService.resetForTesting();
   act(() => SnackBar.dismiss());
-  jest.useRealTimers();
+  useRealTaskTimers();
 });
 
 async function templateTask(): Promise<string> {
