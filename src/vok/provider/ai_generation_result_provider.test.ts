@@ -13,7 +13,8 @@ import {
 import { ViduTemplate } from '../models/vidu_template';
 import { TemplateVideoService } from '../services/ai_task_services';
 import { setUpAppTestEnv } from '../testing/app_env';
-import { runTimers, useRealTaskTimers, useTaskTimers } from '../testing/timers';
+import { type WatchedRefreshes, watchRefreshes } from '../testing/refreshes';
+import { runTimers, restoreTaskTimers, fakeTaskTimers } from '../testing/timers';
 import { AiGenerationResultNotifier, aiGenerationResultProvider } from './ai_generation_result_provider';
 import { ProviderContainer } from './container';
 import { CreditsNotifier } from './credits_provider';
@@ -26,12 +27,13 @@ let holder: AiGenerationResultNotifier;
 let statusLines: string[];
 let completed: TaskCompletedEvent[];
 let credits: jest.SpyInstance;
+let refreshes: WatchedRefreshes;
 
 const media = (name: string) => `${env.service.origin}/media/${name}`;
 
 beforeEach(async () => {
   await env.service.control.freezeClock();
-  useTaskTimers();
+  fakeTaskTimers();
   holder = aiGenerationResultProvider.create(new ProviderContainer());
   statusLines = [];
   holder.store.subscribe((s, before) => {
@@ -40,11 +42,13 @@ beforeEach(async () => {
   completed = [];
   EventBusManager.instance.on(TaskCompletedEvent, (e) => completed.push(e));
   credits = jest.spyOn(CreditsNotifier.prototype, 'refreshCreditsAfterTaskCompleted').mockResolvedValue();
+  refreshes = watchRefreshes();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  restoreTaskTimers();
+  await refreshes.settle();
   credits.mockRestore();
-  useRealTaskTimers();
 });
 
 /** Runs the generation with the service's clock moving along (or standing, so that tasks never finish). */
@@ -148,6 +152,7 @@ describe('the result holder', () => {
   });
 
   it('finishes with the artwork, fires one completion and refreshes credits, user and works once, also when the page closed meanwhile', async () => {
+    refreshes.user.mockClear();
     const run = generate(textToImage(), CreationMode.textToImage);
     holder.dispose();
     const taskId = await run;
@@ -158,9 +163,8 @@ describe('the result holder', () => {
     expect(completed.map((e) => e.taskId)).toEqual([taskId]);
     expect(completed[0].task.id).toBe(taskId);
     expect(credits).toHaveBeenCalledTimes(1);
-    const paths = await env.requestPaths();
-    expect(paths.filter((p) => p === '/user/getInfo')).toHaveLength(1);
-    expect(paths.filter((p) => p === '/multimedia/tasks')).toHaveLength(1);
+    expect(refreshes.user).toHaveBeenCalledTimes(1);
+    expect(refreshes.works).toHaveBeenCalledTimes(1);
   });
 
   it('starts one generation only', async () => {
@@ -232,6 +236,7 @@ describe('a result page that follows a background task', () => {
     expect(await env.requestPaths()).toEqual(['/multimedia/tasks/status']);
     expect(completed).toEqual([]);
     expect(credits).not.toHaveBeenCalled();
+    expect(refreshes.works).not.toHaveBeenCalled();
   });
 
   it('takes no event while it has no task id of its own', async () => {

@@ -26,7 +26,8 @@ import { ViduTemplate } from '../models/vidu_template';
 import { TemplateVideoService } from '../services/ai_task_services';
 import { BackgroundTaskService } from '../services/background_task_service';
 import { setUpAppTestEnv } from '../testing/app_env';
-import { runTimers, useRealTaskTimers, useTaskTimers } from '../testing/timers';
+import { type WatchedRefreshes, watchRefreshes } from '../testing/refreshes';
+import { runTimers, restoreTaskTimers, fakeTaskTimers } from '../testing/timers';
 import { TaskResultParser } from '../utils/task_result_parser';
 import { SnackBar } from '../widgets/snack_bar';
 import { aiGenerationResultProvider } from './ai_generation_result_provider';
@@ -38,6 +39,7 @@ const JPEG = new Uint8Array(readFileSync(join(__dirname, '../../../devservice/me
 
 let container: ProviderContainer;
 let completed: string[];
+let refreshes: WatchedRefreshes;
 
 beforeEach(async () => {
   setLocalFiles(new FakeLocalFiles());
@@ -45,18 +47,31 @@ beforeEach(async () => {
   completed = [];
   EventBusManager.instance.on(TaskCompletedEvent, (e) => completed.push(e.taskId));
   await env.service.control.freezeClock();
+  refreshes = watchRefreshes();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await refreshes.settle();
   setLocalFiles(undefined);
   BackgroundTaskService.resetForTesting();
   SnackBar.dismiss();
-  useRealTaskTimers();
+  restoreTaskTimers();
 });
 
 const media = (name: string) => `${env.service.origin}/media/${name}`;
 const advanceService = (ms: number) => env.service.control.advanceClock(ms);
 const userOnService = async (id: string) => (await env.service.control.users()).find((u) => u.id === id)!;
+
+/** The shared works list once the refresh a finished task started has brought its items. */
+async function loadedWorks() {
+  const works = container.readFamily(imageGridProviderFamily, new ImageGridProviderParams());
+  await runTimers(
+    (async () => {
+      while (works.state.items.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    })(),
+  );
+  return works;
+}
 
 function localPicture(path: string): string {
   const files = new FakeLocalFiles();
@@ -120,7 +135,7 @@ describe.each<[string, 'member' | 'nonMember', () => BaseGenerationParams, Creat
 ])('%s', (_label, account, params, mode, balance, check) => {
   it('goes from the creation to the artwork, charged on the service, and comes back the same from the works list', async () => {
     await env.signIn(account);
-    useTaskTimers();
+    fakeTaskTimers();
     const holder = aiGenerationResultProvider.create(container);
     const taskId = await runTimers(holder.startGenerationTask(params(), mode), advanceService);
     await new Promise((resolve) => setImmediate(resolve));
@@ -137,12 +152,7 @@ describe.each<[string, 'member' | 'nonMember', () => BaseGenerationParams, Creat
     expect(stored).toMatchObject({ id: taskId, userId, watermarked: account !== 'member' });
 
     // The holder refreshed the shared works list; its task reads back as the same kind of artwork.
-    const works = container.readFamily(imageGridProviderFamily, new ImageGridProviderParams());
-    await runTimers(
-      (async () => {
-        while (works.state.items.length === 0) await new Promise((resolve) => setImmediate(resolve));
-      })(),
-    );
+    const works = await loadedWorks();
     const [listed] = TaskResultParser.toArtworks(works.state.items);
     expect(listed.artwork?.constructor).toBe(artwork.constructor);
     expect(listed.artwork?.artworkUrl).toBe(artwork.artworkUrl);
@@ -174,6 +184,19 @@ describe('a template video', () => {
     while (BackgroundTaskService.instance.isTracking(taskId)) await new Promise((resolve) => setImmediate(resolve));
   };
 
+  /** What the template page and the result page do: create the task, open the page on it, hand it to the background service. */
+  async function openResultPage() {
+    const taskId = await createTemplateTask();
+    const page = aiGenerationResultProvider.create(container);
+    const params = new TemplateVideoGenerationParams({ templateId: 'vt_hug' });
+    const events = page.listenToTaskEvents({ taskId, mode: CreationMode.templateToVideo, params });
+    BackgroundTaskService.instance.setCurrentPageTaskId(taskId);
+    BackgroundTaskService.instance.updateCurrentRoute('/ai/generation/result');
+    fakeTaskTimers();
+    BackgroundTaskService.instance.startBackgroundTask(CreationMode.templateToVideo, taskId);
+    return { taskId, page, events };
+  }
+
   beforeEach(async () => {
     await env.signIn('member');
     BackgroundTaskService.container = container;
@@ -182,13 +205,7 @@ describe('a template video', () => {
   });
 
   it('is followed by the background service to its notice after its result page was closed', async () => {
-    const taskId = await createTemplateTask();
-    const page = aiGenerationResultProvider.create(container);
-    const events = page.listenToTaskEvents({ taskId, mode: CreationMode.templateToVideo, params: new TemplateVideoGenerationParams({ templateId: 'vt_hug' }) });
-    BackgroundTaskService.instance.setCurrentPageTaskId(taskId);
-    BackgroundTaskService.instance.updateCurrentRoute('/ai/generation/result');
-    useTaskTimers();
-    BackgroundTaskService.instance.startBackgroundTask(CreationMode.templateToVideo, taskId);
+    const { taskId, page, events } = await openResultPage();
     // The page goes: its holder is discarded, its listeners cancelled.
     events.cancel();
     page.dispose();
@@ -199,25 +216,14 @@ describe('a template video', () => {
     expect(SnackBar.current()).toEqual({ title: '任务完成', message: '您的视频已生成', kind: 'success' });
     expect(page.state.isGenerating).toBe(true);
     expect((await userOnService('10001')).credits).toBe(460);
-    const works = container.readFamily(imageGridProviderFamily, new ImageGridProviderParams());
-    await runTimers(
-      (async () => {
-        while (works.state.items.length === 0) await new Promise((resolve) => setImmediate(resolve));
-      })(),
-    );
+    const works = await loadedWorks();
     const [listed] = TaskResultParser.toArtworks(works.state.items);
     expect(listed.artwork).toBeInstanceOf(ViduTemplate);
     expect(listed.artwork).toMatchObject({ id: taskId, templateId: 'vt_hug', videoUrl: media('sample_video.mp4') });
   });
 
   it('reaches the finished view of its open result page, without a notice there', async () => {
-    const taskId = await createTemplateTask();
-    const page = aiGenerationResultProvider.create(container);
-    const events = page.listenToTaskEvents({ taskId, mode: CreationMode.templateToVideo, params: new TemplateVideoGenerationParams({ templateId: 'vt_hug' }) });
-    BackgroundTaskService.instance.setCurrentPageTaskId(taskId);
-    BackgroundTaskService.instance.updateCurrentRoute('/ai/generation/result');
-    useTaskTimers();
-    BackgroundTaskService.instance.startBackgroundTask(CreationMode.templateToVideo, taskId);
+    const { taskId, page, events } = await openResultPage();
     await runTimers(
       (async () => {
         while (page.state.isGenerating || BackgroundTaskService.instance.isTracking(taskId)) {

@@ -8,7 +8,8 @@ import { TaskCreatedEvent } from '../events/task_events';
 import { CreationMode } from '../models/creation_mode';
 import { RemoteTask } from '../models/remote_task';
 import { setUpAppTestEnv } from '../testing/app_env';
-import { runTimers, useRealTaskTimers, useTaskTimers } from '../testing/timers';
+import { type WatchedRefreshes, watchRefreshes } from '../testing/refreshes';
+import { runTimers, restoreTaskTimers, fakeTaskTimers } from '../testing/timers';
 import {
   BaseAiTaskService,
   ImageToImageService,
@@ -25,16 +26,19 @@ const STATUS_PATH = '/api/v1/multimedia/tasks/status';
 const bare = (code: number) => ({ envelope: { code, msg: null, data: null } });
 
 let files: FakeLocalFiles;
+let refreshes: WatchedRefreshes;
 
 beforeEach(async () => {
   files = new FakeLocalFiles();
   setLocalFiles(files);
   await env.service.control.freezeClock();
+  refreshes = watchRefreshes();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await refreshes.settle();
   setLocalFiles(undefined);
-  useRealTaskTimers();
+  restoreTaskTimers();
 });
 
 const media = (name: string) => `${env.service.origin}/media/${name}`;
@@ -174,7 +178,7 @@ describe('creating a task', () => {
     const created: string[] = [];
     EventBusManager.instance.on(TaskCreatedEvent, (e) => created.push(e.taskId));
     const task = await TextToImageService.createTextToImageTask({ aspectRatio: '9:16', prompt: '猫', style: null });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await Promise.all(refreshes.user.mock.results.map((r) => r.value as unknown));
     expect(created).toEqual([task?.id]);
     expect(await env.requestPaths()).toEqual(['/vip/multimedia/text-to-image', '/user/getInfo']);
   });
@@ -182,8 +186,9 @@ describe('creating a task', () => {
   it("leaves a member's record alone", async () => {
     await env.signIn('member');
     await env.clearRequests();
+    refreshes.user.mockClear();
     await TextToImageService.createTextToImageTask({ aspectRatio: '9:16', prompt: '猫', style: null });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(refreshes.user).not.toHaveBeenCalled();
     expect(await env.requestPaths()).toEqual(['/vip/multimedia/text-to-image']);
   });
 
@@ -303,7 +308,7 @@ describe('a status query', () => {
 describe('a poll', () => {
   beforeEach(async () => {
     await env.signIn('member');
-    useTaskTimers();
+    fakeTaskTimers();
   });
 
   it('of a task that keeps waiting reports every answer, a second apart, then gives up with "任务超时"', async () => {

@@ -9,7 +9,8 @@ import { CreationMode } from '../models/creation_mode';
 import { ProviderContainer } from '../provider/container';
 import { CreditsNotifier } from '../provider/credits_provider';
 import { setUpAppTestEnv } from '../testing/app_env';
-import { runTimers, useRealTaskTimers, useTaskTimers } from '../testing/timers';
+import { type WatchedRefreshes, watchRefreshes } from '../testing/refreshes';
+import { runTimers, restoreTaskTimers, fakeTaskTimers } from '../testing/timers';
 import { SnackBar } from '../widgets/snack_bar';
 import { TemplateVideoService, TextToImageService } from './ai_task_services';
 import { BackgroundTaskService, RESULT_ROUTE } from './background_task_service';
@@ -23,6 +24,7 @@ type Heard = ['progress', number, string, number] | ['error', string, number];
 let heard: Heard[];
 let start: number;
 let credits: jest.SpyInstance;
+let refreshes: WatchedRefreshes;
 
 const service = () => BackgroundTaskService.instance;
 const screenReady = { isReady: () => true };
@@ -32,7 +34,7 @@ beforeEach(async () => {
   SnackBar.dismiss();
   await env.service.control.freezeClock();
   await env.signIn('member');
-  useTaskTimers();
+  fakeTaskTimers();
   start = Date.now();
   heard = [];
   EventBusManager.instance.onAny((e) => {
@@ -40,6 +42,7 @@ beforeEach(async () => {
     if (e instanceof TaskErrorEvent) heard.push(['error', e.message, Date.now() - start]);
   });
   credits = jest.spyOn(CreditsNotifier.prototype, 'refreshCreditsAfterTaskCompleted').mockResolvedValue();
+  refreshes = watchRefreshes();
   BackgroundTaskService.container = new ProviderContainer();
   BackgroundTaskService.navigatorKey = screenReady;
   // The host's drawing is the snack bar's own test; here a mounted host is enough.
@@ -47,11 +50,12 @@ beforeEach(async () => {
   await env.clearRequests();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await refreshes.settle();
   jest.restoreAllMocks();
   BackgroundTaskService.resetForTesting();
   act(() => SnackBar.dismiss());
-  useRealTaskTimers();
+  restoreTaskTimers();
 });
 
 async function templateTask(): Promise<string> {

@@ -1,7 +1,7 @@
 // Running the app's timers (jest's fake timers) and the development service's clock together, so that
 // polls that wait seconds between queries run at once against real HTTP.
 //
-//   useTaskTimers();                                   // after signing in
+//   fakeTaskTimers();                                   // after signing in
 //   await env.service.control.freezeClock();
 //   const id = await runTimers(holder.startGenerationTask(params, mode), (ms) => env.service.control.advanceClock(ms));
 //
@@ -24,9 +24,9 @@ let restoreFakes: (() => void) | null = null;
 
 /**
  * Fake timers for the app's own waits (with microtasks, `setImmediate` and the transport's time-outs
- * left real). `useRealTaskTimers()` undoes it.
+ * left real). `restoreTaskTimers()` undoes it.
  */
-export function useTaskTimers(): void {
+export function fakeTaskTimers(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const fakeSetTimeout = globalThis.setTimeout;
   const fakeClearTimeout = globalThis.clearTimeout;
@@ -48,8 +48,8 @@ export function useTaskTimers(): void {
   }) as typeof clearTimeout;
 }
 
-/** Back to real timers (safe to call without `useTaskTimers`). */
-export function useRealTaskTimers(): void {
+/** Back to real timers (safe to call without `fakeTaskTimers`). */
+export function restoreTaskTimers(): void {
   restoreFakes?.();
   restoreFakes = null;
   jest.useRealTimers();
