@@ -34,6 +34,29 @@ export type CreditsRequest = UserSelector & { credits: number };
 /** Names an order by its number, by its Alipay order string, or by its WeChat prepay id. */
 export type OrderSelector = { orderNo: string } | { orderString: string } | { prepayId: string };
 
+/** How the next created task(s) end; see `DevControl.planTaskOutcome`. */
+export interface TaskOutcomePlan {
+  outcome: 'success' | 'failed' | 'cancelled' | 'noResult' | 'blankUrls';
+  /** The message of a failed or cancelled task. */
+  msg?: string;
+  /** How many of the next tasks end so (default 1). */
+  times?: number;
+}
+
+/** A task as the service keeps it: the record the app reads plus what only the service knows. */
+export interface DevTaskRecord {
+  id: string;
+  userId: string;
+  taskType: string;
+  status: string;
+  requestData?: JsonValue;
+  resultData?: JsonValue;
+  createdAt: number;
+  watermarked: boolean;
+  charged: { credits: number; freeUse: boolean };
+  failMsg: string | null;
+}
+
 export interface StartedDevService {
   origin: string;
   port: number;
@@ -119,6 +142,16 @@ export class DevControl {
 
   setCredits(req: CreditsRequest): Promise<DevUserRecord> {
     return this.call('POST', 'credits', req);
+  }
+
+  /** Makes the next created task(s) fail, be cancelled or finish without usable media, instead of succeeding. */
+  async planTaskOutcome(plan: TaskOutcomePlan): Promise<void> {
+    await this.call('POST', 'tasks/outcome', plan);
+  }
+
+  /** Every generation task on the service. */
+  tasks(): Promise<DevTaskRecord[]> {
+    return this.call('GET', 'tasks');
   }
 
   requests(): Promise<RequestLogEntry[]> {

@@ -24,7 +24,8 @@ export type ParsedBody =
 
 export const LIMITS = {
   jsonBytes: 1024 * 1024,
-  fileBytes: 20 * 1024 * 1024,
+  // The largest file an endpoint takes (a creation's picture); each endpoint checks its own limit.
+  fileBytes: 30 * 1024 * 1024 + 1,
   files: 9,
   fields: 50,
   fieldBytes: 64 * 1024,

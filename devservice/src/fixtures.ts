@@ -26,6 +26,19 @@ export interface Fixtures {
   discoveryCategories: JsonValue[];
   /** Feed items by category id (as text). */
   discoveryItems: Record<string, JsonValue[]>;
+  taskResults: TaskResultSettings;
+}
+
+/** How generation tasks run and what they produce. */
+export interface TaskResultSettings {
+  /** How long a new task waits before it runs, and how long it runs. */
+  waitingMs: number;
+  runningMs: number;
+  imageModel: string;
+  videoModel: string;
+  /** A finished picture by aspect ratio; "default" for any other ratio. */
+  pictures: Record<string, string> & { default: string };
+  video: string;
 }
 
 function read(dir: string, name: string, origin: string): JsonValue {
@@ -60,6 +73,30 @@ function settingsFrom(v: JsonValue): ServiceSettings {
   };
 }
 
+function taskResultsFrom(v: JsonValue): TaskResultSettings {
+  const o = object(v, 'tasks.json');
+  const ms = (key: 'waitingMs' | 'runningMs'): number => {
+    const value = o[key];
+    if (!Number.isInteger(value) || (value as number) < 0) throw new Error(`tasks.json: "${key}" must be a whole number`);
+    return value as number;
+  };
+  const text = (value: JsonValue, where: string): string => {
+    if (typeof value !== 'string' || value === '') throw new Error(`tasks.json: ${where} must be a text`);
+    return value;
+  };
+  const pictures = object(o.pictures ?? null, 'tasks.json "pictures"');
+  const byRatio: Record<string, string> = {};
+  for (const [ratio, url] of Object.entries(pictures)) byRatio[ratio] = text(url, `"pictures.${ratio}"`);
+  return {
+    waitingMs: ms('waitingMs'),
+    runningMs: ms('runningMs'),
+    imageModel: text(o.imageModel ?? null, '"imageModel"'),
+    videoModel: text(o.videoModel ?? null, '"videoModel"'),
+    pictures: { ...byRatio, default: text(pictures.default ?? null, '"pictures.default"') },
+    video: text(o.video ?? null, '"video"'),
+  };
+}
+
 /** Reads every fixture with "{origin}" replaced by the service's public origin. */
 export function loadFixtures(origin: string, dir: string = FIXTURE_DIR): Fixtures {
   const items = object(read(dir, 'discovery_items.json', origin), 'discovery_items.json');
@@ -75,5 +112,6 @@ export function loadFixtures(origin: string, dir: string = FIXTURE_DIR): Fixture
     videoTemplates: list(read(dir, 'video_templates.json', origin), 'video_templates.json'),
     discoveryCategories: list(read(dir, 'discovery_categories.json', origin), 'discovery_categories.json'),
     discoveryItems,
+    taskResults: taskResultsFrom(read(dir, 'tasks.json', origin)),
   };
 }

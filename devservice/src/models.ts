@@ -93,15 +93,24 @@ export function devUserFromFixture(v: JsonValue): DevUser {
   return user;
 }
 
+/** The service's task states, as written into a task's "status". */
+export type TaskStatus = 'PENDING' | 'RUNNING' | 'SUCCESS' | 'FAILED' | 'CANCELLED';
+
 /** A generation task as the service stores it; the first six keys are what the app reads. */
 export interface TaskRecord {
   id: string;
   userId: string;
   taskType: string;
-  status: string;
+  status: TaskStatus;
   requestData: JsonValue;
   resultData: JsonValue;
   createdAt: number;
+  /** Decided from the user when the task was created (non-members), never from the request. */
+  watermarked: boolean;
+  /** What the creation cost: credits taken, or one free use. */
+  charged: { credits: number; freeUse: boolean };
+  /** The message of a failed or cancelled task. */
+  failMsg: string | null;
 }
 
 export function taskJson(task: TaskRecord): JsonObject {

@@ -82,7 +82,7 @@ afterEach(() => {
   while (DialogHost.closeTop()) {
     // drop what a test left open
   }
-  appRouteObserver.setListener(null);
+  appRouteObserver.resetForTesting();
 });
 
 describe('login guard', () => {

@@ -1,5 +1,6 @@
 // What start-up sets up once the user has agreed to the privacy policy: the HTTP client with its
-// interceptors, the token expiry's hooks, the payment platforms and the account package. Loaded on its own (through
+// interceptors, the token expiry's hooks, the payment platforms, the background task service and the
+// account package. Loaded on its own (through
 // `import()`), so the first screen does not load the HTTP client or the account calls.
 import { AuthClient } from '../account/auth_client';
 import { AuthUtils } from '../account/utils/auth_utils';
@@ -7,7 +8,10 @@ import { HttpConfigBuilder, HttpService } from '../net';
 import { AppRouter, navigatorKey } from './app_route';
 import { appConfig, protocalConfig } from './consts/app_config';
 import { PaymentService } from './payment/payment_service';
+import type { ProviderContainer } from './provider/container';
+import { BackgroundTaskService } from './services/background_task_service';
 import { createHttpInterceptor } from './services/http_interceptor';
+import { appRouteObserver } from './services/route_observer';
 import { SignInCheck } from './services/sign_in_check';
 import { TokenService } from './services/token_service';
 import { LogUtil } from './utils/log_util';
@@ -40,14 +44,23 @@ export function connectTokenService(): void {
   });
 }
 
+/** Background tasks show their notices on the root navigator, hear of the route in front and refresh through the container. */
+export async function connectBackgroundTasks(container: ProviderContainer): Promise<void> {
+  await BackgroundTaskService.initialize();
+  BackgroundTaskService.navigatorKey = navigatorKey;
+  appRouteObserver.setListener(BackgroundTaskService.instance);
+  BackgroundTaskService.container = container;
+}
+
 let started: Promise<void> | null = null;
 
 /** Once per process; later calls answer the first one's promise. */
-export function startServices(): Promise<void> {
+export function startServices(container: ProviderContainer): Promise<void> {
   started ??= (async () => {
     initHttp();
     connectTokenService();
     await PaymentService.initialize();
+    await connectBackgroundTasks(container);
     await AuthUtils.initConfig(appConfig.applicationId, protocalConfig, {
       wechatAppId: appConfig.wechatAppId,
       wechatUniversalLink: appConfig.wechatUniversalLink,

@@ -6,6 +6,8 @@ import { registerConfigRoutes } from './config';
 import { registerDevControls } from './dev';
 import { registerPromptSocket } from './prompt_socket';
 import { registerVideoTemplateRoutes } from './video_templates';
+import { registerTaskRoutes } from './tasks';
+import { registerUploadRoutes } from './uploads';
 
 /** Every REST, WebSocket and control route of the service; add an area's register call here. */
 export function buildRouter(): Router {
@@ -17,5 +19,7 @@ export function buildRouter(): Router {
   registerPromptSocket(r);
   registerCommerceRoutes(r);
   registerVideoTemplateRoutes(r);
+  registerTaskRoutes(r);
+  registerUploadRoutes(r);
   return r;
 }

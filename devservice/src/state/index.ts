@@ -43,7 +43,7 @@ export class DevState {
   ) {
     this.scheduler = new TaskScheduler(clock);
     this.accounts = new AccountsSlice(fixtures.users, fixtures.settings, clock);
-    this.tasks = new TasksSlice((taskId) => this.scheduler.cancel(taskId));
+    this.tasks = new TasksSlice(fixtures.taskResults, (taskId) => this.scheduler.cancel(taskId));
     this.catalog = new CatalogSlice(fixtures);
     this.commerce = new CommerceSlice(fixtures, clock);
     this.slices = [

@@ -46,7 +46,16 @@ export class VideoGenerationParams extends jsonRecord(
     new VideoGenerationParams(VideoGenerationParams.readFields(json));
 }
 
-// Reads the frame keys of these parameters, not "firstFrameUrl"/"lastFrameUrl" of the creation request.
+// The frame addresses as a stored creation request holds them.
+const storedFrames = jsonRecord('ImageToVideoStoredFrames', {
+  firstFrameUrl: jsonField.string(),
+  lastFrameUrl: jsonField.string(),
+});
+
+function firstGiven(...texts: (string | null | undefined)[]): string {
+  return texts.find((t) => typeof t === 'string' && t !== '') ?? '';
+}
+
 export class ImageToVideoGenerationParams extends jsonRecord(
   'ImageToVideoGenerationParams',
   {
@@ -58,10 +67,18 @@ export class ImageToVideoGenerationParams extends jsonRecord(
   },
   BaseGenerationParams,
 ) {
+  /**
+   * Reads a stored task's request: the frames it was created with ("firstFrameUrl", "lastFrameUrl"),
+   * else the parameters' own keys; a frame that is nowhere reads as an empty text.
+   */
   static readonly fromJson = (json: unknown): ImageToVideoGenerationParams => {
     const f = ImageToVideoGenerationParams.readFields(json);
-    // A stored request without the key reads as an empty text, though a page may leave it out.
-    return new ImageToVideoGenerationParams({ ...f, lastFrameImage: f.lastFrameImage ?? '' });
+    const sent = storedFrames.readFields(json);
+    return new ImageToVideoGenerationParams({
+      ...f,
+      firstFrameImage: firstGiven(sent.firstFrameUrl, f.firstFrameImage),
+      lastFrameImage: firstGiven(sent.lastFrameUrl, f.lastFrameImage),
+    });
   };
 }
 

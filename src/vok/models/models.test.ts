@@ -269,14 +269,24 @@ describe('generation parameters', () => {
     expect(p).toMatchObject({ prompt: '猫', aspectRatio: '自适应', style: '水彩', watermark: true });
   });
 
-  it('reads frames only from the frame keys, not those of the creation request', () => {
-    const stored = { prompt: 'p', firstFrameUrl: 'https://x/f.png', lastFrameUrl: 'https://x/l.png', duration: 10 };
-    const p = ImageToVideoGenerationParams.fromJson(stored);
-    expect(p).toMatchObject({ firstFrameImage: '', lastFrameImage: '', duration: 10 });
-    expect(ImageToVideoGenerationParams.fromJson({ firstFrameImage: 'f', lastFrameImage: 'l' })).toMatchObject({
-      firstFrameImage: 'f',
-      lastFrameImage: 'l',
-    });
+  // A stored image-to-video work keeps its frames: the creation request sends them as "firstFrameUrl"/"lastFrameUrl".
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'the frames of the creation request',
+      { firstFrameUrl: 'https://x/f.png', lastFrameUrl: 'https://x/l.png', firstFrameImage: 'old', lastFrameImage: 'old' },
+      'https://x/f.png',
+      'https://x/l.png',
+    ],
+    ['a request without a last frame', { firstFrameUrl: 'https://x/f.png', lastFrameUrl: null }, 'https://x/f.png', ''],
+    ['the parameters\' own keys when the request has none', { firstFrameImage: 'f', lastFrameImage: 'l' }, 'f', 'l'],
+    ['empty request frames', { firstFrameUrl: '', lastFrameUrl: '', firstFrameImage: 'f' }, 'f', ''],
+  ])('reads %s', (_name, stored, first, last) => {
+    const p = ImageToVideoGenerationParams.fromJson({ prompt: 'p', duration: 10, ...stored });
+    expect(p).toMatchObject({ firstFrameImage: first, lastFrameImage: last, duration: 10 });
+  });
+
+  it('fails on a stored frame address that is no text', () => {
+    expect(() => ImageToVideoGenerationParams.fromJson({ firstFrameUrl: 1 })).toThrow(TypeError);
   });
 
   it.each([

@@ -43,7 +43,7 @@ function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
  */
 export async function prepareApp(container: ProviderContainer): Promise<void> {
   try {
-    await startServices();
+    await startServices(container);
   } catch (error) {
     LogUtil.e('服务初始化失败', error);
   }

@@ -12,13 +12,21 @@ export class AppRouteObserver {
   private listener: CurrentRouteListener | null = null;
   private lastReported: string | null = null;
 
+  /** A listener set after the first report hears at once what is in front. */
   setListener(listener: CurrentRouteListener | null): void {
     this.listener = listener;
+    if (listener && this.lastReported !== null) listener.updateCurrentRoute(this.lastReported);
   }
 
   /** The last name reported, or null before the first report. */
   get currentRoute(): string | null {
     return this.lastReported;
+  }
+
+  /** Tests only: no listener, nothing reported yet. */
+  resetForTesting(): void {
+    this.listener = null;
+    this.lastReported = null;
   }
 
   /** What is in front changed: a push, replace, pop or reset, or a dialog opened or closed over the front. */

@@ -12,6 +12,7 @@ import { HttpConfigBuilder, HttpService } from '../../net';
 import { AppRouter } from '../app_route';
 import { connectTokenService, markServicesStartedForTesting } from '../app_services';
 import { EventBusManager } from '../events/event_bus_manager';
+import { appRouteObserver } from '../services/route_observer';
 import { connectHosts } from '../main';
 import { PaymentService } from '../payment/payment_service';
 import { DeviceInfoService } from '../services/device_info_service';
@@ -64,6 +65,7 @@ export function setUpAppTestEnv(): AppTestEnv {
     await DeviceInfoService.initialize();
     TokenService.resetForTesting();
     EventBusManager.resetForTesting();
+    appRouteObserver.resetForTesting();
     PaymentService.resetForTesting();
     closeDialogs();
     ProgressOverlay.dismiss();

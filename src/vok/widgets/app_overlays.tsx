@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DialogHostView, useRootDialogCount } from './dialog_host';
 import { ProgressOverlayHost, useProgressOverlayShowing } from './progress_overlay';
+import { SnackBarHost } from './snack_bar';
 import { ToastHost } from './toast';
 
 /**
@@ -22,6 +23,7 @@ export function AppOverlays({ children }: { children?: ReactNode }) {
         <DialogHostView />
       </View>
       <ProgressOverlayHost />
+      <SnackBarHost />
       <ToastHost />
     </View>
   );

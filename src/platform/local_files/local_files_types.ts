@@ -1,0 +1,15 @@
+/** What the app needs to know of a file on the phone before it sends it. */
+export interface LocalFileInfo {
+  /** The file's name: the last part of its path (on the web build, a name for the picked file). */
+  readonly name: string;
+  /** Length in bytes. */
+  readonly size: number;
+}
+
+/** Files on the phone (picked pictures, attachments), as the uploads read them. */
+export interface LocalFiles {
+  /** The file at `path`, or null when there is none. */
+  stat(path: string): Promise<LocalFileInfo | null>;
+  /** Adds the file at `path` to a multipart form as field `field`, under `name` and with the content type `type`. */
+  appendToForm(form: FormData, field: string, path: string, name: string, type: string): Promise<void>;
+}

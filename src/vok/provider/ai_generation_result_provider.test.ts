@@ -1,0 +1,258 @@
+import { EventBusManager } from '../events/event_bus_manager';
+import { TaskCompletedEvent, TaskErrorEvent, TaskProgressEvent, TaskProgressStatus } from '../events/task_events';
+import { TextToImageArtwork } from '../models/artwork';
+import { CreationMode } from '../models/creation_mode';
+import {
+  type BaseGenerationParams,
+  ImageGenerationParams,
+  ImageToImageGenerationParams,
+  ImageToVideoGenerationParams,
+  TemplateVideoGenerationParams,
+  VideoGenerationParams,
+} from '../models/generation_params';
+import { ViduTemplate } from '../models/vidu_template';
+import { TemplateVideoService } from '../services/ai_task_services';
+import { setUpAppTestEnv } from '../testing/app_env';
+import { type WatchedRefreshes, watchRefreshes } from '../testing/refreshes';
+import { runTimers, restoreTaskTimers, fakeTaskTimers } from '../testing/timers';
+import { AiGenerationResultNotifier, aiGenerationResultProvider } from './ai_generation_result_provider';
+import { ProviderContainer } from './container';
+import { CreditsNotifier } from './credits_provider';
+
+const env = setUpAppTestEnv();
+const STATUS_PATH = '/api/v1/multimedia/tasks/status';
+const bare = (code: number, msg: string | null = null) => ({ envelope: { code, msg, data: null } });
+
+let holder: AiGenerationResultNotifier;
+let statusLines: string[];
+let completed: TaskCompletedEvent[];
+let credits: jest.SpyInstance;
+let refreshes: WatchedRefreshes;
+
+const media = (name: string) => `${env.service.origin}/media/${name}`;
+
+beforeEach(async () => {
+  await env.service.control.freezeClock();
+  fakeTaskTimers();
+  holder = aiGenerationResultProvider.create(new ProviderContainer());
+  statusLines = [];
+  holder.store.subscribe((s, before) => {
+    if (s.statusMessage !== before.statusMessage && s.statusMessage) statusLines.push(s.statusMessage);
+  });
+  completed = [];
+  EventBusManager.instance.on(TaskCompletedEvent, (e) => completed.push(e));
+  credits = jest.spyOn(CreditsNotifier.prototype, 'refreshCreditsAfterTaskCompleted').mockResolvedValue();
+  refreshes = watchRefreshes();
+});
+
+afterEach(async () => {
+  restoreTaskTimers();
+  await refreshes.settle();
+  credits.mockRestore();
+});
+
+/** Runs the generation with the service's clock moving along (or standing, so that tasks never finish). */
+function generate(params: BaseGenerationParams | undefined, mode: CreationMode, { serviceClock = true } = {}) {
+  return runTimers(
+    holder.startGenerationTask(params, mode),
+    serviceClock ? (ms) => env.service.control.advanceClock(ms) : undefined,
+  );
+}
+
+const textToImage = () => new ImageGenerationParams({ prompt: '猫', aspectRatio: '9:16' });
+const imageToVideo = () =>
+  new ImageToVideoGenerationParams({ prompt: '花', firstFrameImage: media('sample_square.png'), duration: 5, quality: 1 });
+
+describe('the result holder', () => {
+  beforeEach(async () => {
+    await env.signIn('member');
+    await env.clearRequests();
+  });
+
+  it('starts in the generating view', () => {
+    expect(holder.state).toMatchObject({ isGenerating: true, statusMessage: '正在生成', isVideoPlaying: false });
+    expect(holder.state.generatedArtwork).toBeUndefined();
+  });
+
+  // [outcome, mode, parameters, how the service answers, error text, status lines at the end]
+  it.each<[string, CreationMode, () => BaseGenerationParams | undefined, () => Promise<unknown>, string, string[]]>([
+    ['a template video, which it does not create', CreationMode.templateToVideo, () => new TemplateVideoGenerationParams(), async () => {}, '任务创建失败', ['正在启动生成...', '生成失败']],
+    ['parameters of another mode', CreationMode.textToVideo, textToImage, async () => {}, '创建任务失败：参数错误', ['正在启动生成...', '生成失败']],
+    [
+      'a refused creation',
+      CreationMode.textToImage,
+      textToImage,
+      () => env.service.control.fault({ path: '/api/v1/vip/multimedia/text-to-image', code: 402, msg: '积分不足' }),
+      '任务创建失败',
+      ['正在启动生成...', '生成失败'],
+    ],
+    [
+      'a text-to-image task that fails',
+      CreationMode.textToImage,
+      textToImage,
+      () => env.service.control.fault({ path: STATUS_PATH, ...bare(1003, '内容违规') }),
+      '生成失败：生成失败',
+      ['正在启动生成...', '任务创建成功，正在生成...', '正在生成...', '生成失败'],
+    ],
+    [
+      'a text-to-image task that is cancelled',
+      CreationMode.textToImage,
+      textToImage,
+      () => env.service.control.fault({ path: STATUS_PATH, ...bare(1004) }),
+      '生成失败：任务已取消',
+      ['正在启动生成...', '任务创建成功，正在生成...', '正在生成...', '生成失败'],
+    ],
+    [
+      'an image-to-image task that fails with a message',
+      CreationMode.imageToImage,
+      () => new ImageToImageGenerationParams({ prompt: '夜景', imageUrl: media('sample_photo.jpg'), aspectRatio: '自适应' }),
+      () => env.service.control.fault({ path: STATUS_PATH, ...bare(1003, '内容违规') }),
+      '任务执行失败',
+      ['正在启动生成...', '任务创建成功，正在生成...', '正在生成...', '生成失败：内容违规', '生成失败'],
+    ],
+    [
+      'a finished task without any picture address',
+      CreationMode.textToImage,
+      textToImage,
+      () => env.service.control.planTaskOutcome({ outcome: 'blankUrls' }),
+      '解析结果失败',
+      ['正在启动生成...', '任务创建成功，正在生成...', '正在生成...', '正在生成', '生成失败'],
+    ],
+  ])('ends failed on %s', async (_label, mode, params, arrange, error, lines) => {
+    await arrange();
+    await generate(params(), mode);
+    expect(holder.state).toMatchObject({ isGenerating: false, errorMessage: error, statusMessage: '生成失败' });
+    expect(holder.state.generatedArtwork).toBeUndefined();
+    expect(statusLines).toEqual(lines);
+    expect(completed).toEqual([]);
+  });
+
+  it('fails a text-to-image task that keeps waiting after 60 queries, 2 s apart, with "生成失败：任务超时"', async () => {
+    const started = Date.now();
+    await generate(textToImage(), CreationMode.textToImage, { serviceClock: false });
+    expect(holder.state.errorMessage).toBe('生成失败：任务超时');
+    expect(await env.requests('/multimedia/tasks/status')).toHaveLength(60);
+    // The wait follows the 60th query too.
+    expect(Date.now() - started).toBe(120_000);
+  });
+
+  it('fails an image-to-video task that stays in progress for 90 queries with "任务执行失败", showing "任务超时" first', async () => {
+    await env.service.control.fault({ path: STATUS_PATH, ...bare(1002, '生成中'), times: 90 });
+    await generate(imageToVideo(), CreationMode.imageToVideo);
+    expect(holder.state.errorMessage).toBe('任务执行失败');
+    expect(statusLines.slice(-3)).toEqual(['正在生成', '任务超时', '生成失败']);
+    expect(await env.requests('/multimedia/tasks/status')).toHaveLength(90);
+  });
+
+  it('shows a failed query on the status line and goes on', async () => {
+    await env.service.control.fault({ path: STATUS_PATH, status: 500 });
+    await generate(imageToVideo(), CreationMode.imageToVideo);
+    expect(statusLines).toContain('网络异常: 服务器错误（500）');
+    expect(holder.state.statusMessage).toBe('生成完成！');
+  });
+
+  it('finishes with the artwork, fires one completion and refreshes credits, user and works once, also when the page closed meanwhile', async () => {
+    refreshes.user.mockClear();
+    const run = generate(textToImage(), CreationMode.textToImage);
+    holder.dispose();
+    const taskId = await run;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(holder.state).toMatchObject({ isGenerating: false, statusMessage: '生成完成！' });
+    expect(holder.state.errorMessage).toBeUndefined();
+    expect(holder.state.generatedArtwork).toBeInstanceOf(TextToImageArtwork);
+    expect(completed.map((e) => e.taskId)).toEqual([taskId]);
+    expect(completed[0].task.id).toBe(taskId);
+    expect(credits).toHaveBeenCalledTimes(1);
+    expect(refreshes.user).toHaveBeenCalledTimes(1);
+    expect(refreshes.works).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts one generation only', async () => {
+    const first = generate(textToImage(), CreationMode.textToImage);
+    expect(await holder.startGenerationTask(textToImage(), CreationMode.textToImage)).toBeNull();
+    await first;
+    expect(await env.requests('/vip/multimedia/text-to-image')).toHaveLength(1);
+  });
+
+  it('keeps an earlier error while a new status comes in, and marks the video playing', () => {
+    holder.updateStatus(false, { errorMessage: '生成失败' });
+    holder.updateStatus(true, { statusMessage: '正在生成...' });
+    holder.setVideoPlaying(true);
+    expect(holder.state).toMatchObject({ isGenerating: true, errorMessage: '生成失败', statusMessage: '正在生成...', isVideoPlaying: true });
+  });
+});
+
+describe('a result page that follows a background task', () => {
+  let taskId: string;
+  const params = () => new TemplateVideoGenerationParams({ templateId: 'vt_dance' });
+
+  beforeEach(async () => {
+    await env.signIn('member');
+    const task = await TemplateVideoService.createTemplateVideoTask({
+      images: [media('sample_photo.jpg')],
+      needImages: true,
+      templateId: 'vt_dance',
+      userInput: null,
+    });
+    taskId = task!.id;
+    await env.clearRequests();
+  });
+
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  it.each<[string, TaskProgressEvent | TaskErrorEvent, object]>([
+    ['waiting', new TaskProgressEvent('ID', TaskProgressStatus.waiting, ''), { isGenerating: true, statusMessage: '正在生成...' }],
+    ['in progress with a message', new TaskProgressEvent('ID', TaskProgressStatus.inProgress, '生成中'), { isGenerating: true, statusMessage: '生成中' }],
+    ['failed without a message', new TaskProgressEvent('ID', TaskProgressStatus.failed, ''), { isGenerating: false, errorMessage: '生成失败' }],
+    ['cancelled', new TaskProgressEvent('ID', TaskProgressStatus.cancelled, '已取消'), { isGenerating: false, errorMessage: '已取消' }],
+    ['given up', new TaskErrorEvent('ID', '任务查询超时'), { isGenerating: false, errorMessage: '任务查询超时' }],
+  ])('shows the event %s', async (_label, template, expected) => {
+    const sub = holder.listenToTaskEvents({ taskId, mode: CreationMode.templateToVideo, params: params() });
+    const event =
+      template instanceof TaskErrorEvent
+        ? new TaskErrorEvent(taskId, template.message)
+        : new TaskProgressEvent(taskId, template.status, template.message);
+    EventBusManager.instance.fire(new TaskProgressEvent('task_other', TaskProgressStatus.failed, 'x'));
+    EventBusManager.instance.fire(event);
+    await flush();
+    sub.cancel();
+    expect(holder.state).toMatchObject(expected);
+  });
+
+  it('reaches its finished view on the end: one query, no completion event, no refreshes of its own; later ends change nothing', async () => {
+    const sub = holder.listenToTaskEvents({ taskId, mode: CreationMode.templateToVideo, params: params() });
+    await env.service.control.advanceClock(5000);
+    for (let i = 0; i < 3; i++) EventBusManager.instance.fire(new TaskProgressEvent(taskId, TaskProgressStatus.finished, '成功'));
+    await runTimers(
+      (async () => {
+        while (holder.state.isGenerating) await flush();
+      })(),
+    );
+    await flush();
+    sub.cancel();
+    expect(holder.state).toMatchObject({ isGenerating: false, statusMessage: '生成完成！' });
+    expect(holder.state.generatedArtwork).toBeInstanceOf(ViduTemplate);
+    expect(holder.state.generatedArtwork).toMatchObject({ id: taskId, templateId: 'vt_dance', videoUrl: media('sample_video.mp4') });
+    expect(await env.requestPaths()).toEqual(['/multimedia/tasks/status']);
+    expect(completed).toEqual([]);
+    expect(credits).not.toHaveBeenCalled();
+    expect(refreshes.works).not.toHaveBeenCalled();
+  });
+
+  it('takes no event while it has no task id of its own', async () => {
+    const sub = holder.listenToTaskEvents({ mode: CreationMode.textToImage });
+    EventBusManager.instance.fire(new TaskErrorEvent('', 'x'));
+    await flush();
+    sub.cancel();
+    expect(holder.state.errorMessage).toBeUndefined();
+  });
+});
+
+describe('video settings of the parameters', () => {
+  beforeEach(() => env.signIn('member'));
+
+  it('go into the text-to-video artwork', async () => {
+    await generate(new VideoGenerationParams({ prompt: '海', aspectRatio: '16:9', duration: 10, quality: 2 }), CreationMode.textToVideo);
+    expect(holder.state.generatedArtwork).toMatchObject({ duration: 10, quality: 2, aspectRatio: '16:9', prompt: '海', title: '我的AI视频' });
+  });
+});

@@ -1,0 +1,345 @@
+import { AuthClient } from '../../account/auth_client';
+import { StateHolder } from '../../platform/state/state_holder';
+import { EventBusManager, type EventSubscription } from '../events/event_bus_manager';
+import { TaskCompletedEvent, TaskErrorEvent, TaskProgressEvent, TaskProgressStatus } from '../events/task_events';
+import type { BaseArtwork } from '../models/artwork';
+import { CreationMode } from '../models/creation_mode';
+import {
+  type BaseGenerationParams,
+  ImageGenerationParams,
+  ImageToImageGenerationParams,
+  ImageToVideoGenerationParams,
+  TemplateVideoGenerationParams,
+  VideoGenerationParams,
+} from '../models/generation_params';
+import type { RemoteTask } from '../models/remote_task';
+import { TaskCode, type TaskResp } from '../models/task_resp';
+import {
+  ImageToImageService,
+  ImageToVideoService,
+  taskStatusQueryOf,
+  TextToImageService,
+  TextToVideoService,
+} from '../services/ai_task_services';
+import { AppFailure, failureText } from '../utils/failure_text';
+import { LogUtil } from '../utils/log_util';
+import { TaskResultParser } from '../utils/task_result_parser';
+import { wait } from '../utils/wait';
+import { type ProviderContainer, screenProvider } from './container';
+import { creditsProvider } from './credits_provider';
+import { ImageGridProviderParams, imageGridProviderFamily } from './image_grid_provider';
+
+/** Text-to-image is followed by its own loop: at most 60 queries, 2 s apart. */
+export const TEXT_TO_IMAGE_MAX_QUERIES = 60;
+export const TEXT_TO_IMAGE_POLL_INTERVAL_MS = 2000;
+
+/** What the result page shows: generating while `isGenerating`, then finished with an artwork or failed. */
+export class AiGenerationResultState {
+  constructor(
+    readonly isGenerating: boolean = true,
+    readonly generatedArtwork: BaseArtwork | undefined = undefined,
+    readonly errorMessage: string | undefined = undefined,
+    readonly statusMessage: string | undefined = '正在生成',
+    readonly isVideoPlaying: boolean = false,
+  ) {}
+
+  /** A value left out (or null) keeps the old one, so a field once set stays set. */
+  copyWith(f: {
+    isGenerating?: boolean | null;
+    generatedArtwork?: BaseArtwork | null;
+    errorMessage?: string | null;
+    statusMessage?: string | null;
+    isVideoPlaying?: boolean | null;
+  }): AiGenerationResultState {
+    return new AiGenerationResultState(
+      f.isGenerating ?? this.isGenerating,
+      f.generatedArtwork ?? this.generatedArtwork,
+      f.errorMessage ?? this.errorMessage,
+      f.statusMessage ?? this.statusMessage,
+      f.isVideoPlaying ?? this.isVideoPlaying,
+    );
+  }
+}
+
+/** What the result page was opened with. */
+export interface ResultPageTask {
+  /** A task created elsewhere (a template video) and followed by the background service; absent otherwise. */
+  readonly taskId?: string;
+  readonly mode: CreationMode;
+  readonly params?: BaseGenerationParams;
+}
+
+/** Whether a finished task is announced and followed by the refreshes of credits, user and works. */
+type Completion = 'announce' | 'quiet';
+
+function paramsOf<T extends BaseGenerationParams>(params: BaseGenerationParams | undefined, kind: abstract new (...args: never[]) => T): T {
+  if (!(params instanceof kind)) throw new AppFailure('参数错误');
+  return params;
+}
+
+/**
+ * The state of one result page. It creates the task of the first four modes and follows it to the
+ * artwork; a page opened with a task id hands its events in. A started generation runs to its end
+ * also after the page closed.
+ */
+export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultState> {
+  private started = false;
+  private backgroundFinishing = false;
+
+  constructor(private readonly container: ProviderContainer) {
+    super(new AiGenerationResultState());
+  }
+
+  /** Creates the task and follows it to the end; answers the task id, or null when none was created. */
+  async startGenerationTask(params: BaseGenerationParams | undefined, mode: CreationMode): Promise<string | null> {
+    // One generation per page: a second start would create (and pay for) a second task.
+    if (this.started) {
+      LogUtil.w('生成任务已启动，忽略重复请求');
+      return null;
+    }
+    this.started = true;
+    this.setState(this.state.copyWith({ isGenerating: true, statusMessage: '正在启动生成...' }));
+    try {
+      const task = await this.createTask(params, mode);
+      if (!task) {
+        this.handleError('任务创建失败');
+        return null;
+      }
+      this.setState(this.state.copyWith({ statusMessage: '任务创建成功，正在生成...' }));
+      await this.pollTaskStatus(params, mode, task.id);
+      return task.id;
+    } catch (error) {
+      LogUtil.e('创建任务失败: ', error);
+      this.handleError(`创建任务失败：${failureText(error)}`);
+      return null;
+    }
+  }
+
+  private createTask(params: BaseGenerationParams | undefined, mode: CreationMode): Promise<RemoteTask | null> {
+    switch (mode) {
+      case CreationMode.textToImage: {
+        const p = paramsOf(params, ImageGenerationParams);
+        return TextToImageService.createTextToImageTask({ aspectRatio: p.aspectRatio, prompt: p.prompt, style: p.style });
+      }
+      case CreationMode.imageToImage: {
+        const p = paramsOf(params, ImageToImageGenerationParams);
+        return ImageToImageService.createImageToImageTask({ aspectRatio: p.aspectRatio, image: p.imageUrl, prompt: p.prompt });
+      }
+      case CreationMode.textToVideo: {
+        const p = paramsOf(params, VideoGenerationParams);
+        return TextToVideoService.createTextToVideoTask({
+          aspectRatio: p.aspectRatio,
+          duration: p.duration,
+          prompt: p.prompt,
+          quality: p.quality,
+        });
+      }
+      case CreationMode.imageToVideo: {
+        const p = paramsOf(params, ImageToVideoGenerationParams);
+        return ImageToVideoService.createImageToVideoTask({
+          duration: p.duration,
+          firstFrame: p.firstFrameImage,
+          lastFrame: p.lastFrameImage,
+          prompt: p.prompt,
+          quality: p.quality,
+        });
+      }
+      case CreationMode.templateToVideo:
+        // The template page creates its tasks itself.
+        return Promise.resolve(null);
+    }
+  }
+
+  /** Follows a created task to the end. */
+  async pollTaskStatus(params: BaseGenerationParams | undefined, mode: CreationMode, taskId: string): Promise<void> {
+    this.setState(this.state.copyWith({ isGenerating: true, statusMessage: '正在生成...' }));
+    try {
+      const onStatus = (code: number, message: string | null) => this.updateStatusMessage(code, message);
+      let task: RemoteTask | null;
+      switch (mode) {
+        case CreationMode.textToImage:
+          task = await this.pollSingleTaskStatus(() => TextToImageService.getTaskStatus(taskId));
+          break;
+        case CreationMode.imageToImage:
+          task = await ImageToImageService.pollTaskStatus(taskId, onStatus);
+          break;
+        case CreationMode.textToVideo:
+          task = await TextToVideoService.pollTaskStatus(taskId, onStatus);
+          break;
+        case CreationMode.imageToVideo:
+          task = await ImageToVideoService.pollTaskStatus(taskId, onStatus);
+          break;
+        case CreationMode.templateToVideo:
+          task = null;
+      }
+      if (task) this.handleTaskCompleted(task, mode, params, 'announce');
+      else this.handleError('任务执行失败');
+    } catch (error) {
+      LogUtil.e('生成失败: ', error);
+      this.handleError(`生成失败：${failureText(error)}`);
+    }
+  }
+
+  private async pollSingleTaskStatus(query: () => Promise<TaskResp>): Promise<RemoteTask> {
+    for (let i = 0; i < TEXT_TO_IMAGE_MAX_QUERIES; i++) {
+      const resp = await query();
+      if (resp.code === TaskCode.finished && resp.task) return resp.task;
+      if (resp.code === TaskCode.waiting || resp.code === TaskCode.inProgress) this.updateStatusMessage(resp.code, '正在生成');
+      else if (resp.code === TaskCode.failed) throw new AppFailure('生成失败');
+      else if (resp.code === TaskCode.cancelled) throw new AppFailure('任务已取消');
+      await wait(TEXT_TO_IMAGE_POLL_INTERVAL_MS);
+    }
+    throw new AppFailure('任务超时');
+  }
+
+  private updateStatusMessage(code: number, message: string | null): void {
+    let text: string;
+    switch (code) {
+      case TaskCode.finished:
+        text = '生成完成！';
+        break;
+      case TaskCode.waiting:
+      case TaskCode.inProgress:
+        text = '正在生成';
+        break;
+      case TaskCode.failed:
+        text = `生成失败：${message || '未知错误'}`;
+        break;
+      case TaskCode.cancelled:
+        text = '任务已取消';
+        break;
+      default:
+        text = message || '正在处理中...';
+    }
+    this.setState(this.state.copyWith({ statusMessage: text }));
+  }
+
+  private handleError(message: string): void {
+    this.setState(this.state.copyWith({ isGenerating: false, errorMessage: message, statusMessage: '生成失败' }));
+  }
+
+  /**
+   * Turns the finished task into the artwork and finishes. Announced (the foreground road): fires
+   * `TaskCompletedEvent` and refreshes credits, user and works. Quiet: whoever followed the task did that.
+   */
+  handleTaskCompleted(task: RemoteTask, mode: CreationMode, params: BaseGenerationParams | undefined, completion: Completion): void {
+    try {
+      const artwork = this.parse(task, mode, params);
+      if (!artwork) {
+        this.handleError('解析结果失败');
+        return;
+      }
+      this.setState(this.state.copyWith({ isGenerating: false, generatedArtwork: artwork, statusMessage: '生成完成！' }));
+      if (completion === 'quiet') return;
+      EventBusManager.instance.fire(new TaskCompletedEvent(task.id, task));
+    } catch (error) {
+      LogUtil.e('解析任务结果失败: ', error);
+      this.handleError('解析结果失败');
+      return;
+    }
+    void this.refreshCreditsAfterTaskCompleted();
+    void this.refreshUserInfoAfterTaskCompleted();
+    this.refreshMyArtworkList();
+  }
+
+  private parse(task: RemoteTask, mode: CreationMode, params: BaseGenerationParams | undefined): BaseArtwork | null {
+    switch (mode) {
+      case CreationMode.textToImage:
+        return TaskResultParser.parseTextToImageResult(task, params ? paramsOf(params, ImageGenerationParams) : null);
+      case CreationMode.imageToImage:
+        return TaskResultParser.parseImageToImageResult(task, params ?? null);
+      case CreationMode.textToVideo:
+        return TaskResultParser.parseTextToVideoResult(task, params ? paramsOf(params, VideoGenerationParams) : null);
+      case CreationMode.imageToVideo:
+        return TaskResultParser.parseImageToVideoResult(task, params ? paramsOf(params, ImageToVideoGenerationParams) : null);
+      case CreationMode.templateToVideo:
+        return TaskResultParser.parseTemplateVideoResult(
+          task,
+          params ? paramsOf(params, TemplateVideoGenerationParams) : new TemplateVideoGenerationParams(),
+        );
+    }
+  }
+
+  private async refreshCreditsAfterTaskCompleted(): Promise<void> {
+    try {
+      await this.container.read(creditsProvider).refreshCreditsAfterTaskCompleted();
+    } catch (error) {
+      LogUtil.e('任务完成后刷新积分失败: ', error);
+    }
+  }
+
+  private async refreshUserInfoAfterTaskCompleted(): Promise<void> {
+    try {
+      await AuthClient.getInstance().refreshUserInfo();
+    } catch (error) {
+      LogUtil.e('任务完成后刷新用户信息失败: ', error);
+    }
+  }
+
+  private refreshMyArtworkList(): void {
+    try {
+      this.container
+        .readFamily(imageGridProviderFamily, new ImageGridProviderParams())
+        .refresh()
+        .catch((error: unknown) => LogUtil.w(`刷新我的作品列表失败: ${failureText(error)}`));
+    } catch (error) {
+      LogUtil.e('刷新我的作品列表失败: ', error);
+    }
+  }
+
+  /**
+   * A task followed by the background service has finished: query it once, and show its artwork. The
+   * background service has already refreshed works and credits; later reports of the end change nothing.
+   */
+  async finishBackgroundTask(taskId: string, mode: CreationMode, params: BaseGenerationParams | undefined): Promise<void> {
+    if (this.backgroundFinishing) return;
+    this.backgroundFinishing = true;
+    const resp = await taskStatusQueryOf(mode)(taskId);
+    if (resp.code === TaskCode.finished && resp.task) this.handleTaskCompleted(resp.task, mode, params, 'quiet');
+    else this.handleError('解析结果失败');
+  }
+
+  /** For the page's progress and error events of a background task. */
+  updateStatus(isGenerating: boolean, f: { statusMessage?: string; errorMessage?: string } = {}): void {
+    this.setState(this.state.copyWith({ isGenerating, statusMessage: f.statusMessage, errorMessage: f.errorMessage }));
+  }
+
+  setVideoPlaying(playing: boolean): void {
+    this.setState(this.state.copyWith({ isVideoPlaying: playing }));
+  }
+
+  /**
+   * What the page does with the task events while it is open: those of its own task move this state.
+   * A page that creates its own task has no task id and takes none.
+   */
+  listenToTaskEvents(page: ResultPageTask): EventSubscription {
+    return EventBusManager.instance.onAny((event) => {
+      const { taskId } = page;
+      if (!taskId) return;
+      if (event instanceof TaskProgressEvent && event.taskId === taskId) {
+        switch (event.status) {
+          case TaskProgressStatus.waiting:
+          case TaskProgressStatus.inProgress:
+            this.updateStatus(true, { statusMessage: event.message || '正在生成...' });
+            break;
+          case TaskProgressStatus.failed:
+          case TaskProgressStatus.cancelled:
+            this.updateStatus(false, { errorMessage: event.message || '生成失败' });
+            break;
+          case TaskProgressStatus.finished:
+            void this.finishBackgroundTask(taskId, page.mode, page.params);
+        }
+      } else if (event instanceof TaskCompletedEvent && event.taskId === taskId) {
+        this.handleTaskCompleted(event.task, page.mode, page.params, 'quiet');
+      } else if (event instanceof TaskErrorEvent && event.taskId === taskId) {
+        this.updateStatus(false, { errorMessage: event.message });
+      }
+    });
+  }
+}
+
+/** A fresh holder for every opening of the result page. */
+export const aiGenerationResultProvider = screenProvider(
+  'aiGenerationResultProvider',
+  (container) => new AiGenerationResultNotifier(container),
+);

@@ -1,0 +1,230 @@
+import { act } from '@testing-library/react-native';
+
+import { navigatorKey } from '../app_route';
+import { EventBusManager } from '../events/event_bus_manager';
+import { TaskErrorEvent, TaskProgressEvent } from '../events/task_events';
+import { connectBackgroundTasks } from '../app_services';
+import { CreationMode } from '../models/creation_mode';
+import { ProviderContainer } from '../provider/container';
+import { CreditsNotifier } from '../provider/credits_provider';
+import { setUpAppTestEnv } from '../testing/app_env';
+import { type WatchedRefreshes, watchRefreshes } from '../testing/refreshes';
+import { runTimers, restoreTaskTimers, fakeTaskTimers } from '../testing/timers';
+import { SnackBar } from '../widgets/snack_bar';
+import { TemplateVideoService, TextToImageService } from './ai_task_services';
+import { BackgroundTaskService, RESULT_ROUTE } from './background_task_service';
+import { appRouteObserver } from './route_observer';
+
+const env = setUpAppTestEnv();
+const STATUS_PATH = '/api/v1/multimedia/tasks/status';
+
+type Heard = ['progress', number, string, number] | ['error', string, number];
+
+let heard: Heard[];
+let start: number;
+let credits: jest.SpyInstance;
+let refreshes: WatchedRefreshes;
+
+const service = () => BackgroundTaskService.instance;
+const screenReady = { isReady: () => true };
+
+beforeEach(async () => {
+  BackgroundTaskService.resetForTesting();
+  SnackBar.dismiss();
+  await env.service.control.freezeClock();
+  await env.signIn('member');
+  fakeTaskTimers();
+  start = Date.now();
+  heard = [];
+  EventBusManager.instance.onAny((e) => {
+    if (e instanceof TaskProgressEvent) heard.push(['progress', e.status, e.message, Date.now() - start]);
+    if (e instanceof TaskErrorEvent) heard.push(['error', e.message, Date.now() - start]);
+  });
+  credits = jest.spyOn(CreditsNotifier.prototype, 'refreshCreditsAfterTaskCompleted').mockResolvedValue();
+  refreshes = watchRefreshes();
+  BackgroundTaskService.container = new ProviderContainer();
+  BackgroundTaskService.navigatorKey = screenReady;
+  // The host's drawing is the snack bar's own test; here a mounted host is enough.
+  jest.spyOn(SnackBar, 'hasHost').mockReturnValue(true);
+  await env.clearRequests();
+});
+
+afterEach(async () => {
+  await refreshes.settle();
+  jest.restoreAllMocks();
+  BackgroundTaskService.resetForTesting();
+  act(() => SnackBar.dismiss());
+  restoreTaskTimers();
+});
+
+async function templateTask(): Promise<string> {
+  const task = await TemplateVideoService.createTemplateVideoTask({
+    images: [`${env.service.origin}/media/sample_photo.jpg`],
+    needImages: true,
+    templateId: 'vt_dance',
+    userInput: null,
+  });
+  await env.clearRequests();
+  start = Date.now();
+  return task!.id;
+}
+
+async function untracked(taskId: string): Promise<void> {
+  while (service().isTracking(taskId)) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Follows the task to its end, the service's clock moving with the app's. */
+async function follow(taskId: string, mode = CreationMode.templateToVideo, { serviceClock = true } = {}): Promise<void> {
+  service().startBackgroundTask(mode, taskId);
+  await runTimers(untracked(taskId), serviceClock ? (ms) => env.service.control.advanceClock(ms) : undefined);
+  // Let the last events arrive.
+  await act(async () => {});
+}
+
+const statusQueries = async () => (await env.requests('/multimedia/tasks/status')).length;
+
+describe('a followed task that finishes', () => {
+  it('is queried every 1.5 s with every answer reported, then works and credits are refreshed and the notice shows', async () => {
+    const id = await templateTask();
+    await follow(id);
+    expect(heard).toEqual([
+      ['progress', 0, '排队中', 0],
+      ['progress', 0, '排队中', 1500],
+      ['progress', 1, '生成中', 3000],
+      ['progress', 1, '生成中', 4500],
+      ['progress', 2, '成功', 6000],
+    ]);
+    expect((await env.requests('/multimedia/tasks')).map((r) => r.body)).toEqual([{ page: 0, pageSize: 20 }]);
+    expect(credits).toHaveBeenCalledTimes(1);
+    expect(SnackBar.current()).toEqual({ title: '任务完成', message: '您的视频已生成', kind: 'success' });
+    expect(service().isTracking(id)).toBe(false);
+  });
+
+  it('shows no notice on its own result page, and refreshes all the same', async () => {
+    const id = await templateTask();
+    service().updateCurrentRoute(RESULT_ROUTE);
+    service().setCurrentPageTaskId(id);
+    await follow(id);
+    expect(SnackBar.current()).toBeNull();
+    expect(credits).toHaveBeenCalledTimes(1);
+    expect(await env.requests('/multimedia/tasks')).toHaveLength(1);
+  });
+
+  it("shows the notice on another task's result page", async () => {
+    const id = await templateTask();
+    service().updateCurrentRoute(RESULT_ROUTE);
+    service().setCurrentPageTaskId('task_other');
+    await follow(id);
+    expect(SnackBar.current()?.title).toBe('任务完成');
+  });
+
+  it('falls back to a toast while no screen is mounted', async () => {
+    const task = await TextToImageService.createTextToImageTask({ aspectRatio: '1:1', prompt: 'p', style: null });
+    start = Date.now();
+    BackgroundTaskService.navigatorKey = { isReady: () => false };
+    await follow(task!.id, CreationMode.textToImage);
+    expect(env.toasts).toEqual(['任务完成: 您的图片已生成']);
+    expect(SnackBar.current()).toBeNull();
+  });
+
+  it('without a state container still shows its notice and ends, skipping both refreshes with warnings', async () => {
+    BackgroundTaskService.container = null;
+    const id = await templateTask();
+    await follow(id);
+    expect(SnackBar.current()?.message).toBe('您的视频已生成');
+    expect(credits).not.toHaveBeenCalled();
+    expect(await env.requests('/multimedia/tasks')).toEqual([]);
+    expect(env.logs.filter((l) => l.includes('没有状态容器'))).toHaveLength(2);
+    expect(service().isTracking(id)).toBe(false);
+  });
+});
+
+describe('a followed task that ends otherwise', () => {
+  it.each<[string, 'failed' | 'cancelled', number, string]>([
+    ['failed', 'failed', 3, '生成失败，内容未通过审核'],
+    ['cancelled', 'cancelled', 4, '任务已取消'],
+  ])('%s: its status is reported, then it is given up with a failure notice', async (_label, outcome, status, msg) => {
+    await env.service.control.planTaskOutcome({ outcome });
+    const id = await templateTask();
+    await follow(id);
+    expect(heard.slice(-2)).toEqual([
+      ['progress', status, msg, 6000],
+      ['error', msg, 6000],
+    ]);
+    expect(SnackBar.current()).toEqual({ title: '特效视频任务失败', message: '生成失败，请重试', kind: 'failure' });
+    expect(credits).not.toHaveBeenCalled();
+  });
+
+  it('that keeps waiting is given up with "任务查询超时" once a poll finds 600 s gone', async () => {
+    const id = await templateTask();
+    await follow(id, CreationMode.templateToVideo, { serviceClock: false });
+    expect(await statusQueries()).toBe(401);
+    expect(heard.filter((h) => h[0] === 'progress')).toHaveLength(401);
+    expect(heard.at(-1)).toEqual(['error', '任务查询超时', 600_000]);
+    expect(SnackBar.current()?.kind).toBe('failure');
+  });
+});
+
+describe('failed queries', () => {
+  it('are asked again on the schedule without a report; the task goes on', async () => {
+    const id = await templateTask();
+    await env.service.control.fault({ path: STATUS_PATH, status: 500, times: 2 });
+    await follow(id);
+    expect(heard.map((h) => h.slice(0, 2))).toEqual([
+      ['progress', 1],
+      ['progress', 1],
+      ['progress', 2],
+    ]);
+    expect(heard[0][3]).toBe(3000);
+    expect(SnackBar.current()?.kind).toBe('success');
+  });
+
+  it('give the task up after three in a row, with the last failure as the message', async () => {
+    const id = await templateTask();
+    await env.service.control.fault({ path: STATUS_PATH, envelope: { code: 0, msg: 'ok', data: null } });
+    await env.service.control.fault({ path: STATUS_PATH, status: 502, times: 2 });
+    await follow(id);
+    expect(heard).toEqual([['error', '网络异常: 服务器错误（502）', 3000]]);
+    expect(SnackBar.current()).toEqual({ title: '特效视频任务失败', message: '生成失败，请重试', kind: 'failure' });
+  });
+
+  it('count only in a row', async () => {
+    const id = await templateTask();
+    await env.service.control.fault({ path: STATUS_PATH, status: 500, times: 2 });
+    await env.service.control.fault({ path: STATUS_PATH, code: 1002, msg: '生成中' });
+    await env.service.control.fault({ path: STATUS_PATH, status: 500, times: 2 });
+    await follow(id);
+    expect(heard.at(-1)?.slice(0, 2)).toEqual(['progress', 2]);
+  });
+});
+
+describe('tracking', () => {
+  it('a task followed already starts no second chain; once ended it starts afresh', async () => {
+    const id = await templateTask();
+    service().startBackgroundTask(CreationMode.templateToVideo, id);
+    service().startBackgroundTask(CreationMode.templateToVideo, id);
+    await runTimers(untracked(id), (ms) => env.service.control.advanceClock(ms));
+    expect(await statusQueries()).toBe(5);
+    expect(env.logs.join('\n')).toContain(`任务 ${id} 已在后台运行中`);
+    await env.clearRequests();
+    await follow(id);
+    expect(await statusQueries()).toBe(1);
+  });
+});
+
+describe('start-up', () => {
+  afterEach(() => appRouteObserver.setListener(null));
+
+  it('hands the service the navigator, the route in front and the state container', async () => {
+    const container = new ProviderContainer();
+    appRouteObserver.didChangeFront('/');
+    await connectBackgroundTasks(container);
+    expect(BackgroundTaskService.container).toBe(container);
+    expect(BackgroundTaskService.navigatorKey).toBe(navigatorKey);
+    expect(service().currentRoute).toBe('/');
+    appRouteObserver.didChangeFront(RESULT_ROUTE);
+    expect(service().currentRoute).toBe(RESULT_ROUTE);
+    appRouteObserver.didChangeFront('');
+    expect(service().currentRoute).toBe('');
+  });
+});

@@ -1,0 +1,221 @@
+import { EventBusManager } from '../events/event_bus_manager';
+import { TaskErrorEvent, TaskProgressEvent, TaskProgressStatus } from '../events/task_events';
+import { CreationMode, CreationModeExtension } from '../models/creation_mode';
+import { TaskCode, TaskResp } from '../models/task_resp';
+import type { ProviderContainer } from '../provider/container';
+import { creditsProvider } from '../provider/credits_provider';
+import { ImageGridProviderParams, imageGridProviderFamily } from '../provider/image_grid_provider';
+import { failureText } from '../utils/failure_text';
+import { LogUtil } from '../utils/log_util';
+import { SnackBar, type SnackBarKind } from '../widgets/snack_bar';
+import { Toast } from '../widgets/toast';
+import { taskStatusQueryOf } from './ai_task_services';
+import type { CurrentRouteListener } from './route_observer';
+
+/** The pause between two queries of a followed task. */
+export const BACKGROUND_POLL_INTERVAL_MS = 1500;
+/** A task is given up once a poll finds this many whole seconds gone since tracking began. */
+export const BACKGROUND_TIMEOUT_SECONDS = 600;
+/** Queries in a row that fail (no answer, or no usable one) before a task is given up. */
+export const BACKGROUND_MAX_FAILED_QUERIES = 3;
+
+export const RESULT_ROUTE = '/ai/generation/result';
+
+/** The root navigator, as far as the notices need it: whether a screen is mounted. */
+export interface NoticeNavigator {
+  isReady(): boolean;
+}
+
+interface TaskInfo {
+  readonly taskId: string;
+  readonly generationType: CreationMode;
+  /** When tracking began (ms since the epoch). */
+  readonly startTime: number;
+  /** Failed queries in a row. */
+  failedQueries: number;
+}
+
+/**
+ * Follows generation tasks by id whatever screen is open: queries each every 1.5 s, reports every answer
+ * on the event bus and, at the end, refreshes the works and the credits and shows a notice.
+ */
+export class BackgroundTaskService implements CurrentRouteListener {
+  /** Set by start-up: the screen notices are shown on. */
+  static navigatorKey: NoticeNavigator | null = null;
+  /** Set by start-up: the app's state container, for the credits and works holders. */
+  static container: ProviderContainer | null = null;
+
+  private static _instance: BackgroundTaskService | undefined;
+
+  private readonly tasks = new Map<string, TaskInfo>();
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private _currentRoute: string | null = null;
+  private _currentPageTaskId: string | null = null;
+
+  private constructor() {}
+
+  static get instance(): BackgroundTaskService {
+    BackgroundTaskService._instance ??= new BackgroundTaskService();
+    return BackgroundTaskService._instance;
+  }
+
+  /**
+   * Called once at start-up. The service follows its tasks by its own timers in every app state, so
+   * there is no lifecycle change it needs to hear of.
+   */
+  static async initialize(): Promise<void> {
+    void BackgroundTaskService.instance;
+  }
+
+  /** Tests only: no task followed, no timer left, nothing handed over. */
+  static resetForTesting(): void {
+    const current = BackgroundTaskService._instance;
+    if (current) for (const timer of current.timers.values()) clearTimeout(timer);
+    BackgroundTaskService._instance = undefined;
+    BackgroundTaskService.navigatorKey = null;
+    BackgroundTaskService.container = null;
+  }
+
+  get currentRoute(): string | null {
+    return this._currentRoute;
+  }
+
+  get currentPageTaskId(): string | null {
+    return this._currentPageTaskId;
+  }
+
+  isTracking(taskId: string): boolean {
+    return this.tasks.has(taskId);
+  }
+
+  /** Starts following the task; a task already followed is left to its running chain. */
+  startBackgroundTask(generationType: CreationMode = CreationMode.textToImage, taskId: string): void {
+    if (this.tasks.has(taskId)) {
+      LogUtil.w(`任务 ${taskId} 已在后台运行中`);
+      return;
+    }
+    const info: TaskInfo = { taskId, generationType, startTime: Date.now(), failedQueries: 0 };
+    this.tasks.set(taskId, info);
+    void this.pollOnce(info);
+  }
+
+  /** The task the open result page shows (none when it creates its own). */
+  setCurrentPageTaskId(taskId: string | null): void {
+    this._currentPageTaskId = taskId;
+  }
+
+  updateCurrentRoute(name: string): void {
+    this._currentRoute = name;
+  }
+
+  private isCurrent(info: TaskInfo): boolean {
+    return this.tasks.get(info.taskId) === info;
+  }
+
+  private async pollOnce(info: TaskInfo): Promise<void> {
+    let resp: TaskResp;
+    try {
+      resp = await taskStatusQueryOf(info.generationType)(info.taskId);
+    } catch (error) {
+      LogUtil.e('轮询任务状态失败: ', error);
+      resp = new TaskResp(TaskCode.localFailure, `网络异常: ${failureText(error)}`);
+    }
+    if (!this.isCurrent(info)) return;
+    // No answer, or none that can be used: asked again on the normal schedule, reported to nobody.
+    if (resp.code === TaskCode.localFailure) {
+      info.failedQueries += 1;
+      LogUtil.w(`任务 ${info.taskId} 第${info.failedQueries}次查询失败: ${resp.msg ?? ''}`);
+      if (info.failedQueries >= BACKGROUND_MAX_FAILED_QUERIES) {
+        this.handleTaskError(info, resp.msg ?? '网络异常');
+      } else {
+        this.scheduleNextPoll(info);
+      }
+      return;
+    }
+    info.failedQueries = 0;
+    const status = TaskProgressEvent.statusOfCode(resp.code);
+    EventBusManager.instance.fire(new TaskProgressEvent(info.taskId, status, resp.msg ?? ''));
+    switch (status) {
+      case TaskProgressStatus.failed:
+      case TaskProgressStatus.cancelled:
+        this.handleTaskError(info, resp.msg ?? '');
+        return;
+      case TaskProgressStatus.waiting:
+      case TaskProgressStatus.inProgress:
+        this.scheduleNextPoll(info);
+        return;
+      case TaskProgressStatus.finished:
+        if (resp.task) await this.handleTaskCompleted(info);
+        else this.handleTaskError(info, '任务完成但未获取到结果数据');
+    }
+  }
+
+  private scheduleNextPoll(info: TaskInfo): void {
+    const elapsedSeconds = Math.floor((Date.now() - info.startTime) / 1000);
+    if (elapsedSeconds >= BACKGROUND_TIMEOUT_SECONDS) {
+      this.handleTaskError(info, '任务查询超时');
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.timers.delete(info.taskId);
+      if (this.isCurrent(info)) void this.pollOnce(info);
+    }, BACKGROUND_POLL_INTERVAL_MS);
+    this.timers.set(info.taskId, timer);
+  }
+
+  private handleTaskError(info: TaskInfo, message: string): void {
+    LogUtil.w(`后台任务失败: ${info.taskId} - ${message}`);
+    this.stopTracking(info);
+    EventBusManager.instance.fire(new TaskErrorEvent(info.taskId, message));
+    // Also on the task's own result page: it shows the failure itself, but the notice says which task.
+    this.showNotice(`${CreationModeExtension.modeToTitle(info.generationType)}任务失败`, '生成失败，请重试', 'failure');
+  }
+
+  private async handleTaskCompleted(info: TaskInfo): Promise<void> {
+    const container = BackgroundTaskService.container;
+    if (!container) {
+      LogUtil.w('没有状态容器，无法刷新作品列表');
+    } else {
+      try {
+        const works = container.readFamily(imageGridProviderFamily, new ImageGridProviderParams());
+        works.refresh().catch((error: unknown) => LogUtil.w(`任务完成后刷新作品列表失败: ${failureText(error)}`));
+      } catch (error) {
+        LogUtil.e('任务完成后刷新作品列表失败: ', error);
+      }
+    }
+    if (!container) {
+      LogUtil.w('没有状态容器，无法刷新积分');
+    } else {
+      try {
+        await container.read(creditsProvider).refreshCreditsAfterTaskCompleted();
+      } catch (error) {
+        LogUtil.e('任务完成后刷新积分失败: ', error);
+      }
+    }
+    const onOwnPage = this._currentRoute === RESULT_ROUTE && this._currentPageTaskId === info.taskId;
+    if (!onOwnPage) {
+      const message = CreationModeExtension.isVideoMode(info.generationType) ? '您的视频已生成' : '您的图片已生成';
+      this.showNotice('任务完成', message, 'success');
+    }
+    this.stopTracking(info);
+  }
+
+  private stopTracking(info: TaskInfo): void {
+    if (!this.isCurrent(info)) return;
+    this.tasks.delete(info.taskId);
+    const timer = this.timers.get(info.taskId);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(info.taskId);
+  }
+
+  /** A snack bar on the open screen; a toast while no screen (or no snack-bar host) is there. */
+  private showNotice(title: string, message: string, kind: SnackBarKind): void {
+    try {
+      const navigator = BackgroundTaskService.navigatorKey;
+      if (navigator?.isReady() && SnackBar.show({ title, message, kind })) return;
+    } catch (error) {
+      LogUtil.e('显示通知失败: ', error);
+    }
+    Toast.show(`${title}: ${message}`);
+  }
+}
