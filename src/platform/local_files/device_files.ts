@@ -1,6 +1,7 @@
 import { File } from 'expo-file-system';
 
-import type { LocalFileInfo, LocalFiles } from './local_files_types';
+import { probeImageSize } from './image_size';
+import type { ImageSize, LocalFileInfo, LocalFiles } from './local_files_types';
 
 function lastSegment(path: string): string {
   const clean = path.split(/[?#]/)[0] ?? '';
@@ -33,5 +34,9 @@ export class DeviceFiles implements LocalFiles {
     // React Native's form streams the file from its address itself.
     const part = { uri: fileOf(path).uri, name, type };
     form.append(field, part as unknown as Blob);
+  }
+
+  imageSize(path: string): Promise<ImageSize> {
+    return probeImageSize(fileOf(path).uri);
   }
 }

@@ -1,4 +1,5 @@
-import type { LocalFileInfo, LocalFiles } from './local_files_types';
+import { probeImageSize } from './image_size';
+import type { ImageSize, LocalFileInfo, LocalFiles } from './local_files_types';
 
 // In the browser a picked file is a "blob:" (or "data:") address without a name of its own; it is named
 // after its content type so that the upload's checks see the picture's kind.
@@ -40,5 +41,9 @@ export class DeviceFiles implements LocalFiles {
     const blob = await read(path);
     if (!blob) throw new Error('the file is gone');
     form.append(field, new Blob([blob], { type }), name);
+  }
+
+  imageSize(path: string): Promise<ImageSize> {
+    return probeImageSize(path);
   }
 }

@@ -1,2 +1,2 @@
 export { getLocalFiles, setLocalFiles } from './local_files';
-export type { LocalFileInfo, LocalFiles } from './local_files_types';
+export type { ImageSize, LocalFileInfo, LocalFiles } from './local_files_types';

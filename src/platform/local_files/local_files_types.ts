@@ -6,10 +6,18 @@ export interface LocalFileInfo {
   readonly size: number;
 }
 
+/** A picture's size in pixels. */
+export interface ImageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 /** Files on the phone (picked pictures, attachments), as the uploads read them. */
 export interface LocalFiles {
   /** The file at `path`, or null when there is none. */
   stat(path: string): Promise<LocalFileInfo | null>;
   /** Adds the file at `path` to a multipart form as field `field`, under `name` and with the content type `type`. */
   appendToForm(form: FormData, field: string, path: string, name: string, type: string): Promise<void>;
+  /** The pixel size of the picture at `path`, decoded from the file; fails when it is no picture that decodes. */
+  imageSize(path: string): Promise<ImageSize>;
 }

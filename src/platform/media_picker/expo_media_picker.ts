@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import type {
+  GalleryPickOptions,
   ImageSource,
   MediaPicker,
   PickedImage,
@@ -25,6 +26,12 @@ function toPicked(asset: ImagePicker.ImagePickerAsset): PickedImage {
   };
 }
 
+function firstPicked(result: ImagePicker.ImagePickerResult): PickedImage | null {
+  if (result.canceled) return null;
+  const asset = result.assets[0];
+  return asset ? toPicked(asset) : null;
+}
+
 export class ExpoMediaPicker implements MediaPicker {
   async pickSquareImage(source: ImageSource, _options?: SquareCropOptions): Promise<PickedImage | null> {
     // The system cropper of the picker, locked to 1:1; no size or quality reduction.
@@ -34,12 +41,15 @@ export class ExpoMediaPicker implements MediaPicker {
       aspect: [1, 1],
       quality: 1,
     };
-    const result =
+    return firstPicked(
       source === 'camera'
         ? await ImagePicker.launchCameraAsync(options)
-        : await ImagePicker.launchImageLibraryAsync(options);
-    if (result.canceled) return null;
-    const asset = result.assets[0];
-    return asset ? toPicked(asset) : null;
+        : await ImagePicker.launchImageLibraryAsync(options),
+    );
+  }
+
+  // The system picker cannot scale a picture down: the callers check the pixel size they accept.
+  async pickGalleryImage(_options?: GalleryPickOptions): Promise<PickedImage | null> {
+    return firstPicked(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 }));
   }
 }

@@ -1,5 +1,6 @@
 // Scriptable picker and permissions for tests: queue what the user picks, set what the system answers.
 import type {
+  GalleryPickOptions,
   ImageSource,
   MediaPicker,
   PickedImage,
@@ -13,6 +14,8 @@ export class FakeMediaPicker implements MediaPicker {
   /** Answers of the next picks in order; null is a cancelled pick, an Error is thrown. Empty: cancelled. */
   readonly answers: (PickedImage | null | Error)[] = [];
   readonly picks: { source: ImageSource; options?: SquareCropOptions }[] = [];
+  /** The options of each gallery pick, in order; both kinds of pick take the next queued answer. */
+  readonly galleryPicks: (GalleryPickOptions | undefined)[] = [];
 
   queue(answer: PickedImage | null | Error): void {
     this.answers.push(answer);
@@ -20,6 +23,15 @@ export class FakeMediaPicker implements MediaPicker {
 
   async pickSquareImage(source: ImageSource, options?: SquareCropOptions): Promise<PickedImage | null> {
     this.picks.push({ source, options });
+    return this.next();
+  }
+
+  async pickGalleryImage(options?: GalleryPickOptions): Promise<PickedImage | null> {
+    this.galleryPicks.push(options);
+    return this.next();
+  }
+
+  private next(): PickedImage | null {
     const next = this.answers.shift() ?? null;
     if (next instanceof Error) throw next;
     return next;

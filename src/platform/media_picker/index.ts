@@ -1,5 +1,6 @@
 export { getMediaPicker, getSystemPermissions, setMediaPicker, setSystemPermissions } from './media_picker';
 export type {
+  GalleryPickOptions,
   ImageSource,
   MediaPicker,
   PickedImage,

@@ -1,12 +1,36 @@
-import { ExpoMediaPicker } from './expo_media_picker';
-import type { MediaPicker, SystemPermissions } from './media_picker_types';
+import type { GalleryPickOptions, ImageSource, MediaPicker, SquareCropOptions, SystemPermissions } from './media_picker_types';
 import { createSystemPermissions } from './system_permissions';
+
+// The picker library loads when a picture is first picked (a chunk of its own on the web build), so the
+// screens that offer a picker do not carry it with them.
+const loadExpoPicker = async (): Promise<MediaPicker> => new (await import('./expo_media_picker')).ExpoMediaPicker();
+
+class LazyMediaPicker implements MediaPicker {
+  private picker: Promise<MediaPicker> | null = null;
+
+  private load(): Promise<MediaPicker> {
+    this.picker ??= loadExpoPicker().catch((error: unknown) => {
+      // A chunk that failed to arrive may arrive on the next try.
+      this.picker = null;
+      throw error;
+    });
+    return this.picker;
+  }
+
+  async pickSquareImage(source: ImageSource, options?: SquareCropOptions) {
+    return (await this.load()).pickSquareImage(source, options);
+  }
+
+  async pickGalleryImage(options?: GalleryPickOptions) {
+    return (await this.load()).pickGalleryImage(options);
+  }
+}
 
 let picker: MediaPicker | undefined;
 let permissions: SystemPermissions | undefined;
 
 export function getMediaPicker(): MediaPicker {
-  picker ??= new ExpoMediaPicker();
+  picker ??= new LazyMediaPicker();
   return picker;
 }
 

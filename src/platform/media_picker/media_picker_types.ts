@@ -16,10 +16,18 @@ export interface SquareCropOptions {
   readonly title?: string;
 }
 
-/** The photo picker with the square cropper, as the app uses it. */
+export interface GalleryPickOptions {
+  /** The largest picture wanted, in pixels; a platform that can scale pictures down does so. */
+  readonly maxWidth?: number;
+  readonly maxHeight?: number;
+}
+
+/** The photo picker, as the app uses it. */
 export interface MediaPicker {
   /** One picture from the source, cropped to a square; null when the user picked or cropped nothing. */
   pickSquareImage(source: ImageSource, options?: SquareCropOptions): Promise<PickedImage | null>;
+  /** One picture from the gallery as it is (no camera, no cropper); null when the user picked nothing. */
+  pickGalleryImage(options?: GalleryPickOptions): Promise<PickedImage | null>;
 }
 
 export type SystemPermissionKind = 'camera' | 'photos' | 'storage' | 'microphone';

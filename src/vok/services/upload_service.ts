@@ -39,7 +39,8 @@ export const UploadTexts = {
   genericTooLarge: '文件大小不能超过10 MB',
 } as const;
 
-function extensionOf(name: string): string | undefined {
+/** The picture extension a file name ends with, in any case ("photo.JPG" → ".jpg"); undefined for no picture. */
+export function pictureExtensionOf(name: string): string | undefined {
   const lower = name.toLowerCase();
   return PICTURE_EXTENSIONS.find((ext) => lower.endsWith(ext));
 }
@@ -59,7 +60,7 @@ export class UploadService {
     const files = getLocalFiles();
     const info = await files.stat(path);
     if (!info) throw new UploadFileError(UploadTexts.missing);
-    const ext = extensionOf(info.name);
+    const ext = pictureExtensionOf(info.name);
     if (!ext) throw new UploadFileError(UploadTexts.unsupported);
     if (info.size > limitMB * MB) throw new UploadFileError(UploadTexts.tooLarge(limitMB));
     try {
@@ -84,7 +85,7 @@ export class UploadService {
       if (!info) throw new UploadFileError(UploadTexts.missing);
       if (info.size > GENERIC_FILE_LIMIT_BYTES) throw new UploadFileError(UploadTexts.genericTooLarge);
       const form = new FormData();
-      const ext = extensionOf(info.name);
+      const ext = pictureExtensionOf(info.name);
       await files.appendToForm(form, 'file', path, info.name, (ext && PICTURE_TYPES[ext]) ?? 'application/octet-stream');
       form.append('folder', 'feedback');
       const answer = await HttpService.instance.request('/upload/file', JsonType.string, { data: form, options: multipart });
