@@ -2,14 +2,13 @@
 // a pack (credit order on the service, payment, balance refresh).
 import { AuthClient } from '../../account/auth_client';
 import type { UserInfo } from '../../account/model/user_info';
-import { AuthUtils, type WeChatSubscription } from '../../account/utils/auth_utils';
-import type { WeChatResponse } from '../../platform';
 import { StateHolder } from '../../platform/state/state_holder';
 import type { CreditProduct } from '../models/credit_product';
 import type { OrderInfo } from '../models/member';
 import { PaymentFeedback } from '../payment/payment_feedback';
 import { PaymentService } from '../payment/payment_service';
 import { PaymentMethod, PaymentMethodExtension, PaymentStatus, type PaymentResult } from '../payment/payment_types';
+import { WechatPaymentWaiter } from '../payment/wechat_payment_waiter';
 import { CreditsService } from '../services/credits_service';
 import { AppUtil } from '../utils/app_util';
 import { LogUtil } from '../utils/log_util';
@@ -73,18 +72,14 @@ interface Purchase {
 }
 
 export class CreditsPurchaseNotifier extends StateHolder<CreditsPurchaseState> {
-  private readonly wechatCallback = (response: WeChatResponse) => this.onWechatResponse(response);
-  private readonly wechatSubscription: WeChatSubscription;
   private readonly service = CreditsService.getInstance();
   private disposed = false;
   /** A purchase is under way: a second tap starts nothing. */
   private purchasing = false;
-  /** The WeChat purchase whose payment answer is awaited; other answers are not this sheet's. */
-  private pendingWechat: Purchase | null = null;
+  private readonly wechat = new WechatPaymentWaiter<Purchase>((purchase, paid) => this.onWechatAnswer(purchase, paid));
 
   constructor(private readonly credits: CreditsNotifier) {
     super(CreditsPurchaseState.initial);
-    this.wechatSubscription = AuthUtils.addWeChatSubscriber(this.wechatCallback);
     void this.loadProducts();
   }
 
@@ -163,13 +158,12 @@ export class CreditsPurchaseNotifier extends StateHolder<CreditsPurchaseState> {
         this.onAlipayResult(result, purchase);
         return;
       }
-      // Set before paying: WeChat may answer before the request returns.
-      this.pendingWechat = purchase;
+      this.wechat.expect(purchase);
       const result = await PaymentService.payWithWechat(order.orderNo, order.paymentInfo ?? '');
       // Only a payment that could not start is told here; its outcome comes with WeChat's answer.
       const failure = PaymentFeedback.wechatStartFailureText(result);
       if (failure !== null) {
-        if (this.pendingWechat === purchase) this.pendingWechat = null;
+        this.wechat.forget(purchase);
         Toast.show(failure);
       }
     } catch (error) {
@@ -189,14 +183,10 @@ export class CreditsPurchaseNotifier extends StateHolder<CreditsPurchaseState> {
     if (text !== null) Toast.show(text);
   }
 
-  private onWechatResponse(response: WeChatResponse): void {
-    if (this.disposed || response.kind !== 'pay') return;
-    const purchase = this.pendingWechat;
-    if (!purchase) return;
-    this.pendingWechat = null;
+  private onWechatAnswer(purchase: Purchase, paid: boolean): void {
     ProgressOverlay.dismiss();
     // A cancelled or failed WeChat payment shows nothing.
-    if (response.errCode === 0) this.onPaid(purchase);
+    if (paid) this.onPaid(purchase);
   }
 
   private onPaid(purchase: Purchase): void {
@@ -212,9 +202,7 @@ export class CreditsPurchaseNotifier extends StateHolder<CreditsPurchaseState> {
   override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    AuthUtils.removeWeChatSubscriber(this.wechatCallback);
-    this.wechatSubscription.cancel();
-    this.pendingWechat = null;
+    this.wechat.dispose();
     super.dispose();
   }
 
