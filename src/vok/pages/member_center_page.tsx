@@ -177,7 +177,7 @@ function MembershipCard({ card, selected, onPress }: { card: MemberCard; selecte
     <Pressable
       testID={`member-card-${card.id}`}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[
         styles.card,

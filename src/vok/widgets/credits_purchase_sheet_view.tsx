@@ -97,7 +97,8 @@ export function CreditsPurchaseSheetView({ onPurchased, close }: CreditsPurchase
       <Pressable
         testID="credits-pay-button"
         accessibilityRole="button"
-        accessibilityState={{ disabled: !canPay, busy: state.isPurchasing }}
+        aria-disabled={!canPay}
+        aria-busy={state.isPurchasing}
         disabled={!canPay}
         onPress={() => void holder.purchase(paid)}
         style={[
@@ -128,7 +129,7 @@ function ProductBox({ product, selected, onPress }: { product: CreditProduct; se
     <Pressable
       testID={`credits-product-${product.id ?? ''}`}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[
         styles.product,

@@ -18,7 +18,7 @@ export function PaymentMethodOption({ method, selected, onPress }: PaymentMethod
     <Pressable
       testID={`payment-option-${method}`}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[
         styles.box,
