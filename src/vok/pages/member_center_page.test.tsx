@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { AuthClient } from '../../account/auth_client';
 import { appConfig } from '../consts/app_config';
-import { CacheKeys } from '../services/cache_service';
+import { CacheKeys, CacheService } from '../services/cache_service';
 import { renderScreen, setUpAppTestEnv } from '../testing/render_screen';
 import { ProgressOverlay } from '../widgets/progress_overlay';
 import { MemberCenterPage } from './member_center_page';
@@ -188,8 +188,10 @@ describe('countdown row', () => {
   const label = () => screen.getByTestId('slide-countdown').props.accessibilityLabel as string;
   const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-  it('counts down each second beside its texts, and goes once less than a second is left', async () => {
+  it('counts down each second beside its texts, and goes once less than a second is left; the configuration is not read again', async () => {
     await loadAt(NOW + 2500);
+    const reads = jest.spyOn(CacheService, 'loadGlobalConfigs');
+    const refreshes = jest.spyOn(CacheService, 'refreshGlobalConfigs');
     expect(within(screen.getByTestId('member-countdown')).getByText('限时优惠')).toBeTruthy();
     expect(within(screen.getByTestId('member-countdown')).getByText('后恢复原价')).toBeTruthy();
     expect(label()).toBe('00:00:02');
@@ -197,6 +199,9 @@ describe('countdown row', () => {
     expect(label()).toBe('00:00:01');
     tick(1000);
     expect(screen.queryByTestId('member-countdown')).toBeNull();
+    expect([reads.mock.calls.length, refreshes.mock.calls.length]).toEqual([0, 0]);
+    reads.mockRestore();
+    refreshes.mockRestore();
   });
 
   it('a day or more shows a days group in front', async () => {
