@@ -34,3 +34,29 @@ require('./src/platform/log').setPlatformLogger(require('./src/net/logger').logg
 if (!process.env.VERBOSE_LOGS) {
   require('./src/net/logger').logger.setSink(() => {});
 }
+
+// ---- @shopify/flash-list ----
+// The list lays its cells out from native measurements, which never come under jest, and the setup file
+// the package ships no longer matches its own modules. Tests get every item, in order, in a plain scroll view.
+jest.mock('@shopify/flash-list', () => {
+  const React = require('react');
+  const { ScrollView, View } = require('react-native');
+  interface MockListProps {
+    data?: readonly unknown[] | null;
+    renderItem?: (info: { item: unknown; index: number; target: 'Cell' }) => unknown;
+    keyExtractor?: (item: unknown, index: number) => string;
+    contentContainerStyle?: unknown;
+    testID?: string;
+  }
+  function FlashList({ data, renderItem, keyExtractor, contentContainerStyle, testID }: MockListProps) {
+    const items = (data ?? []).map((item, index) =>
+      React.createElement(
+        View,
+        { key: keyExtractor ? keyExtractor(item, index) : String(index) },
+        renderItem?.({ item, index, target: 'Cell' }),
+      ),
+    );
+    return React.createElement(ScrollView, { testID, contentContainerStyle }, items);
+  }
+  return { __esModule: true, FlashList };
+});

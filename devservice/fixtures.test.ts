@@ -107,6 +107,17 @@ describe('fixtures', () => {
     expect(list.flatMap((x, i) => check(`${what}[${i}]`, x, schema, required))).toEqual([]);
   });
 
+  it('the refreshed recommended templates are template records, filed under task types', () => {
+    const types = ['text_to_image', 'image_to_image', 'text_to_video', 'image_to_video', 'template_to_video'];
+    const faults: string[] = [];
+    for (const [type, list] of Object.entries(fx.refreshTemplates)) {
+      if (!types.includes(type)) faults.push(`templates filed under unknown task type ${type}`);
+      list.forEach((x, i) => faults.push(...check(`refresh ${type}[${i}]`, x, MM_TEMPLATE)));
+    }
+    expect(Object.keys(fx.refreshTemplates).length).toBeGreaterThan(0);
+    expect(faults).toEqual([]);
+  });
+
   it('discovery items are typed records of a known creation kind, filed under existing categories', () => {
     const ids = new Set(fx.discoveryCategories.map((c) => String((c as { id: number }).id)));
     const faults: string[] = [];

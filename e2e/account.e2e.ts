@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { devControl, useBrowser } from './app_session';
+import { devControl, openMineTab, signIn, useBrowser } from './app_session';
 
 const PHONE = '13812345678';
 const AVATAR_FILE = join(__dirname, '..', 'devservice', 'media', 'sample_square.png');
@@ -11,30 +11,6 @@ function serviceOrigin(): string {
   const origin = process.env.E2E_SERVICE_ORIGIN;
   if (!origin) throw new Error('browser tests must run through jest.e2e.config.js');
   return origin;
-}
-
-/** Through the privacy dialog to the mine tab. */
-async function openMineTab(page: Page): Promise<void> {
-  await page.getByText('同意并继续', { exact: true }).click({ timeout: 20000 });
-  const bar = page.getByTestId('main-bottom-bar');
-  await bar.waitFor({ timeout: 20000 });
-  await bar.getByText('我的', { exact: true }).click();
-  await page.getByTestId('mine-user-card').waitFor();
-}
-
-/** On the login page: asks for a code (agreeing in the consent sheet) and signs in with it. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.getByText('手机号登录', { exact: true }).waitFor();
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByTestId('login-send-code').click();
-  await page.getByText('温馨提示', { exact: true }).waitFor();
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByText('验证码已发送', { exact: true }).waitFor();
-  await expect(page.getByTestId('login-send-code').textContent()).resolves.toMatch(/^重新获取\(\d+s\)$/);
-  const code = await devControl().smsCode(phone);
-  await page.getByPlaceholder('请输入验证码').fill(code);
-  await page.getByTestId('login-button').click();
-  await page.getByText('登录成功', { exact: true }).waitFor();
 }
 
 /** The bearer token of the app's requests, as the service received it. */

@@ -47,3 +47,38 @@ export function useBrowser(): { open(): Promise<{ page: Page; errors: string[]; 
     },
   };
 }
+
+/** Through the privacy dialog to the mine tab. */
+export async function openMineTab(page: Page): Promise<void> {
+  await page.getByText('同意并继续', { exact: true }).click({ timeout: 20000 });
+  const bar = page.getByTestId('main-bottom-bar');
+  await bar.waitFor({ timeout: 20000 });
+  await bar.getByText('我的', { exact: true }).click();
+  await page.getByTestId('mine-user-card').waitFor();
+}
+
+/** On the login page: asks for a code (agreeing in the consent sheet) and signs in with it. */
+export async function signIn(page: Page, phone: string): Promise<void> {
+  await page.getByText('手机号登录', { exact: true }).waitFor();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByTestId('login-send-code').click();
+  await page.getByText('温馨提示', { exact: true }).waitFor();
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByText('验证码已发送', { exact: true }).waitFor();
+  await expect(page.getByTestId('login-send-code').textContent()).resolves.toMatch(/^重新获取\(\d+s\)$/);
+  const code = await devControl().smsCode(phone);
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByTestId('login-button').click();
+  await page.getByText('登录成功', { exact: true }).waitFor();
+}
+
+/** Retries `read` until `accept` holds, or fails with the last value. */
+export async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 10000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let value = await read();
+  while (!accept(value) && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    value = await read();
+  }
+  return value;
+}

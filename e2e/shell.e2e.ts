@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { devControl, useBrowser } from './app_session';
+import { devControl, eventually, useBrowser } from './app_session';
 
 const DIALOG_TITLE = '用户协议与隐私政策';
 const TAB_LABELS = ['发现', '创作', '工具', '我的'];
@@ -12,17 +12,6 @@ async function waitForDialog(page: Page): Promise<void> {
 async function agree(page: Page): Promise<void> {
   await page.getByText('同意并继续', { exact: true }).click();
   await page.getByTestId('main-bottom-bar').waitFor({ timeout: 20000 });
-}
-
-/** Retries `read` until `accept` holds, or fails with the last value. */
-async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 10000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let value = await read();
-  while (!accept(value) && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    value = await read();
-  }
-  return value;
 }
 
 function tab(page: Page, label: string) {

@@ -166,6 +166,18 @@ const pictures = {
       [union(ellipse(50, 46, 14, 34), roundRect(36, 46, 64, 78, 6)), hex('#FF4D1F')],
       [circle(50, 42, 7), WHITE],
     ], 0.96),
+  // The handle of the before / after comparison: a grey double arrow on a transparent ground.
+  'double_arrow.png': () =>
+    draw(96, 96, [
+      [
+        union(
+          polygon([[10, 50], [34, 28], [34, 72]]),
+          polygon([[90, 50], [66, 28], [66, 72]]),
+          roundRect(30, 44, 70, 56, 2),
+        ),
+        hex('#424242'),
+      ],
+    ], 0.96),
   // Payment methods: a tile in the method's colour with a white sign.
   'ic_wechat_pay.png': () =>
     draw(96, 96, [

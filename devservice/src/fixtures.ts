@@ -27,6 +27,8 @@ export interface Fixtures {
   /** Feed items by category id (as text). */
   discoveryItems: Record<string, JsonValue[]>;
   taskResults: TaskResultSettings;
+  /** The lists "/configs/templates/refresh" answers, by task type; a type without one answers []. */
+  refreshTemplates: Record<string, JsonValue[]>;
 }
 
 /** How generation tasks run and what they produce. */
@@ -102,6 +104,9 @@ export function loadFixtures(origin: string, dir: string = FIXTURE_DIR): Fixture
   const items = object(read(dir, 'discovery_items.json', origin), 'discovery_items.json');
   const discoveryItems: Record<string, JsonValue[]> = {};
   for (const [key, value] of Object.entries(items)) discoveryItems[key] = list(value, `discovery_items.json "${key}"`);
+  const refresh = object(object(read(dir, 'templates.json', origin), 'templates.json').refresh ?? null, 'templates.json "refresh"');
+  const refreshTemplates: Record<string, JsonValue[]> = {};
+  for (const [key, value] of Object.entries(refresh)) refreshTemplates[key] = list(value, `templates.json "${key}"`);
   return {
     settings: settingsFrom(read(dir, 'service.json', origin)),
     users: list(read(dir, 'users.json', origin), 'users.json').map(devUserFromFixture),
@@ -113,5 +118,6 @@ export function loadFixtures(origin: string, dir: string = FIXTURE_DIR): Fixture
     discoveryCategories: list(read(dir, 'discovery_categories.json', origin), 'discovery_categories.json'),
     discoveryItems,
     taskResults: taskResultsFrom(read(dir, 'tasks.json', origin)),
+    refreshTemplates,
   };
 }

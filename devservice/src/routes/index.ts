@@ -7,6 +7,7 @@ import { registerDevControls } from './dev';
 import { registerPromptSocket } from './prompt_socket';
 import { registerVideoTemplateRoutes } from './video_templates';
 import { registerTaskRoutes } from './tasks';
+import { registerTemplateRoutes } from './templates';
 import { registerUploadRoutes } from './uploads';
 
 /** Every REST, WebSocket and control route of the service; add an area's register call here. */
@@ -19,6 +20,7 @@ export function buildRouter(): Router {
   registerPromptSocket(r);
   registerCommerceRoutes(r);
   registerVideoTemplateRoutes(r);
+  registerTemplateRoutes(r);
   registerTaskRoutes(r);
   registerUploadRoutes(r);
   return r;

@@ -10,6 +10,8 @@ export class CatalogSlice implements Slice {
   discoveryCategories!: JsonValue[];
   /** Feed items by category id (as text). */
   discoveryItems!: Record<string, JsonValue[]>;
+  /** Recommended templates a refresh answers, by task type. */
+  refreshTemplates!: Record<string, JsonValue[]>;
 
   constructor(private readonly fixtures: Fixtures) {
     this.reset();
@@ -22,5 +24,6 @@ export class CatalogSlice implements Slice {
     this.videoTemplates = deepCopy(f.videoTemplates);
     this.discoveryCategories = deepCopy(f.discoveryCategories);
     this.discoveryItems = structuredClone(f.discoveryItems);
+    this.refreshTemplates = structuredClone(f.refreshTemplates);
   }
 }

@@ -1,6 +1,6 @@
 import { JsonConvert, JsonType } from '../../net';
 import { CreditProduct } from './credit_product';
-import { CountdownInfo, MemberCard, OrderInfo } from './member';
+import { CountdownInfo, MemberCard, OrderInfo, yuanText } from './member';
 
 const CARD = { id: 2, name: '月会员', type: 2, originalPrice: 5800, salePrice: 2990, description: '30天', label: '热销', iosProductID: null };
 const cardType = JsonType.model('MemberCard', MemberCard.fromJson);
@@ -54,6 +54,25 @@ describe('MemberCard', () => {
   ])('a card with %s is left out of the list, the others kept', (_label, change) => {
     const { list } = JsonConvert.convertList([{ ...CARD, ...change }, CARD], cardType);
     expect(list).toHaveLength(1);
+  });
+
+  // The price paid, never rounded: whole yuan without decimals, fen as far as needed.
+  it.each<[number, string]>([
+    [3000, '¥30'],
+    [1990, '¥19.9'],
+    [2950, '¥29.5'],
+    [1999, '¥19.99'],
+    [5, '¥0.05'],
+    [0, '¥0'],
+    [39800, '¥398'],
+  ])('%p fen shows %s', (fen, text) => {
+    expect(yuanText(fen)).toBe(text);
+  });
+
+  it('shows its sale and original price and whether a discount is on', () => {
+    const card = MemberCard.fromJson(CARD);
+    expect([card.salePriceText, card.originalPriceText, card.isDiscounted]).toEqual(['¥29.9', '¥58', true]);
+    expect(MemberCard.fromJson({ ...CARD, salePrice: 5800 }).isDiscounted).toBe(false);
   });
 });
 

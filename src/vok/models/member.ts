@@ -1,6 +1,16 @@
 // Records of the membership offer and of the orders the service creates (membership and credit packs).
 import { jsonField, jsonRecord } from '../../net';
 
+/** "¥" and a price in fen as the yuan it is: whole yuan without decimals (¥30), otherwise as far as needed (¥19.9, ¥0.05). */
+export function yuanText(fen: number): string {
+  const sign = fen < 0 ? '-' : '';
+  const abs = Math.abs(Math.trunc(fen));
+  const cents = abs % 100;
+  const yuan = String((abs - cents) / 100);
+  if (cents === 0) return `¥${sign}${yuan}`;
+  return `¥${sign}${yuan}.${String(cents).padStart(2, '0').replace(/0$/, '')}`;
+}
+
 /** One membership kind on sale. A card is the selected one only as the very object held in the state. */
 export class MemberCard extends jsonRecord('MemberCard', {
   /** Sent back as "memberTypeId" when ordering. */
@@ -17,6 +27,20 @@ export class MemberCard extends jsonRecord('MemberCard', {
   iosProductID: jsonField.string().checkOnly(),
 }) {
   static readonly fromJson = (json: unknown): MemberCard => new MemberCard(MemberCard.readFields(json));
+
+  /** What is paid, as shown. */
+  get salePriceText(): string {
+    return yuanText(this.salePrice);
+  }
+
+  get originalPriceText(): string {
+    return yuanText(this.originalPrice);
+  }
+
+  /** A discount is on: the original price shows struck through, and the countdown may show. */
+  get isDiscounted(): boolean {
+    return this.salePrice < this.originalPrice;
+  }
 }
 
 /** An order as the service created it: its number and what the payment platform needs. */

@@ -2,16 +2,16 @@
 // payment method, and buying a membership (order on the service, payment, report, user refresh).
 import { AuthClient } from '../../account/auth_client';
 import { ReportEvent } from '../../account/model/report_event';
-import { AuthUtils, type WeChatSubscription } from '../../account/utils/auth_utils';
+import { AuthUtils } from '../../account/utils/auth_utils';
 import { BDASignalChannel } from '../../account/utils/bda_signal_channel';
 import { HttpService, JsonType, LoadingStatus } from '../../net';
-import type { WeChatResponse } from '../../platform';
 import { StateHolder } from '../../platform/state/state_holder';
 import type { GlobalConfigs } from '../models/global_configs';
 import { CountdownInfo, MemberCard, OrderInfo } from '../models/member';
 import { PaymentFeedback } from '../payment/payment_feedback';
 import { PaymentService } from '../payment/payment_service';
 import { PaymentMethod, PaymentMethodExtension, PaymentStatus, type PaymentResult } from '../payment/payment_types';
+import { WechatPaymentWaiter } from '../payment/wechat_payment_waiter';
 import { CacheService } from '../services/cache_service';
 import { LogUtil } from '../utils/log_util';
 import { Toast } from '../widgets/toast';
@@ -125,15 +125,13 @@ function failureText(error: unknown): string {
 }
 
 export class MemberStateNotifier extends StateHolder<MemberState> {
-  private readonly wechatCallback = (response: WeChatResponse) => this.onWechatResponse(response);
-  private readonly wechatSubscription: WeChatSubscription;
+  // Only the answer to this holder's pending WeChat order counts.
+  private readonly wechat = new WechatPaymentWaiter<PlacedOrder>((placed, paid) => this.onWechatAnswer(placed, paid));
   private loadController: AbortController | null = null;
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
   /** An order is being created or paid: a second tap starts nothing. */
   private paying = false;
-  /** The WeChat order whose payment response is awaited; other responses are not this holder's. */
-  private pendingWechatOrder: PlacedOrder | null = null;
   /** The method the user tapped; it stays selected while it is offered. */
   private tappedMethod: PaymentMethod | null = null;
   // Configuration reads are numbered; an older one answering after a newer one was applied is dropped.
@@ -142,7 +140,6 @@ export class MemberStateNotifier extends StateHolder<MemberState> {
 
   constructor() {
     super(MemberState.initial);
-    this.wechatSubscription = AuthUtils.addWeChatSubscriber(this.wechatCallback);
     this.readCachedConfig();
   }
 
@@ -323,12 +320,11 @@ export class MemberStateNotifier extends StateHolder<MemberState> {
         this.processPaymentResult(result, placed);
         return;
       }
-      // Set before paying: WeChat may answer before the request returns.
-      this.pendingWechatOrder = placed;
+      this.wechat.expect(placed);
       const result = await PaymentService.payWithWechat(order.orderNo, order.paymentInfo ?? '');
       const failure = PaymentFeedback.wechatStartFailureText(result);
       if (failure !== null) {
-        if (this.pendingWechatOrder === placed) this.pendingWechatOrder = null;
+        this.wechat.forget(placed);
         Toast.show(failure);
       }
     } catch (error) {
@@ -350,15 +346,11 @@ export class MemberStateNotifier extends StateHolder<MemberState> {
     return false;
   }
 
-  // A WeChat payment's outcome: only the answer to this holder's pending order counts.
-  private onWechatResponse(response: WeChatResponse): void {
-    if (this.disposed || response.kind !== 'pay') return;
-    const placed = this.pendingWechatOrder;
-    if (!placed) return;
-    this.pendingWechatOrder = null;
+  private onWechatAnswer(placed: PlacedOrder, paid: boolean): void {
+    if (this.disposed) return;
     ProgressOverlay.dismiss();
     // A cancelled or failed WeChat payment shows nothing.
-    if (response.errCode === 0) this.onPaid(placed);
+    if (paid) this.onPaid(placed);
   }
 
   private onPaid(placed: PlacedOrder): void {
@@ -395,9 +387,7 @@ export class MemberStateNotifier extends StateHolder<MemberState> {
     this.disposed = true;
     this.loadController?.abort();
     this.stopCountdown();
-    AuthUtils.removeWeChatSubscriber(this.wechatCallback);
-    this.wechatSubscription.cancel();
-    this.pendingWechatOrder = null;
+    this.wechat.dispose();
     super.dispose();
   }
 

@@ -1,5 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
-
 import { AuthClient } from '../../account/auth_client';
 import { AuthUtils } from '../../account/utils/auth_utils';
 import { AppRouter } from '../app_route';
@@ -38,10 +36,11 @@ export const AppUtil = {
     }
   },
 
-  /** Copies Markdown as plain text, at most one blank line in a row, and says so. */
+  /** Copies Markdown as plain text, at most one blank line in a row, and says so. The clipboard loads on first use. */
   async copyToClipboard(text: string): Promise<void> {
     const plain = (await AppUtil.markdownToPlainText(text)).replace(/\n{3,}/g, '\n\n');
     try {
+      const Clipboard = await import('expo-clipboard');
       await Clipboard.setStringAsync(plain);
     } catch (error) {
       LogUtil.e('复制失败', error);
