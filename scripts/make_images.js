@@ -145,6 +145,12 @@ const pictures = {
       [polygon([[17, 75], [40, 48], [55, 64], [65, 55], [83, 75]]), WHITE],
       [circle(66, 38, 7), WHITE],
     ], 0.96),
+  // The hot mark of the mode switch: a flame in orange and red.
+  'ic_hot.png': () =>
+    draw(48, 48, [
+      [union(ellipse(24, 30, 14, 14), polygon([[12, 28], [20, 4], [26, 16], [32, 10], [36, 28]])), hex('#FF5A1F')],
+      [union(ellipse(24, 34, 7, 8), polygon([[18, 33], [24, 18], [30, 33]])), hex('#FFC53D')],
+    ], 0.96),
   // Membership benefits.
   'ic_unlock.png': () =>
     draw(96, 96, [

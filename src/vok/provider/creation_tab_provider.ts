@@ -24,6 +24,16 @@ export class CreationTabNotifier extends StateHolder<CreationTabState> {
     super(new CreationTabState());
   }
 
+  /** The tab hands its page view over after its first frame. */
+  attachPageController(controller: CreationPageController): void {
+    this.pageController = controller;
+  }
+
+  /** The tab takes its page view back when it goes; a newer one handed over meanwhile stays. */
+  detachPageController(controller: CreationPageController): void {
+    if (this.pageController === controller) this.pageController = null;
+  }
+
   /** Only the state: the page view has moved already, or reported the move itself. */
   setMode(mode: CreationMode): void {
     this.setState(this.state.copyWith({ mode }));

@@ -60,7 +60,7 @@ export function DualFrameImageUpload({ holder, ...group }: DualFrameImageUploadP
     >
       {picture ? (
         <View style={StyleSheet.absoluteFill}>
-          <PickedPicture picture={picture} fit="cover" cached testID={`frame-${frame}-picture`} />
+          <PickedPicture picture={picture} framed testID={`frame-${frame}-picture`} />
           <PictureActionBar
             height={32}
             testID={`frame-${frame}`}

@@ -36,7 +36,7 @@ export function SingleImageUpload({ holder, ...group }: SingleImageUploadProps) 
       >
         {sourceImage ? (
           <View style={StyleSheet.absoluteFill}>
-            <PickedPicture picture={sourceImage} fit="contain" cached={false} testID="source-picture" />
+            <PickedPicture picture={sourceImage} framed={false} testID="source-picture" />
             <PictureActionBar
               height={36}
               testID="source-picture"
