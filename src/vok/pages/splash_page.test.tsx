@@ -25,6 +25,9 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => {}),
 }));
 
+// The creation tab loads configuration and styles of its own; these tests count the splash page's.
+jest.mock('./tabs/creation_tab', () => ({ CreationTab: () => null }));
+
 const DIALOG_TITLE = '用户协议与隐私政策';
 
 let spies: {

@@ -1,9 +1,12 @@
 // Pictures the user picks in creation tests: files on the fake phone that the fake gallery hands out.
 //
-//   const pictures = useCreationPictures(env);        // once per file, after setUpAppTestEnv()
+//   const pictures = setUpCreationPictures(env);        // once per file, after setUpAppTestEnv()
 //   const path = pictures.pick('cat.JPG', { size: [800, 600] });   // the next gallery pick answers it
 //   pictures.put('/cache/x.png', { bytes: 21 * MB });              // a file that is only there
 //   await pictures.explainPhotoPermission();          // the explanation dialog was agreed to before
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { Permission, permissionExplainedKey } from '../../account/utils/permission_service';
 import { StorageUtil } from '../../account/utils/storage_util';
 import { setLocalFiles } from '../../platform/local_files';
@@ -13,11 +16,16 @@ import type { AppTestEnv } from './app_env';
 
 export const MB = 1024 * 1024;
 
+/** A real JPEG (256 × 256) from the development service's samples: the service takes it as a picture. */
+const SAMPLE_JPEG = new Uint8Array(readFileSync(join(__dirname, '../../../devservice/media/sample_photo.jpg')));
+
 export interface PictureFile {
   /** Length in bytes; 200 kB by default. */
   readonly bytes?: number;
   /** What it decodes to; absent: it does not decode. */
   readonly size?: readonly [number, number];
+  /** Its bytes are a real picture (padded to `bytes` when given), so that an upload goes through. */
+  readonly real?: boolean;
 }
 
 export interface CreationPictures {
@@ -29,7 +37,7 @@ export interface CreationPictures {
   explainPhotoPermission(): Promise<void>;
 }
 
-export function useCreationPictures(env: AppTestEnv): CreationPictures {
+export function setUpCreationPictures(env: AppTestEnv): CreationPictures {
   let files = new FakeLocalFiles();
   beforeEach(() => {
     files = new FakeLocalFiles();
@@ -40,8 +48,15 @@ export function useCreationPictures(env: AppTestEnv): CreationPictures {
     get files() {
       return files;
     },
-    put(path, { bytes = 200_000, size } = {}) {
-      files.add(path, { size: bytes }, size ? { width: size[0], height: size[1] } : null);
+    put(path, { bytes, size, real = false } = {}) {
+      const image = size ? { width: size[0], height: size[1] } : null;
+      if (real) {
+        const content = new Uint8Array(Math.max(bytes ?? 0, SAMPLE_JPEG.byteLength));
+        content.set(SAMPLE_JPEG);
+        files.add(path, content, image);
+      } else {
+        files.add(path, { size: bytes ?? 200_000 }, image);
+      }
       return path;
     },
     pick(name, file = { size: [800, 800] }) {

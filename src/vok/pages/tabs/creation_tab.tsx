@@ -25,6 +25,10 @@ const PAGES: Readonly<Record<CreationMode, () => ReactElement>> = {
   [CreationMode.templateToVideo]: () => <TemplateToVideoPage />,
 };
 
+function withPage(pages: ReadonlySet<number>, index: number): ReadonlySet<number> {
+  return pages.has(index) ? pages : new Set([...pages, index]);
+}
+
 /**
  * The "创作" tab: the mode switch over the five creation pages. The visible page and the holder's mode
  * follow each other both ways; other screens open a mode through the holder's page controller. A page is
@@ -42,6 +46,8 @@ export function CreationTab() {
   useEffect(() => {
     builtMode.current = mode;
   });
+  // A mode set from elsewhere (another screen, a jump) brings its page into being too.
+  if (!built.has(mode)) setBuilt(withPage(built, mode));
 
   useEffect(() => {
     const controller = { setPageWithoutAnimation: (index: number) => pager.current?.setPageWithoutAnimation(index) };
@@ -51,7 +57,7 @@ export function CreationTab() {
 
   const onPageSelected = useCallback(
     (index: number) => {
-      setBuilt((pages) => (pages.has(index) ? pages : new Set([...pages, index])));
+      setBuilt((pages) => withPage(pages, index));
       const next = creationModes[index];
       if (next !== undefined && next !== builtMode.current) tab.setMode(next);
     },
@@ -60,7 +66,7 @@ export function CreationTab() {
 
   const onSelect = (index: number) => {
     pager.current?.setPageWithoutAnimation(index);
-    setBuilt((pages) => (pages.has(index) ? pages : new Set([...pages, index])));
+    setBuilt((pages) => withPage(pages, index));
     tab.setMode(creationModes[index]);
   };
 

@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ProviderContainer } from '../../provider/container';
 import { imageToImageProvider, imageToVideoProvider } from '../../provider/creation_provider';
-import { MB, useCreationPictures } from '../../testing/creation_pictures';
+import { MB, setUpCreationPictures } from '../../testing/creation_pictures';
 import { renderScreen, settle, setUpAppTestEnv } from '../../testing/render_screen';
 import { DualFrameImageUpload } from './dual_frame_image_upload';
 import { PICK_MAX_PIXELS } from './picture_pick_flow';
 import { SingleImageUpload } from './single_image_upload';
 
 const env = setUpAppTestEnv();
-const pictures = useCreationPictures(env);
+const pictures = setUpCreationPictures(env);
 
 async function tap(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
