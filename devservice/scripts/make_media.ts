@@ -489,13 +489,18 @@ export function mp4(w: number, h: number, frames: number, fps: number, paint: Pa
 // ---------- the files ----------
 
 function main(): void {
-  mkdirSync(OUT, { recursive: true });
+  mkdirSync(join(OUT, 'picks'), { recursive: true });
   const files: [string, Buffer][] = [
     ['sample_square.png', png(320, 320, scene(320, 320, 0.55))],
     ['sample_tall.png', png(240, 320, scene(240, 320, 0.08))],
     ['sample_wide.png', png(320, 180, scene(320, 180, 0.75))],
     ['sample_photo.jpg', jpeg(256, 256, scene(256, 256, 0.3))],
     ['sample_video.mp4', mp4(96, 160, 10, 5, scene(96, 160, 0.62))],
+    // Pictures to pick on the creation pages (not served): an upper-case extension, a strip at the ratio
+    // bound of the source picture (1/3, too narrow for a video frame) and one below the frames' 300 pixels.
+    ['picks/frame_portrait.JPG', jpeg(480, 800, scene(480, 800, 0.12))],
+    ['picks/strip_narrow.png', png(300, 900, scene(300, 900, 0.42))],
+    ['picks/frame_small.png', png(200, 200, scene(200, 200, 0.9))],
   ];
   const palette: Rgb[] = Array.from({ length: 16 }, (_, i) => hsv(i / 16, 0.6, 0.9));
   files.push([

@@ -1,0 +1,123 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { devControl, openMineTab, signIn, useBrowser } from './app_session';
+
+const MEMBER_PHONE = '13800000001';
+const PICKS = join(__dirname, '..', 'devservice', 'media', 'picks');
+const PORTRAIT = join(PICKS, 'frame_portrait.JPG');
+
+interface HandedOver {
+  taskId: string | null;
+  mode: string;
+  params: Record<string, unknown> | null;
+}
+
+function serviceOrigin(): string {
+  const origin = process.env.E2E_SERVICE_ORIGIN;
+  if (!origin) throw new Error('browser tests must run through jest.e2e.config.js');
+  return origin;
+}
+
+async function openCreationTab(page: Page): Promise<void> {
+  await page.getByTestId('main-bottom-bar').getByText('创作', { exact: true }).click();
+  await page.getByTestId('creation_tab').waitFor();
+}
+
+/** The creation page of one mode, the one on screen. */
+function creationPage(page: Page, id: string): Locator {
+  return page.getByTestId(id);
+}
+
+/** What the result page was handed, as its page (still to be built) lists it; then back to the tab. */
+async function resultRequest(page: Page): Promise<HandedOver> {
+  const request = page.getByTestId('generation-request');
+  await request.waitFor({ timeout: 15000 });
+  const handed = JSON.parse((await request.textContent()) ?? 'null') as HandedOver;
+  await page.getByTestId('app-bar-back').click();
+  await request.waitFor({ state: 'detached' });
+  return handed;
+}
+
+describe('the creation tab in the browser', () => {
+  const browser = useBrowser();
+  const control = devControl();
+  let scratch = '';
+
+  beforeAll(() => {
+    scratch = mkdtempSync(join(tmpdir(), 'vokari-picks-'));
+  });
+
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+  beforeEach(async () => {
+    await control.reset();
+  });
+
+  it('hands a picture and a video with their settings to the result page; the typed prompt stays', async () => {
+    const { page, errors } = await browser.open();
+    await openMineTab(page);
+    await page.getByTestId('mine-user-card').click();
+    await signIn(page, MEMBER_PHONE);
+    await page.getByTestId('mine-user-card').waitFor();
+
+    // AI 绘画: a prompt, a ratio and a style.
+    await openCreationTab(page);
+    const paint = creationPage(page, 'text_to_image_page');
+    await paint.getByTestId('prompt-input-field').fill('  雨后的霓虹街道  ');
+    await paint.getByTestId('ratio-16:9').click();
+    await paint.getByTestId('style-水彩').click();
+    await expect(paint.getByTestId('generate-cost').textContent()).resolves.toBe('2');
+    await paint.getByTestId('generate-button').click();
+    const picture = await resultRequest(page);
+    expect(picture).toEqual({
+      taskId: null,
+      mode: 'text_to_image',
+      params: { prompt: '雨后的霓虹街道', aspectRatio: '16:9', style: '水彩', watermark: false },
+    });
+
+    // 图生视频: a first frame from the gallery; an oversized one is refused first.
+    await page.getByTestId('mode-option-3').click();
+    const video = creationPage(page, 'image_to_video_page');
+    await video.getByTestId('frames-empty').waitFor();
+    const oversized = join(scratch, 'huge.png');
+    writeFileSync(oversized, Buffer.concat([readFileSync(join(PICKS, 'frame_small.png')), Buffer.alloc(21 * 1024 * 1024)]));
+    await video.getByTestId('frames-empty').click();
+    await page.getByText('权限申请说明', { exact: true }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('同意', { exact: true }).click();
+    await (await chooser).setFiles(oversized);
+    await page.getByText('图片大小不能超过 20MB', { exact: true }).waitFor();
+    await expect(video.getByTestId('frames-empty').isVisible()).resolves.toBe(true);
+
+    const again = page.waitForEvent('filechooser');
+    await video.getByTestId('frames-empty').click();
+    await (await again).setFiles(PORTRAIT);
+    await video.getByTestId('frame-first-picture').waitFor();
+    await video.getByTestId('generate-button').click();
+    const clip = await resultRequest(page);
+    expect(clip.mode).toBe('image_to_video');
+    expect(clip.params).toEqual({
+      prompt: '',
+      aspectRatio: '9:16',
+      firstFrameImage: expect.stringMatching(new RegExp(`^${serviceOrigin()}/files/[0-9a-f]+\\.jpg$`)),
+      lastFrameImage: null,
+      duration: 5,
+      quality: 1,
+      watermark: false,
+    });
+    const stored = await fetch(String(clip.params?.firstFrameImage));
+    expect(stored.status).toBe(200);
+
+    // Other tabs and pages, then back: the prompt is as typed.
+    await page.getByTestId('main-bottom-bar').getByText('我的', { exact: true }).click();
+    await page.getByTestId('mine-user-card').waitFor();
+    await openCreationTab(page);
+    await page.getByTestId('mode-option-0').click();
+    await expect(paint.getByTestId('prompt-input-field').inputValue()).resolves.toBe('雨后的霓虹街道');
+    expect(errors).toEqual([]);
+  });
+});
