@@ -65,6 +65,23 @@ export async function generateTextToImage(deps: GenerateDeps, holder: TextToImag
   );
 }
 
+/**
+ * Runs a page's uploads under the blocking overlay, which goes however they end. An upload that cannot
+ * send its file ends in "图片上传失败"; null: the uploads ended the action (their toast shown).
+ */
+async function underUploadOverlay<T>(deps: GenerateDeps, status: string, uploads: () => Promise<T | null>): Promise<T | null> {
+  ProgressOverlay.show(status);
+  try {
+    return await uploads();
+  } catch (error) {
+    LogUtil.e('图片上传失败', error);
+    say(deps, CreationTexts.uploadFailed);
+    return null;
+  } finally {
+    ProgressOverlay.dismiss();
+  }
+}
+
 /** Uploads a local picture; answers its address, "" when the service took none. Throws when the file cannot be sent. */
 function uploadPicture(path: string, limitMB: number): Promise<string> {
   return new UploadService().uploadImageFile(path, { limitMB });
@@ -84,22 +101,15 @@ export async function generateImageToImage(deps: GenerateDeps, holder: ImageToIm
   if (!(await checkCredits(deps, () => PointsCalculator.calculateImageToImageCost()))) return;
   let imageUrl = holder.getAvailableImageUrl();
   if (!imageUrl) {
-    ProgressOverlay.show(CreationTexts.uploading);
-    try {
-      imageUrl = await uploadPicture(sourceImage, SOURCE_PICTURE_LIMIT_MB);
-    } catch (error) {
-      LogUtil.e('图片上传失败', error);
-      say(deps, CreationTexts.uploadFailed);
-      return;
-    } finally {
-      ProgressOverlay.dismiss();
-    }
-    if (!imageUrl) {
-      say(deps, CreationTexts.uploadFailed);
-      return;
-    }
+    const uploaded = await underUploadOverlay(deps, CreationTexts.uploading, async () => {
+      const url = await uploadPicture(sourceImage, SOURCE_PICTURE_LIMIT_MB);
+      if (!url) say(deps, CreationTexts.uploadFailed);
+      return url || null;
+    });
+    if (uploaded === null) return;
+    imageUrl = uploaded;
     // Kept for the next generation, unless another picture was chosen meanwhile.
-    if (holder.state.sourceImage === sourceImage) holder.setUploadedImageUrl(imageUrl);
+    if (holder.state.sourceImage === sourceImage) holder.setUploadedImageUrl(uploaded);
   }
   holder.updatePromptText(prompt);
   handOver(
@@ -149,29 +159,21 @@ export async function generateImageToVideo(deps: GenerateDeps, holder: ImageToVi
   // Local frames are uploaded on every generation; addresses go as they are.
   const addressOf = (frame: string) =>
     isRemotePicture(frame) ? Promise.resolve(frame) : uploadPicture(frame, FRAME_PICTURE_LIMIT_MB);
-  let firstFrameUrl: string;
-  let lastFrameUrl: string | undefined;
-  ProgressOverlay.show(CreationTexts.framesUploading);
-  try {
-    firstFrameUrl = await addressOf(firstFrameImage);
-    if (!firstFrameUrl) {
+  const frames = await underUploadOverlay(deps, CreationTexts.framesUploading, async () => {
+    const first = await addressOf(firstFrameImage);
+    if (!first) {
       say(deps, CreationTexts.firstFrameUploadFailed);
-      return;
+      return null;
     }
-    if (lastFrameImage) {
-      lastFrameUrl = await addressOf(lastFrameImage);
-      if (!lastFrameUrl) {
-        say(deps, CreationTexts.lastFrameUploadFailed);
-        return;
-      }
+    if (!lastFrameImage) return { first, last: null };
+    const last = await addressOf(lastFrameImage);
+    if (!last) {
+      say(deps, CreationTexts.lastFrameUploadFailed);
+      return null;
     }
-  } catch (error) {
-    LogUtil.e('图片上传失败', error);
-    say(deps, CreationTexts.uploadFailed);
-    return;
-  } finally {
-    ProgressOverlay.dismiss();
-  }
+    return { first, last };
+  });
+  if (frames === null) return;
   const prompt = holder.promptController.text.trim();
   holder.updatePromptText(prompt);
   const state = holder.state;
@@ -181,8 +183,8 @@ export async function generateImageToVideo(deps: GenerateDeps, holder: ImageToVi
     new ImageToVideoGenerationParams({
       prompt,
       aspectRatio: state.selectedAspectRatio,
-      firstFrameImage: firstFrameUrl,
-      lastFrameImage: lastFrameUrl ?? null,
+      firstFrameImage: frames.first,
+      lastFrameImage: frames.last,
       duration: state.selectedVideoDuration,
       quality: state.selectedVideoQuality,
       watermark: watermarkForUser(),

@@ -3,7 +3,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePermissionContext } from '../../../account/utils/permission_service';
 import { useHolder } from '../../provider/container';
 import { creditsProvider } from '../../provider/credits_provider';
+import { useHolderState } from '../../../platform/state/state_holder';
 import { LogUtil } from '../../utils/log_util';
+import { PointsCalculator } from '../../utils/points_calculator';
+import type { VideoParamsHolder } from '../../widgets/creation_settings/video_params_selector';
 import { GenerateGuard, type GenerateDeps } from './generate_action';
 
 /** The page's side of the generate action: whether it is on screen, and the credit balance. */
@@ -47,4 +50,14 @@ export function useShownCost(initial: number, calculate: () => Promise<number>, 
     };
   }, [trigger]);
   return cost;
+}
+
+/** The shown cost of a video page: 20 until the calculator answers for the holder's duration and quality. */
+export function useVideoPointsCost(holder: VideoParamsHolder): number {
+  const state = useHolderState(holder);
+  return useShownCost(
+    20,
+    () => PointsCalculator.calculateVideoPointsCost(holder.state.selectedVideoDuration, holder.state.selectedVideoQuality),
+    state,
+  );
 }

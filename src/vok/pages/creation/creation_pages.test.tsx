@@ -14,9 +14,8 @@ import {
   textToVideoProvider,
 } from '../../provider/creation_provider';
 import { creditsProvider } from '../../provider/credits_provider';
-import { MB, setUpCreationPictures } from '../../testing/creation_pictures';
+import { generate, MB, setUpCreationPictures } from '../../testing/creation_testing';
 import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../../testing/render_screen';
-import { DialogHost } from '../../widgets/dialog_host';
 import { ProgressOverlay } from '../../widgets/progress_overlay';
 import { applyImageToImageTemplate } from './creation_actions';
 import { ImageToImagePage } from './image_to_image_page';
@@ -34,15 +33,6 @@ async function open(element: React.ReactElement, account: TestAccount, prepare?:
   prepare?.(container);
   const view = await renderScreen(element, { account, container });
   return { container, view };
-}
-
-async function generate(): Promise<void> {
-  const before = env.toasts.length + env.navigation.calls.length + DialogHost.openCount();
-  fireEvent.press(screen.getByTestId('generate-button'));
-  await waitFor(() => expect(env.toasts.length + env.navigation.calls.length + DialogHost.openCount()).toBeGreaterThan(before), {
-    timeout: 5000,
-  });
-  await settle();
 }
 
 function params(call = 0): Record<string, unknown> {
@@ -124,7 +114,7 @@ describe('text to image', () => {
     const { container } = await open(<TextToImagePage />, 'guest', (c) => c.read(textToImageProvider).updatePromptText('  窗边的猫  '));
     fireEvent.press(screen.getByTestId('ratio-21:9'));
     await env.clearRequests();
-    await generate();
+    await generate(env);
     expect(params()).toEqual({ prompt: '窗边的猫', aspectRatio: '21:9', style: '', watermark: true });
     expect(await env.requestPaths()).not.toContain('/credits/info');
     expect(container.read(textToImageProvider).promptController.text).toBe('窗边的猫');
@@ -137,7 +127,7 @@ describe('text to image', () => {
       holder.updatePromptText('雨后的街道');
       holder.setStyle('水彩');
     });
-    await generate();
+    await generate(env);
     expect(params()).toEqual({ prompt: '雨后的街道', aspectRatio: '9:16', style: '水彩', watermark: false });
     const state = container.read(textToImageProvider).state;
     expect([state.promptText, state.selectedAspectRatio, state.selectedStyle]).toEqual(['雨后的街道', '9:16', '水彩']);
@@ -153,7 +143,7 @@ describe('text to video', () => {
       holder.setVideoQuality(2);
     });
     await env.service.control.setCredits({ userId: '10002', credits: 100 });
-    await generate();
+    await generate(env);
     expect(params()).toEqual({ prompt: '孔明灯', aspectRatio: '16:9', duration: 5, quality: 2, watermark: true });
   });
 });
@@ -171,16 +161,16 @@ describe('image to image', () => {
     const first = pictures.put('/cache/photo.JPG', { real: true, size: [256, 256] });
     const { container } = await open(<ImageToImagePage />, 'nonMember', withPicture(first));
     const holder = container.read(imageToImageProvider);
-    await generate();
+    await generate(env);
     expect(params()).toEqual({ prompt: '换成夜景', aspectRatio: '自适应', imageUrl: expect.stringMatching(UPLOADED), watermark: true });
     expect(holder.state.uploadedImageUrl).toBe(params().imageUrl);
-    await generate();
+    await generate(env);
     expect(params(1).imageUrl).toBe(params().imageUrl);
     expect(await uploads()).toBe(1);
 
     const second = pictures.put('/cache/other.png', { real: true, size: [256, 256] });
     act(() => holder.setSourceImage(second));
-    await generate();
+    await generate(env);
     expect(params(2).imageUrl).not.toBe(params().imageUrl);
     expect(await uploads()).toBe(2);
     expect(ProgressOverlay.isShowing()).toBe(false);
@@ -190,7 +180,7 @@ describe('image to image', () => {
     await open(<ImageToImagePage />, 'member', withPicture('https://cdn.example/source.png'));
     const shown: (string | undefined)[] = [];
     const show = jest.spyOn(ProgressOverlay, 'show').mockImplementation((status) => shown.push(status));
-    await generate();
+    await generate(env);
     show.mockRestore();
     expect(params().imageUrl).toBe('https://cdn.example/source.png');
     expect(shown).toEqual([]);
@@ -205,7 +195,7 @@ describe('image to image', () => {
     pictures.put('/cache/photo.JPG', { real: true, size: [256, 256] });
     await open(<ImageToImagePage />, 'member', withPicture('/cache/photo.JPG'));
     await spoil();
-    await generate();
+    await generate(env);
     expect(env.toasts).toEqual(['图片上传失败']);
     expect(env.navigation.lines).toEqual([]);
     expect(ProgressOverlay.isShowing()).toBe(false);
@@ -217,7 +207,7 @@ describe('image to image', () => {
     (AppRouter.push as jest.Mock).mockImplementationOnce(() => {
       throw new Error('navigator gone');
     });
-    await generate();
+    await generate(env);
     expect(env.toasts).toEqual(['生成失败：未知错误']);
   });
 
@@ -252,7 +242,7 @@ describe('image to video', () => {
   it('uploads a 15 MB local frame (the boxes take up to 20 MB) and hands over its address; an empty prompt goes as ""', async () => {
     pictures.put('/cache/first.JPG', { real: true, bytes: 15 * MB, size: [1080, 1920] });
     const { container } = await open(<ImageToVideoPage />, 'nonMember', (c) => c.read(imageToVideoProvider).setFirstFrameImage('/cache/first.JPG'));
-    await generate();
+    await generate(env);
     expect(params()).toEqual({
       prompt: '',
       aspectRatio: '9:16',
@@ -264,7 +254,7 @@ describe('image to video', () => {
     });
     // The frames stay for another generation, which uploads them again.
     expect(container.read(imageToVideoProvider).state.firstFrameImage).toBe('/cache/first.JPG');
-    await generate();
+    await generate(env);
     expect(await uploads()).toBe(2);
   });
 
@@ -272,7 +262,7 @@ describe('image to video', () => {
     await open(<ImageToVideoPage />, 'member', (c) =>
       applyTemplateFrames(c.read(imageToVideoProvider), 'https://cdn.example/a.png', 'https://cdn.example/b.png', '日出'),
     );
-    await generate();
+    await generate(env);
     expect(params()).toMatchObject({ prompt: '日出', firstFrameImage: 'https://cdn.example/a.png', lastFrameImage: 'https://cdn.example/b.png' });
     expect(await uploads()).toBe(0);
   });
@@ -296,7 +286,7 @@ describe('image to video', () => {
   ])('%s: its toast, nothing handed over, the overlay gone', async (_title, prepare, toast) => {
     // Files that are no pictures: the service refuses them.
     await open(<ImageToVideoPage />, 'member', prepare);
-    await generate();
+    await generate(env);
     expect(env.toasts).toEqual([toast]);
     expect(env.navigation.lines).toEqual([]);
     expect(ProgressOverlay.isShowing()).toBe(false);

@@ -14,6 +14,7 @@ import {
   textToVideoProvider,
 } from '../../provider/creation_provider';
 import { ProviderContainer } from '../../provider/container';
+import { generate } from '../../testing/creation_testing';
 import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../../testing/render_screen';
 import { DialogHost } from '../../widgets/dialog_host';
 import { ProgressOverlay } from '../../widgets/progress_overlay';
@@ -81,14 +82,6 @@ async function open(page: PageCase, account: TestAccount, prepare?: (container: 
   return container;
 }
 
-/** Taps "立即生成" and waits until the action has shown something: a toast, a page or the sheet. */
-async function generate(): Promise<void> {
-  const before = env.toasts.length + env.navigation.calls.length + DialogHost.openCount();
-  fireEvent.press(screen.getByTestId('generate-button'));
-  await waitFor(() => expect(env.toasts.length + env.navigation.calls.length + DialogHost.openCount()).toBeGreaterThan(before));
-  await settle();
-}
-
 function handedOver(): AppRouteExtras['/ai/generation/result'] {
   expect(env.navigation.lines).toEqual(['push /ai/generation/result']);
   return env.navigation.calls[0].extra as AppRouteExtras['/ai/generation/result'];
@@ -113,7 +106,7 @@ describe.each(PAGES)('$title', (page) => {
     await open(page, page.payer, page.fill);
     await AsyncStorage.removeItem('global_configs');
     await env.service.control.fault({ path: '/api/v1/configs', status: 500 });
-    await generate();
+    await generate(env);
     expect(env.toasts).toEqual(['生成失败：积分计算失败']);
     expect(env.navigation.lines).toEqual([]);
   });
@@ -121,7 +114,7 @@ describe.each(PAGES)('$title', (page) => {
   it('too few credits: a member gets the purchase sheet, and nothing else happens', async () => {
     await fewCredits('member');
     await open(page, 'member', page.fill);
-    await generate();
+    await generate(env);
     expect(DialogHost.frontName()).toBe('credits_purchase_sheet');
     expect(env.navigation.lines).toEqual([]);
     expect(env.toasts).toEqual([]);
@@ -130,7 +123,7 @@ describe.each(PAGES)('$title', (page) => {
   it('too few credits: anyone else is sent to the member centre', async () => {
     await fewCredits(page.payer);
     await open(page, page.payer, page.fill);
-    await generate();
+    await generate(env);
     expect(env.navigation.lines).toEqual(['push /member/center']);
     expect(DialogHost.openCount()).toBe(0);
   });
@@ -138,7 +131,7 @@ describe.each(PAGES)('$title', (page) => {
   it('a balance not loaded yet is fetched once before the check decides', async () => {
     await open(page, 'member', page.fill);
     await env.clearRequests();
-    await generate();
+    await generate(env);
     expect((await env.requestPaths()).filter((p) => p === '/credits/info')).toEqual(['/credits/info']);
     expect(handedOver().generationType).toBe(page.mode);
   });
@@ -148,7 +141,7 @@ describe.each(PAGES)('$title', (page) => {
     ['a non-member', true, page.payer],
   ])('%s hands over the mode without a task id; watermark %s', async (_who, watermark, account) => {
     await open(page, account, page.fill);
-    await generate();
+    await generate(env);
     const extra = handedOver();
     expect(extra.taskId).toBeUndefined();
     expect(extra.generationType).toBe(page.mode);
@@ -164,7 +157,7 @@ describe.each(PAGES)('$title', (page) => {
     fireEvent.press(screen.getByTestId('generate-button'));
     await waitFor(() => expect(env.navigation.calls.length).toBeGreaterThan(0));
     await settle();
-    await generate();
+    await generate(env);
     expect(env.navigation.lines).toEqual(['push /ai/generation/result', 'push /ai/generation/result']);
   });
 
@@ -173,7 +166,7 @@ describe.each(PAGES)('$title', (page) => {
     (AppRouter.push as jest.Mock).mockImplementationOnce(() => {
       throw new Error('navigator gone');
     });
-    await generate();
+    await generate(env);
     expect(env.toasts).toEqual(['生成失败：未知错误']);
     expect(ProgressOverlay.isShowing()).toBe(false);
   });
@@ -191,7 +184,7 @@ describe('the checks of each page, in order', () => {
     await fewCredits('member');
     await open(page, 'member', prepare);
     await env.clearRequests();
-    await generate();
+    await generate(env);
     expect(env.toasts).toEqual([toast]);
     expect(env.navigation.lines).toEqual([]);
     expect(await env.requestPaths()).toEqual([]);

@@ -1,11 +1,9 @@
 import { View } from 'react-native';
 
-import { useHolderState } from '../../../platform/state/state_holder';
 import { CreationMode } from '../../models/creation_mode';
 import { useHolder } from '../../provider/container';
 import type { ImageToVideoNotifier } from '../../provider/creation_provider';
 import { imageToVideoProvider } from '../../provider/creation_provider';
-import { PointsCalculator } from '../../utils/points_calculator';
 import { useScreenScale } from '../../utils/screen_util';
 import { CreationPageLayout } from '../../widgets/creation_page_layout';
 import { DualFrameImageUpload } from '../../widgets/creation_settings/dual_frame_image_upload';
@@ -14,7 +12,7 @@ import { VideoParamsSelector } from '../../widgets/creation_settings/video_param
 import { GENERATE_LABEL, GenerationBottomBar } from '../../widgets/generation_bottom_bar';
 import { PromptInput } from '../../widgets/prompt_input';
 import { generateImageToVideo } from './creation_actions';
-import { useGenerateDeps, useGenerateTap, useShownCost } from './creation_page_hooks';
+import { useGenerateDeps, useGenerateTap, useVideoPointsCost } from './creation_page_hooks';
 import { groupMargin } from './creation_page_layout_metrics';
 
 /** A recommended template's frames and prompt: given frames replace the page's, a non-empty prompt the typed one. */
@@ -34,12 +32,7 @@ export function ImageToVideoPage() {
   const scale = useScreenScale();
   const holder = useHolder(imageToVideoProvider);
   const deps = useGenerateDeps();
-  const state = useHolderState(holder);
-  const pointsCost = useShownCost(
-    20,
-    () => PointsCalculator.calculateVideoPointsCost(holder.state.selectedVideoDuration, holder.state.selectedVideoQuality),
-    state,
-  );
+  const pointsCost = useVideoPointsCost(holder);
   const onTap = useGenerateTap(deps, () => generateImageToVideo(deps, holder));
   return (
     <CreationPageLayout

@@ -1,10 +1,8 @@
 import { View } from 'react-native';
 
-import { useHolderState } from '../../../platform/state/state_holder';
 import { CreationMode } from '../../models/creation_mode';
 import { useHolder } from '../../provider/container';
 import { textToVideoProvider } from '../../provider/creation_provider';
-import { PointsCalculator } from '../../utils/points_calculator';
 import { useScreenScale } from '../../utils/screen_util';
 import { CreationPageLayout } from '../../widgets/creation_page_layout';
 import { AspectRatioSelector, TEXT_TO_VIDEO_RATIOS } from '../../widgets/creation_settings/aspect_ratio_selector';
@@ -13,7 +11,7 @@ import { VideoParamsSelector } from '../../widgets/creation_settings/video_param
 import { GENERATE_LABEL, GenerationBottomBar } from '../../widgets/generation_bottom_bar';
 import { PromptInput } from '../../widgets/prompt_input';
 import { generateTextToVideo } from './creation_actions';
-import { useGenerateDeps, useGenerateTap, useShownCost } from './creation_page_hooks';
+import { useGenerateDeps, useGenerateTap, useVideoPointsCost } from './creation_page_hooks';
 import { groupMargin } from './creation_page_layout_metrics';
 
 /** "文生视频": a video from words, with its ratio, duration and quality. */
@@ -21,12 +19,7 @@ export function TextToVideoPage() {
   const scale = useScreenScale();
   const holder = useHolder(textToVideoProvider);
   const deps = useGenerateDeps();
-  const state = useHolderState(holder);
-  const pointsCost = useShownCost(
-    20,
-    () => PointsCalculator.calculateVideoPointsCost(holder.state.selectedVideoDuration, holder.state.selectedVideoQuality),
-    state,
-  );
+  const pointsCost = useVideoPointsCost(holder);
   const onTap = useGenerateTap(deps, () => generateTextToVideo(deps, holder));
   return (
     <CreationPageLayout

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ProviderContainer } from '../../provider/container';
 import { imageToImageProvider, imageToVideoProvider } from '../../provider/creation_provider';
-import { MB, setUpCreationPictures } from '../../testing/creation_pictures';
+import { MB, setUpCreationPictures } from '../../testing/creation_testing';
 import { renderScreen, settle, setUpAppTestEnv } from '../../testing/render_screen';
 import { DualFrameImageUpload } from './dual_frame_image_upload';
 import { PICK_MAX_PIXELS } from './picture_pick_flow';

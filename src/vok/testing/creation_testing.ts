@@ -1,4 +1,7 @@
-// Pictures the user picks in creation tests: files on the fake phone that the fake gallery hands out.
+// Creation page tests: the pictures the user picks (files on the fake phone that the fake gallery hands
+// out) and the tap on "立即生成".
+//
+//   await generate(env);                              // taps it and waits until the action has shown something
 //
 //   const pictures = setUpCreationPictures(env);        // once per file, after setUpAppTestEnv()
 //   const path = pictures.pick('cat.JPG', { size: [800, 600] });   // the next gallery pick answers it
@@ -12,7 +15,11 @@ import { StorageUtil } from '../../account/utils/storage_util';
 import { setLocalFiles } from '../../platform/local_files';
 import { FakeLocalFiles } from '../../platform/local_files/fake_local_files';
 import type { PickedImage } from '../../platform/media_picker';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DialogHost } from '../widgets/dialog_host';
 import type { AppTestEnv } from './app_env';
+import { settle } from './render_screen';
 
 export const MB = 1024 * 1024;
 
@@ -79,4 +86,13 @@ export function setUpCreationPictures(env: AppTestEnv): CreationPictures {
     },
   };
   return pictures;
+}
+
+/** Taps "立即生成" and waits until the action has shown something: a toast, a page or a sheet. */
+export async function generate(env: AppTestEnv): Promise<void> {
+  const shown = () => env.toasts.length + env.navigation.calls.length + DialogHost.openCount();
+  const before = shown();
+  fireEvent.press(screen.getByTestId('generate-button'));
+  await waitFor(() => expect(shown()).toBeGreaterThan(before), { timeout: 5000 });
+  await settle();
 }
