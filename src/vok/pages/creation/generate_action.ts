@@ -76,10 +76,6 @@ export function handOver(deps: GenerateDeps, mode: CreationMode, params: BaseGen
 export class GenerateGuard {
   private running = false;
 
-  get isRunning(): boolean {
-    return this.running;
-  }
-
   /** The bottom bar's tap: the login gate, then the action unless one is running. */
   tap(deps: GenerateDeps, action: () => Promise<void>): void {
     AppUtil.runActionNeedLogin(() => this.run(deps, action));
