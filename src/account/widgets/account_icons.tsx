@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Svg, Circle, Path, Rect } from '../../platform/ui/vector';
 
 import type { IconProps } from '../../platform/ui/icons';
 

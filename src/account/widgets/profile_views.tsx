@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Svg, Circle, Path } from '../../platform/ui/vector';
 
 import { AppText } from '../../platform/ui/app_text';
 import { AppColors } from '../../platform/ui/colors';

@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Svg, Circle, Path, Rect } from './vector';
 
 // Small line icons drawn on a 24-unit grid.
 

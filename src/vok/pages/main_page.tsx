@@ -1,6 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '../../platform/ui/vector';
 
 import { useInsets } from '../../platform/ui/insets';
 import { AppColors } from '../consts/colors';

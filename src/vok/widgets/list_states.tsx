@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { SvgXml } from '../../platform/ui/vector';
 
 import { emptyViewSvg } from '../../../assets/images/svg/empty_view';
 import { noNetworkSvg } from '../../../assets/images/svg/no_network';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Svg, Circle, Path } from '../../platform/ui/vector';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 

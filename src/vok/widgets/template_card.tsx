@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Svg, Circle, Path } from '../../platform/ui/vector';
 
 import { AppColors, withAlpha } from '../consts/colors';
 import type { ViduTemplate } from '../models/vidu_template';

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '../../../platform/ui/vector';
 
 import type { IconProps } from '../../../platform/ui/icons';
 
