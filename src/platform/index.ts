@@ -1,5 +1,3 @@
-export { getAlipayPlatform, setAlipayPlatform } from './alipay/alipay';
-export type { AlipayPayAnswer, AlipayPlatform } from './alipay/alipay_types';
 export {
   ATTRIBUTION_SIGNAL_CHANNEL,
   getAttributionSignalChannel,
@@ -12,8 +10,6 @@ export { getOaidChannel, oaidChannelName, setOaidChannel } from './channels/oaid
 export type { OaidChannel, OaidMethod } from './channels/oaid_channel';
 export { platformLog, setPlatformLogger } from './log';
 export type { PlatformLogger } from './log';
-export { getDevPaymentGateway, setDevPaymentGateway } from './payment/dev_payment_gateway';
-export type { DevPaymentGateway, DevSettleAnswer, DevSettleRequest } from './payment/dev_payment_gateway';
 export { DEV_WECHAT_CODE_PREFIX } from './wechat/dev_wechat';
 export { getWeChatPlatform, setWeChatPlatform } from './wechat/wechat';
 export { WECHAT_AUTH_SCOPE, WECHAT_AUTH_STATE } from './wechat/wechat_types';

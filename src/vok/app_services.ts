@@ -7,7 +7,7 @@ import { AuthUtils } from '../account/utils/auth_utils';
 import { HttpConfigBuilder, HttpService } from '../net';
 import { AppRouter, navigatorKey } from './app_route';
 import { appConfig, protocalConfig } from './consts/app_config';
-import { PaymentService } from './payment/payment_service';
+import { loadPaymentService } from './payment/payment_loader';
 import type { ProviderContainer } from './provider/container';
 import { BackgroundTaskService } from './services/background_task_service';
 import { createHttpInterceptor } from './services/http_interceptor';
@@ -59,7 +59,7 @@ export function startServices(container: ProviderContainer): Promise<void> {
   started ??= (async () => {
     initHttp();
     connectTokenService();
-    await PaymentService.initialize();
+    await (await loadPaymentService()).initialize();
     await connectBackgroundTasks(container);
     await AuthUtils.initConfig(appConfig.applicationId, protocalConfig, {
       wechatAppId: appConfig.wechatAppId,

@@ -20,7 +20,6 @@ import { type RequestLogEntry, type StartedDevService, startDevService } from '.
 import { HttpConfigBuilder, HttpService } from '../../net';
 import { OaidBridge } from '../../oaid';
 import {
-  setAlipayPlatform,
   setAttributionSignalChannel,
   setOaidChannel,
   setWeChatPlatform,
@@ -28,6 +27,7 @@ import {
   type OaidMethod,
 } from '../../platform';
 import { setMediaPicker, setSystemPermissions } from '../../platform/media_picker';
+import { setAlipayPlatform } from '../../platform/payments';
 import { FakeMediaPicker, FakeSystemPermissions } from '../../platform/media_picker/fake_media_picker';
 import { FakeAlipay } from '../../platform/testing/fake_alipay';
 import { FakeMethodChannel } from '../../platform/testing/fake_channel';

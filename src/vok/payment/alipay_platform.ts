@@ -1,4 +1,4 @@
-import { getAlipayPlatform, type AlipayPayAnswer } from '../../platform';
+import { getAlipayPlatform, type AlipayPayAnswer } from '../../platform/payments';
 import { LogUtil } from '../utils/log_util';
 import { PaymentPlatform } from './payment_platform';
 import { PaymentResult, PaymentStatus } from './payment_types';

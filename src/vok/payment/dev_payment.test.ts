@@ -2,7 +2,8 @@
 import { AuthClient } from '../../account/auth_client';
 import { AuthUtils } from '../../account/utils/auth_utils';
 import { HttpService, JsonType } from '../../net';
-import { setAlipayPlatform, setWeChatPlatform, type WeChatResponse } from '../../platform';
+import { setWeChatPlatform, type WeChatResponse } from '../../platform';
+import { setAlipayPlatform } from '../../platform/payments';
 import { DevAlipay } from '../../platform/alipay/dev_alipay';
 import { DevWeChat } from '../../platform/wechat/dev_wechat';
 import { OrderInfo } from '../models/member';

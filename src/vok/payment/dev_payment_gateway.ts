@@ -1,7 +1,7 @@
 // The development payment layers (web build) settle their orders on the development service, which
 // settles only an order of the signed-in user whose pay request or order string it issued itself.
 import { HttpService, JsonType } from '../../net';
-import type { DevPaymentGateway, DevSettleRequest } from '../../platform';
+import type { DevPaymentGateway, DevSettleRequest } from '../../platform/payments';
 
 export const DEV_SETTLE_PATH = '/dev/payment/settle';
 

@@ -1,4 +1,4 @@
-import type { AlipayPayAnswer } from '../../platform';
+import type { AlipayPayAnswer } from '../../platform/payments';
 import { setUpAppTestEnv } from '../testing/app_env';
 import { AlipayPlatform } from './alipay_platform';
 import { PaymentFeedback } from './payment_feedback';

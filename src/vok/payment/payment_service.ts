@@ -1,4 +1,4 @@
-import { setDevPaymentGateway } from '../../platform';
+import { setDevPaymentGateway } from '../../platform/payments';
 import { LogUtil } from '../utils/log_util';
 import { AlipayPlatform } from './alipay_platform';
 import { serviceDevPaymentGateway } from './dev_payment_gateway';

@@ -6,7 +6,7 @@ import { StateHolder } from '../../platform/state/state_holder';
 import type { CreditProduct } from '../models/credit_product';
 import type { OrderInfo } from '../models/member';
 import { PaymentFeedback } from '../payment/payment_feedback';
-import { PaymentService } from '../payment/payment_service';
+import { loadPaymentService } from '../payment/payment_loader';
 import { PaymentMethod, PaymentMethodExtension, PaymentStatus, type PaymentResult } from '../payment/payment_types';
 import { WechatPaymentWaiter } from '../payment/wechat_payment_waiter';
 import { CreditsService } from '../services/credits_service';
@@ -152,14 +152,15 @@ export class CreditsPurchaseNotifier extends StateHolder<CreditsPurchaseState> {
 
   private async pay(order: OrderInfo, method: PaymentMethod, purchase: Purchase): Promise<void> {
     try {
-      await PaymentService.initialize();
+      const payments = await loadPaymentService();
+      await payments.initialize();
       if (method === PaymentMethod.alipay) {
-        const result = await PaymentService.payWithAlipay(order.orderNo, order.paymentInfo ?? '');
+        const result = await payments.payWithAlipay(order.orderNo, order.paymentInfo ?? '');
         this.onAlipayResult(result, purchase);
         return;
       }
       this.wechat.expect(purchase);
-      const result = await PaymentService.payWithWechat(order.orderNo, order.paymentInfo ?? '');
+      const result = await payments.payWithWechat(order.orderNo, order.paymentInfo ?? '');
       // Only a payment that could not start is told here; its outcome comes with WeChat's answer.
       const failure = PaymentFeedback.wechatStartFailureText(result);
       if (failure !== null) {

@@ -9,7 +9,7 @@ import { StateHolder } from '../../platform/state/state_holder';
 import type { GlobalConfigs } from '../models/global_configs';
 import { CountdownInfo, MemberCard, OrderInfo } from '../models/member';
 import { PaymentFeedback } from '../payment/payment_feedback';
-import { PaymentService } from '../payment/payment_service';
+import { loadPaymentService } from '../payment/payment_loader';
 import { PaymentMethod, PaymentMethodExtension, PaymentStatus, type PaymentResult } from '../payment/payment_types';
 import { WechatPaymentWaiter } from '../payment/wechat_payment_waiter';
 import { CacheService } from '../services/cache_service';
@@ -304,7 +304,7 @@ export class MemberStateNotifier extends StateHolder<MemberState> {
         Toast.show(answer.msg || '支付失败');
         return null;
       }
-      await PaymentService.initialize();
+      await (await loadPaymentService()).initialize();
       return answer.data;
     } catch (error) {
       LogUtil.e('创建会员订单失败', error);
@@ -315,13 +315,14 @@ export class MemberStateNotifier extends StateHolder<MemberState> {
 
   private async pay(order: OrderInfo, placed: PlacedOrder): Promise<void> {
     try {
+      const payments = await loadPaymentService();
       if (placed.method === PaymentMethod.alipay) {
-        const result = await PaymentService.payWithAlipay(order.orderNo, order.paymentInfo ?? '');
+        const result = await payments.payWithAlipay(order.orderNo, order.paymentInfo ?? '');
         this.processPaymentResult(result, placed);
         return;
       }
       this.wechat.expect(placed);
-      const result = await PaymentService.payWithWechat(order.orderNo, order.paymentInfo ?? '');
+      const result = await payments.payWithWechat(order.orderNo, order.paymentInfo ?? '');
       const failure = PaymentFeedback.wechatStartFailureText(result);
       if (failure !== null) {
         this.wechat.forget(placed);
