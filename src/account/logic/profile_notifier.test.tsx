@@ -5,7 +5,7 @@ import { fakePickedImage } from '../../platform/media_picker/fake_media_picker';
 import { AuthClient } from '../auth_client';
 import { AuthService } from '../manager/auth_service';
 import * as deviceInfo from '../utils/device_info';
-import type { PermissionContext } from '../utils/permission_service';
+import type { PermissionContext } from '../utils/permission_types';
 import { TestDialogLayer } from '../widgets/testing/account_ui_test_host';
 import { setUpAccountTestEnv } from '../testing/account_env';
 import { ProfileNotifier } from './profile_notifier';

@@ -8,7 +8,8 @@ import { AuthClient } from '../auth_client';
 import { type AvatarFile, AuthService } from '../manager/auth_service';
 import type { UserInfo } from '../model/user_info';
 import { AccountUi } from '../utils/account_ui';
-import { PermissionService, Permission, type PermissionContext } from '../utils/permission_service';
+import { loadPermissionService } from '../utils/permission_loader';
+import { Permission, type PermissionContext } from '../utils/permission_types';
 import { AvatarSourceSheet } from '../widgets/avatar_source_sheet';
 
 /** The profile page's state: the user it shows, and the page's changes to the account. */
@@ -86,7 +87,7 @@ export class ProfileNotifier extends StateHolder<UserInfo | undefined> {
 
   private async pickImageFromSource(source: ImageSource, context: PermissionContext): Promise<void> {
     try {
-      const permissions = PermissionService.getInstance();
+      const permissions = await loadPermissionService();
       const allowed =
         source === 'camera'
           ? await permissions.requestPermission(context, Permission.camera, '拍照作为头像', {

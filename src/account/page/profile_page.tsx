@@ -10,7 +10,7 @@ import type { ProfileNotifier } from '../logic/profile_notifier';
 import { profileProvider } from '../logic/profile_notifier';
 import { memberTypeLabel, type UserInfo } from '../model/user_info';
 import { AccountUi } from '../utils/account_ui';
-import { usePermissionContext } from '../utils/permission_service';
+import { usePermissionContext } from '../utils/permission_types';
 import { commonAppBar } from '../widgets/common_app_bar';
 import { CustomButton } from '../widgets/custom_button';
 import {

@@ -7,7 +7,8 @@ import { FakeSystemPermissions } from '../../platform/media_picker/fake_media_pi
 import { AndroidSystemPermissions } from '../../platform/media_picker/system_permissions';
 import { TestAccountUi, TestDialogLayer } from '../widgets/testing/account_ui_test_host';
 import * as deviceInfo from './device_info';
-import { Permission, PermissionService, type PermissionContext } from './permission_service';
+import { PermissionService } from './permission_service';
+import { Permission, type PermissionContext } from './permission_types';
 
 const onScreen: PermissionContext = { isMounted: () => true };
 

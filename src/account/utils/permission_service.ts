@@ -1,52 +1,12 @@
-import { createElement, useEffect, useMemo, useRef } from 'react';
+import { createElement } from 'react';
 
 import { logger } from '../../net';
 import { getSystemPermissions } from '../../platform/media_picker';
 import { PermissionExplanationDialog } from '../widgets/permission_explanation_dialog';
 import { AccountUi } from './account_ui';
 import { getAndroidSdkInt } from './device_info';
-import { StorageKeys, StorageUtil } from './storage_util';
-
-/** The runtime permissions the app explains before it asks for them. */
-export enum Permission {
-  camera = 'camera',
-  photos = 'photos',
-  storage = 'storage',
-  microphone = 'microphone',
-}
-
-const PERMISSION_NAMES: Readonly<Record<string, string>> = {
-  camera: '相机权限',
-  photos: '相册权限',
-  storage: '存储权限',
-  microphone: '麦克风权限',
-};
-
-export function permissionDisplayName(permission: Permission): string {
-  return PERMISSION_NAMES[permission] ?? '未知权限';
-}
-
-/** The preferences key that remembers that the user agreed to this permission's explanation. */
-export function permissionExplainedKey(permission: Permission): string {
-  return `${StorageKeys.permissionExplainedPrefix}Permission.${permission}`;
-}
-
-/** The calling screen: the explanation is only shown while it is still on screen. */
-export interface PermissionContext {
-  isMounted(): boolean;
-}
-
-/** A `PermissionContext` for the calling component, true until it unmounts. */
-export function usePermissionContext(): PermissionContext {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(() => ({ isMounted: () => mounted.current }), []);
-}
+import { Permission, permissionDisplayName, permissionExplainedKey, type PermissionContext } from './permission_types';
+import { StorageUtil } from './storage_util';
 
 export interface PermissionRequestOptions {
   /** Runs (not awaited) when the system will not ask again. */

@@ -10,7 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Permission, permissionExplainedKey } from '../../account/utils/permission_service';
+import { Permission, permissionExplainedKey } from '../../account/utils/permission_types';
 import { StorageUtil } from '../../account/utils/storage_util';
 import { setLocalFiles } from '../../platform/local_files';
 import { FakeLocalFiles } from '../../platform/local_files/fake_local_files';

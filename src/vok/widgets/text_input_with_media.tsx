@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
-import { usePermissionContext } from '../../account/utils/permission_service';
+import { usePermissionContext } from '../../account/utils/permission_types';
 import { AppRouter } from '../app_route';
 import { AppColors, withAlpha } from '../consts/colors';
 import { AppUtil } from '../utils/app_util';

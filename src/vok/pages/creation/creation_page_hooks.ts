@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { usePermissionContext } from '../../../account/utils/permission_service';
+import { usePermissionContext } from '../../../account/utils/permission_types';
 import { useHolder } from '../../provider/container';
 import { creditsProvider } from '../../provider/credits_provider';
 import { useHolderState } from '../../../platform/state/state_holder';

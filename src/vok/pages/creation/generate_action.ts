@@ -3,7 +3,7 @@
 // Every way it can end says so: a check's toast, the sheet or member centre, the result page, or
 // "生成失败：" with the reason; never silence. A page that has left the screen gets no message.
 import { AuthClient } from '../../../account/auth_client';
-import type { PermissionContext } from '../../../account/utils/permission_service';
+import type { PermissionContext } from '../../../account/utils/permission_types';
 import { AppRouter } from '../../app_route';
 import type { CreationMode } from '../../models/creation_mode';
 import type { BaseGenerationParams } from '../../models/generation_params';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { usePermissionContext } from '../../../account/utils/permission_service';
+import { usePermissionContext } from '../../../account/utils/permission_types';
 import { useHolderState } from '../../../platform/state/state_holder';
 import { AppColors, withAlpha } from '../../consts/colors';
 import type { ImageToVideoNotifier } from '../../provider/creation_provider';

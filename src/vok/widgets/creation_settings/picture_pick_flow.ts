@@ -1,4 +1,5 @@
-import { PermissionService, type PermissionContext } from '../../../account/utils/permission_service';
+import { loadPermissionService } from '../../../account/utils/permission_loader';
+import type { PermissionContext } from '../../../account/utils/permission_types';
 import { getMediaPicker } from '../../../platform/media_picker';
 import { LogUtil } from '../../utils/log_util';
 import { Toast } from '../toast';
@@ -30,7 +31,7 @@ export async function pickCreationPicture(context: PermissionContext, kind: Pict
     if (context.isMounted()) Toast.show(text);
   };
   try {
-    const allowed = await PermissionService.getInstance().requestPhotoPermission(context, PICK_PURPOSE);
+    const allowed = await (await loadPermissionService()).requestPhotoPermission(context, PICK_PURPOSE);
     if (!allowed) {
       say(PERMISSION_REFUSED[kind]);
       return null;
