@@ -87,7 +87,7 @@ interface HeldOptions {
 
 function navigate(kind: Navigation, location: string, options: HeldOptions | undefined): void {
   if (!navigatorKey.isReady()) {
-    console.warn(`navigation to ${location} before the navigator is ready was dropped`);
+    LogUtil.w(`导航器未就绪，已放弃打开 ${location}`);
     return;
   }
   const target = kind === 'page' ? matchedLocation(location) : guardedTarget(location);

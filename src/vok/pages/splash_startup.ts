@@ -4,6 +4,7 @@ import { AuthClient } from '../../account/auth_client';
 import { ReportEvent } from '../../account/model/report_event';
 import { AuthUtils } from '../../account/utils/auth_utils';
 import { BDASignalChannel } from '../../account/utils/bda_signal_channel';
+import { preloadGradients } from '../../platform/ui/gradient';
 import { preloadVectors } from '../../platform/ui/vector';
 import { startServices } from '../app_services';
 import { appConfig } from '../consts/app_config';
@@ -44,8 +45,9 @@ function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
  * is logged and the app opens all the same.
  */
 export async function prepareApp(container: ProviderContainer): Promise<void> {
-  // The screens after this one draw icons: fetch the vector library while the account starts.
+  // The screens after this one draw icons and gradients: fetch both libraries while the account starts.
   detach('矢量图库加载失败', () => preloadVectors());
+  detach('渐变图库加载失败', () => preloadGradients());
   try {
     await startServices(container);
   } catch (error) {

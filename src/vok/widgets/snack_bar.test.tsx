@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { SNACK_BAR_DURATION_MS, SnackBar, SnackBarHost } from './snack_bar';
+import { preloadSnackBarView, SNACK_BAR_DURATION_MS, SnackBar, SnackBarHost } from './snack_bar';
 
+// The drawing loads on first show; loaded up front here, a notice is drawn at once.
+beforeAll(() => preloadSnackBarView());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => SnackBar.dismiss());

@@ -1,4 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../../platform/ui/gradient';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { RefreshIcon } from '../../../platform/ui/icons';
