@@ -57,6 +57,12 @@ export async function openMineTab(page: Page): Promise<void> {
   await page.getByTestId('mine-user-card').waitFor();
 }
 
+/** From the bottom bar to the creation tab. */
+export async function openCreationTab(page: Page): Promise<void> {
+  await page.getByTestId('main-bottom-bar').getByText('创作', { exact: true }).click();
+  await page.getByTestId('creation_tab').waitFor();
+}
+
 /** On the login page: asks for a code (agreeing in the consent sheet) and signs in with it. */
 export async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByText('手机号登录', { exact: true }).waitFor();

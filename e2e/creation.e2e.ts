@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { devControl, openMineTab, signIn, useBrowser } from './app_session';
+import { devControl, openCreationTab, openMineTab, signIn, useBrowser } from './app_session';
 
 const MEMBER_PHONE = '13800000001';
 const PICKS = join(__dirname, '..', 'devservice', 'media', 'picks');
@@ -20,11 +20,6 @@ function serviceOrigin(): string {
   const origin = process.env.E2E_SERVICE_ORIGIN;
   if (!origin) throw new Error('browser tests must run through jest.e2e.config.js');
   return origin;
-}
-
-async function openCreationTab(page: Page): Promise<void> {
-  await page.getByTestId('main-bottom-bar').getByText('创作', { exact: true }).click();
-  await page.getByTestId('creation_tab').waitFor();
 }
 
 /** The creation page of one mode, the one on screen. */

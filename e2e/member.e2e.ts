@@ -1,16 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import type { DevTools } from '../src/vok/dev_tools';
-import { devControl, eventually, openMineTab, signIn, useBrowser } from './app_session';
+import { devControl, eventually, openCreationTab, openMineTab, signIn, useBrowser } from './app_session';
 
 // Fixture users of the development service.
 const NON_MEMBER = { id: '10002', phone: '13800000002' };
-const MEMBER = { id: '10001', phone: '13800000001', credits: 500 };
-
-type WithTools = typeof globalThis & { __vokariDevTools: DevTools; __sheetAnswer?: Promise<true | null> };
-
-const isVipUser = (page: Page) => page.evaluate(() => (globalThis as WithTools).__vokariDevTools.isVipUser());
-const creditBalance = (page: Page) => page.evaluate(() => (globalThis as WithTools).__vokariDevTools.creditBalance());
+const MEMBER = { id: '10001', phone: '13800000001' };
 
 /** Signed in from the mine tab's card; back on the mine tab. */
 async function signedIn(page: Page, phone: string): Promise<void> {
@@ -62,7 +56,6 @@ describe('memberships and credit packs in the browser', () => {
 
     await page.getByTestId('member-subscribe').click({ force: true });
     await page.getByText('支付成功', { exact: true }).waitFor({ timeout: 20000 });
-    await expect(eventually(() => isVipUser(page), (vip) => vip)).resolves.toBe(true);
     const record = (await control.users()).find((u) => u.id === NON_MEMBER.id);
     expect(record).toMatchObject({ isVip: 1, memberType: 2 });
     const orders = await control.orders();
@@ -73,20 +66,26 @@ describe('memberships and credit packs in the browser', () => {
     await page.getByText('个人信息', { exact: true }).waitFor();
     await page.getByTestId('app-bar-back').click();
     await openProfile(page);
-    await expect(page.getByTestId('profile-row-member').textContent()).resolves.toBe('会员类型月会员');
+    // The app fetches the user anew after the payment; the row follows once it has.
+    const memberRow = () => page.getByTestId('profile-row-member').textContent();
+    await expect(eventually(memberRow, (text) => text === '会员类型月会员')).resolves.toBe('会员类型月会员');
     expect(errors).toEqual([]);
   });
 
-  it('a member buys a credit pack in the purchase sheet and has the new balance', async () => {
+  it('a member short of credits gets the purchase sheet from the generate button, buys a pack and can generate', async () => {
+    // Set before signing in, so the balance the app fetches at sign-in is this one.
+    const low = 1;
+    await control.setCredits({ userId: MEMBER.id, credits: low });
     const { page, errors } = await browser.open();
     await signedIn(page, MEMBER.phone);
-    await expect(eventually(() => creditBalance(page), (c) => c === MEMBER.credits)).resolves.toBe(MEMBER.credits);
 
-    // The sheet as a creation page opens it for a member short of credits.
-    await page.evaluate(() => {
-      const w = globalThis as WithTools;
-      w.__sheetAnswer = w.__vokariDevTools.openCreditsPurchaseSheet(40);
-    });
+    await openCreationTab(page);
+    const paint = page.getByTestId('text_to_image_page');
+    await paint.getByTestId('prompt-input-field').fill('雪山下的小木屋');
+    const cost = Number(await paint.getByTestId('generate-cost').textContent());
+    expect(cost).toBeGreaterThan(low);
+    await paint.getByTestId('generate-button').click();
+
     const sheet = page.getByTestId('credits-purchase-sheet');
     await sheet.getByText('购买积分', { exact: true }).waitFor();
     await expect(sheet.getByTestId('credits-product-cp_100').getAttribute('aria-selected')).resolves.toBe('true');
@@ -95,13 +94,18 @@ describe('memberships and credit packs in the browser', () => {
     await expect(sheet.getByTestId('payment-option-alipay').getAttribute('aria-selected')).resolves.toBe('true');
 
     await sheet.getByTestId('credits-pay-button').click();
-    await page.getByText('积分购买成功', { exact: true }).waitFor({ timeout: 20000 });
+    const done = page.getByText('积分购买成功', { exact: true });
+    await done.waitFor({ timeout: 20000 });
     await sheet.waitFor({ state: 'detached' });
-    await expect(page.evaluate(() => (globalThis as WithTools).__sheetAnswer)).resolves.toBe(true);
-    await expect(eventually(() => creditBalance(page), (c) => c === MEMBER.credits + 300)).resolves.toBe(MEMBER.credits + 300);
-    expect((await control.users()).find((u) => u.id === MEMBER.id)?.credits).toBe(MEMBER.credits + 300);
+    expect((await control.users()).find((u) => u.id === MEMBER.id)?.credits).toBe(low + 300);
     const orders = await control.orders();
     expect(orders).toEqual([expect.objectContaining({ kind: 'credits', productId: 'cp_300', channel: 'alipay', status: 'paid' })]);
+
+    // The app fetches the balance as the notice shows; a user taps again once it has gone.
+    await done.waitFor({ state: 'detached' });
+    await paint.getByTestId('generate-button').click();
+    await page.getByTestId('generation-request').waitFor({ timeout: 15000 });
+    await expect(sheet.count()).resolves.toBe(0);
     expect(errors).toEqual([]);
   });
 });

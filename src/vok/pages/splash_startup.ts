@@ -8,7 +8,6 @@ import { preloadGradients } from '../../platform/ui/gradient';
 import { preloadVectors } from '../../platform/ui/vector';
 import { startServices } from '../app_services';
 import { appConfig } from '../consts/app_config';
-import { installDevTools } from '../dev_tools';
 import type { ProviderContainer } from '../provider/container';
 import { creditsProvider } from '../provider/credits_provider';
 import { CacheService } from '../services/cache_service';
@@ -66,7 +65,6 @@ export async function prepareApp(container: ProviderContainer): Promise<void> {
     LogUtil.w(`账号初始化超过 ${START_UP_WAIT_MS / 1000} 秒，先进入首页`);
   }
   detach('刷新积分失败', () => container.read(creditsProvider).refreshCreditsAfterTaskCompleted());
-  installDevTools(container);
   detach('刷新创作风格失败', () => CacheService.refreshCreationStyles());
 }
 
