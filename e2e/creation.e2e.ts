@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { devControl, openCreationTab, openMineTab, signIn, useBrowser } from './app_session';
+import { devControl, eventually, openCreationTab, openMineTab, signIn, useBrowser } from './app_session';
 
 const MEMBER_PHONE = '13800000001';
 const PICKS = join(__dirname, '..', 'devservice', 'media', 'picks');
@@ -113,6 +113,22 @@ describe('the creation tab in the browser', () => {
     await openCreationTab(page);
     await page.getByTestId('mode-option-0').click();
     await expect(paint.getByTestId('prompt-input-field').inputValue()).resolves.toBe('雨后的霓虹街道');
+    expect(errors).toEqual([]);
+  });
+
+  it('lists the video templates of the service in the masonry grid; a tap opens the page of one', async () => {
+    const { page, errors } = await browser.open();
+    await page.getByText('同意并继续', { exact: true }).click({ timeout: 20000 });
+    await page.getByTestId('main-bottom-bar').waitFor({ timeout: 20000 });
+    await openCreationTab(page);
+    await page.getByTestId('mode-option-4').click();
+    const list = page.getByTestId('template-video-list');
+    await list.getByTestId('template-card').first().waitFor({ timeout: 15000 });
+    await expect(list.getByTestId('template-card').count()).resolves.toBe(4);
+    await list.getByText('魔性舞蹈', { exact: true }).click();
+    // The template's page, still a frame with the template's title over the list's card.
+    await page.getByTestId('app-bar-back').waitFor();
+    await expect(eventually(() => page.getByText('魔性舞蹈', { exact: true }).count(), (n) => n === 2)).resolves.toBe(2);
     expect(errors).toEqual([]);
   });
 });
