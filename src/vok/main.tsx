@@ -12,14 +12,27 @@ import { AppRouterView } from './app_route';
 import { appRouterProvider } from './app_route_table';
 import { AppColors } from './consts/colors';
 import { ContainerScope, ProviderContainer, useHolder } from './provider/container';
+import { Notices } from './notices';
 import { LogUtil } from './utils/log_util';
 import { AppOverlays } from './widgets/app_overlays';
 import { DialogHost } from './widgets/dialog_host';
+import { SnackBar } from './widgets/snack_bar';
 import { ProgressOverlay } from './widgets/progress_overlay';
 import { Toast } from './widgets/toast';
 
-/** The account package shows its notices, dialogs and sheets through the app's own hosts. */
+/** The account package, the state holders and the services show their notices through the app's own hosts. */
 export function connectHosts(): void {
+  Notices.configure({
+    toast: (text) => Toast.show(text),
+    showLoading: (status, options) => ProgressOverlay.show(status, options),
+    dismissLoading: () => ProgressOverlay.dismiss(),
+    showSuccess: (text) => ProgressOverlay.showSuccess(text),
+    showError: (text) => ProgressOverlay.showError(text),
+    showInfo: (text) => ProgressOverlay.showInfo(text),
+    snack: (notice) => SnackBar.show(notice),
+    showMembershipDialog: (options) =>
+      import('./widgets/membership_upgrade_dialog').then(({ MembershipUpgradeDialog }) => MembershipUpgradeDialog.show(options)),
+  });
   AccountUi.configure({
     toast: (text) => Toast.show(text),
     showLoading: (status, dismissOnTap) => ProgressOverlay.show(status, { dismissOnTap }),

@@ -12,10 +12,9 @@ import { WechatPaymentWaiter } from '../payment/wechat_payment_waiter';
 import { CreditsService } from '../services/credits_service';
 import { AppUtil } from '../utils/app_util';
 import { LogUtil } from '../utils/log_util';
-import { ProgressOverlay } from '../widgets/progress_overlay';
-import { Toast } from '../widgets/toast';
 import { screenProvider } from './container';
 import { creditsProvider, type CreditsNotifier } from './credits_provider';
+import { Notices } from '../notices';
 
 export const CREDITS_PURCHASED_TEXT = '积分购买成功';
 export const ORDER_FAILED_TEXT = '创建订单失败，请重试';
@@ -113,21 +112,21 @@ export class CreditsPurchaseNotifier extends StateHolder<CreditsPurchaseState> {
     const method = this.state.paymentMethod;
     this.purchasing = true;
     this.update({ isPurchasing: true });
-    ProgressOverlay.show('请求中...');
+    Notices.showLoading('请求中...');
     try {
       // Signed in, but the record has not come yet: fetch it before deciding.
       if (!known && !(await this.refreshedMember())) return;
       const order = await this.service.purchaseCredits(product.id ?? '', PaymentMethodExtension.wireCode(method));
       if (!order) {
-        Toast.show(ORDER_FAILED_TEXT);
+        Notices.toast(ORDER_FAILED_TEXT);
         return;
       }
       await this.pay(order, method, { onPaid });
     } catch (error) {
       LogUtil.e('积分购买失败', error);
-      Toast.show('积分购买失败');
+      Notices.toast('积分购买失败');
     } finally {
-      ProgressOverlay.dismiss();
+      Notices.dismissLoading();
       this.purchasing = false;
       this.update({ isPurchasing: false });
     }
@@ -135,7 +134,7 @@ export class CreditsPurchaseNotifier extends StateHolder<CreditsPurchaseState> {
 
   private isMember(user: UserInfo): boolean {
     if (user.isVip === 1) return true;
-    Toast.show(NOT_MEMBER_TEXT);
+    Notices.toast(NOT_MEMBER_TEXT);
     return false;
   }
 
@@ -144,7 +143,7 @@ export class CreditsPurchaseNotifier extends StateHolder<CreditsPurchaseState> {
     await client.refreshUserInfo();
     const user = client.userInfo;
     if (!user) {
-      Toast.show(ORDER_FAILED_TEXT);
+      Notices.toast(ORDER_FAILED_TEXT);
       return false;
     }
     return this.isMember(user);
@@ -165,12 +164,12 @@ export class CreditsPurchaseNotifier extends StateHolder<CreditsPurchaseState> {
       const failure = PaymentFeedback.wechatStartFailureText(result);
       if (failure !== null) {
         this.wechat.forget(purchase);
-        Toast.show(failure);
+        Notices.toast(failure);
       }
     } catch (error) {
       LogUtil.e('支付出错', error);
-      ProgressOverlay.dismiss();
-      Toast.show('支付出错');
+      Notices.dismissLoading();
+      Notices.toast('支付出错');
     }
   }
 
@@ -181,17 +180,17 @@ export class CreditsPurchaseNotifier extends StateHolder<CreditsPurchaseState> {
       return;
     }
     const text = PaymentFeedback.failureText(result);
-    if (text !== null) Toast.show(text);
+    if (text !== null) Notices.toast(text);
   }
 
   private onWechatAnswer(purchase: Purchase, paid: boolean): void {
-    ProgressOverlay.dismiss();
+    Notices.dismissLoading();
     // A cancelled or failed WeChat payment shows nothing.
     if (paid) this.onPaid(purchase);
   }
 
   private onPaid(purchase: Purchase): void {
-    Toast.show(CREDITS_PURCHASED_TEXT);
+    Notices.toast(CREDITS_PURCHASED_TEXT);
     void this.credits.fetchUserCredits();
     try {
       purchase.onPaid();

@@ -14,9 +14,8 @@ import { PaymentMethod, PaymentMethodExtension, PaymentStatus, type PaymentResul
 import { WechatPaymentWaiter } from '../payment/wechat_payment_waiter';
 import { CacheService } from '../services/cache_service';
 import { LogUtil } from '../utils/log_util';
-import { Toast } from '../widgets/toast';
-import { ProgressOverlay } from '../widgets/progress_overlay';
 import { screenProvider } from './container';
+import { Notices } from '../notices';
 
 const memberCardType = JsonType.model('MemberCard', MemberCard.fromJson);
 const countdownType = JsonType.model('CountdownInfo', CountdownInfo.fromJson);
@@ -278,18 +277,18 @@ export class MemberStateNotifier extends StateHolder<MemberState> {
     if (this.disposed) return;
     const card = this.state.selectedMemberType;
     if (!card) {
-      Toast.show('请选择会员类型');
+      Notices.toast('请选择会员类型');
       return;
     }
     if (this.paying) return;
     this.paying = true;
     const placed: PlacedOrder = { card, method: this.state.paymentMethod };
-    ProgressOverlay.show('请求中...');
+    Notices.showLoading('请求中...');
     try {
       const order = await this.createOrder(placed);
       if (order) await this.pay(order, placed);
     } finally {
-      ProgressOverlay.dismiss();
+      Notices.dismissLoading();
       this.paying = false;
     }
   }
@@ -301,14 +300,14 @@ export class MemberStateNotifier extends StateHolder<MemberState> {
         data: { memberTypeId: card.id, payChannel: PaymentMethodExtension.wireCode(method), orderType: 'member' },
       });
       if (answer.code !== 0 || !answer.data) {
-        Toast.show(answer.msg || '支付失败');
+        Notices.toast(answer.msg || '支付失败');
         return null;
       }
       await (await loadPaymentService()).initialize();
       return answer.data;
     } catch (error) {
       LogUtil.e('创建会员订单失败', error);
-      Toast.show('支付失败');
+      Notices.toast('支付失败');
       return null;
     }
   }
@@ -326,36 +325,36 @@ export class MemberStateNotifier extends StateHolder<MemberState> {
       const failure = PaymentFeedback.wechatStartFailureText(result);
       if (failure !== null) {
         this.wechat.forget(placed);
-        Toast.show(failure);
+        Notices.toast(failure);
       }
     } catch (error) {
       LogUtil.e('支付出错', error);
-      Toast.show('支付出错');
+      Notices.toast('支付出错');
     }
   }
 
   /** Tells the user the outcome; a success is reported and refreshes the user. Answers whether it was paid. */
   private processPaymentResult(result: PaymentResult | null, placed: PlacedOrder): boolean {
-    ProgressOverlay.dismiss();
+    Notices.dismissLoading();
     if (!result) return false;
     if (result.status === PaymentStatus.success) {
       this.onPaid(placed);
       return true;
     }
     const text = PaymentFeedback.failureText(result);
-    if (text !== null) Toast.show(text);
+    if (text !== null) Notices.toast(text);
     return false;
   }
 
   private onWechatAnswer(placed: PlacedOrder, paid: boolean): void {
     if (this.disposed) return;
-    ProgressOverlay.dismiss();
+    Notices.dismissLoading();
     // A cancelled or failed WeChat payment shows nothing.
     if (paid) this.onPaid(placed);
   }
 
   private onPaid(placed: PlacedOrder): void {
-    Toast.show('支付成功');
+    Notices.toast('支付成功');
     this.reportPayment(placed);
     void AuthClient.getInstance().refreshUserInfo();
   }

@@ -5,9 +5,9 @@ import type { MMGenerationTemplate } from '../models/generation_templates';
 import { CacheService } from '../services/cache_service';
 import { TemplateService } from '../services/template_service';
 import { LogUtil } from '../utils/log_util';
-import { Toast } from '../widgets/toast';
 import { screenProvider, type ScreenProvider } from './container';
 import { type LoadResult, LoadResults } from './load_result';
+import { Notices } from '../notices';
 
 export const REFRESH_REFUSED_TOAST = '刷新失败，请重试';
 export const REFRESH_FAILED_TOAST = '刷新失败';
@@ -82,7 +82,7 @@ export class RecommendedTemplatesNotifier extends StateHolder<RecommendedTemplat
       return;
     }
     this.setState(new RecommendedTemplatesState(templates, false, refreshed));
-    Toast.show(answer.kind === 'refused' ? REFRESH_REFUSED_TOAST : REFRESH_FAILED_TOAST);
+    Notices.toast(answer.kind === 'refused' ? REFRESH_REFUSED_TOAST : REFRESH_FAILED_TOAST);
   }
 
   override dispose(): void {

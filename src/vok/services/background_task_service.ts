@@ -7,8 +7,7 @@ import { creditsProvider } from '../provider/credits_provider';
 import { ImageGridProviderParams, imageGridProviderFamily } from '../provider/image_grid_provider';
 import { failureText } from '../utils/failure_text';
 import { LogUtil } from '../utils/log_util';
-import { SnackBar, type SnackBarKind } from '../widgets/snack_bar';
-import { Toast } from '../widgets/toast';
+import { Notices, type NoticeKind } from '../notices';
 import { taskStatusQueryOf } from './ai_task_services';
 import type { CurrentRouteListener } from './route_observer';
 
@@ -209,13 +208,13 @@ export class BackgroundTaskService implements CurrentRouteListener {
   }
 
   /** A snack bar on the open screen; a toast while no screen (or no snack-bar host) is there. */
-  private showNotice(title: string, message: string, kind: SnackBarKind): void {
+  private showNotice(title: string, message: string, kind: NoticeKind): void {
     try {
       const navigator = BackgroundTaskService.navigatorKey;
-      if (navigator?.isReady() && SnackBar.show({ title, message, kind })) return;
+      if (navigator?.isReady() && Notices.snack({ title, message, kind })) return;
     } catch (error) {
       LogUtil.e('显示通知失败: ', error);
     }
-    Toast.show(`${title}: ${message}`);
+    Notices.toast(`${title}: ${message}`);
   }
 }

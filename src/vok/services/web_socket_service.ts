@@ -7,7 +7,7 @@ import { navigatorKey } from '../app_route';
 import { appConfig } from '../consts/app_config';
 import { HeaderUtil } from '../utils/header_util';
 import { LogUtil } from '../utils/log_util';
-import { MembershipUpgradeDialog } from '../widgets/membership_upgrade_dialog';
+import { Notices } from '../notices';
 import { TokenService } from './token_service';
 import {
   installedWebSocketSetup,
@@ -217,7 +217,7 @@ export class WebSocketService {
     }
     if (status === 403) {
       LogUtil.w('WebSocket连接失败：权限不足 (403)');
-      if (navigatorKey.isReady()) void MembershipUpgradeDialog.show();
+      if (navigatorKey.isReady()) void Notices.showMembershipDialog();
       return new WebSocketFailure(FORBIDDEN_MESSAGE, 403);
     }
     return null;
