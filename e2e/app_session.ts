@@ -16,7 +16,10 @@ export function devControl(): DevControl {
 }
 
 /** One browser per test file; a fresh context (empty storage) per `open()`. */
-export function useBrowser(): { open(): Promise<{ page: Page; errors: string[]; context: BrowserContext }> } {
+export function useBrowser(): {
+  /** `navigate: false` leaves the page blank, for watchers that must be in place before the app loads. */
+  open(opts?: { navigate?: boolean }): Promise<{ page: Page; errors: string[]; context: BrowserContext }>;
+} {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   const pages: Page[] = [];
@@ -35,14 +38,14 @@ export function useBrowser(): { open(): Promise<{ page: Page; errors: string[]; 
     await browser?.close();
   });
   return {
-    async open() {
+    async open({ navigate = true } = {}) {
       if (!browser) throw new Error('browser not started');
       const context = await newAppContext(browser);
       contexts.push(context);
       const page = await context.newPage();
       pages.push(page);
       const errors = watchErrors(page);
-      await page.goto(appOrigin());
+      if (navigate) await page.goto(appOrigin());
       return { page, errors, context };
     },
   };

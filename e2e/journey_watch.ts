@@ -5,15 +5,25 @@ import type { Page, Request } from 'playwright-core';
 
 const HAN = /[\u4e00-\u9fff]/;
 const FOREIGN = /exception|error|undefined|null|\[object|typeerror|failed to|network/i;
+const FAILURE = /失败|错误|异常|超时|失效|网络|重试|稍后|出错|不可用|请先登录/;
 
 export interface JourneyFigures {
   requests: number;
   pageErrors: string[];
   unhandledRejections: string[];
   shownTexts: string[];
+  /** The shown texts that report a failure (a failed-load view, or a notice that reads as one). */
+  failureTexts: string[];
   badTexts: string[];
   tokenLeaks: string[];
   retries: number;
+  /** The service's answers as the page got them ("POST /api/v1/login 200"), to follow a failing run. */
+  trail: string[];
+}
+
+/** Whether a shown text reports a failure; a failed-load view always does. */
+export function isFailureText(source: string, text: string): boolean {
+  return source === 'load-failed-view' || FAILURE.test(text);
 }
 
 /** Whether a text shown to the user reads as the app's own Chinese, not a raw error. */
@@ -30,27 +40,35 @@ function carriesToken(request: Request): boolean {
 }
 
 /** Watches one page for the whole journey; `figures()` answers what it saw. */
-export async function watchJourney(page: Page, serviceOrigin: string): Promise<{ figures(): JourneyFigures; countRetry(): void }> {
+export interface JourneyWatch {
+  figures(): JourneyFigures;
+  countRetry(): void;
+}
+
+export async function watchJourney(page: Page, serviceOrigin: string): Promise<JourneyWatch> {
   const figures: JourneyFigures = {
     requests: 0,
     pageErrors: [],
     unhandledRejections: [],
     shownTexts: [],
+    failureTexts: [],
     badTexts: [],
     tokenLeaks: [],
     retries: 0,
+    trail: [],
   };
   const service = new URL(serviceOrigin);
 
   await page.exposeFunction('__journeyRejection', (reason: string) => figures.unhandledRejections.push(reason));
-  await page.exposeFunction('__journeyShown', (text: string) => {
+  await page.exposeFunction('__journeyShown', (source: string, text: string) => {
     figures.shownTexts.push(text);
+    if (isFailureText(source, text)) figures.failureTexts.push(text);
     if (!isUserText(text)) figures.badTexts.push(text);
   });
   await page.addInitScript(() => {
     const w = window as unknown as {
       __journeyRejection(reason: string): void;
-      __journeyShown(text: string): void;
+      __journeyShown(source: string, text: string): void;
     };
     window.addEventListener('unhandledrejection', (e) => w.__journeyRejection(String(e.reason)));
     // Toasts and the progress overlay's notices, as they appear.
@@ -61,16 +79,26 @@ export async function watchJourney(page: Page, serviceOrigin: string): Promise<{
       );
       for (const el of Array.from(shown)) {
         const text = (el.textContent ?? '').trim();
-        // A busy overlay without a status text is no message.
-        if (text === '' || last.get(el) === text) continue;
+        const source = el.getAttribute('data-testid') ?? '';
+        // A busy overlay without a status text is no message; a failed view without one is a fault.
+        if ((text === '' && source !== 'load-failed-view') || last.get(el) === text) continue;
         last.set(el, text);
-        w.__journeyShown(text);
+        w.__journeyShown(source, text);
       }
     };
     new MutationObserver(scan).observe(document, { childList: true, subtree: true });
   });
 
   page.on('pageerror', (err) => figures.pageErrors.push(String(err)));
+  const toService = (request: Request) => new URL(request.url()).host === service.host && request.method() !== 'OPTIONS';
+  const path = (request: Request) => `${request.method()} ${new URL(request.url()).pathname}`;
+  page.on('requestfinished', (request) => {
+    if (!toService(request)) return;
+    void request.response().then((answer) => figures.trail.push(`${path(request)} ${answer?.status() ?? '?'}`));
+  });
+  page.on('requestfailed', (request) => {
+    if (toService(request)) figures.trail.push(`${path(request)} ${request.failure()?.errorText ?? 'failed'}`);
+  });
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.host === service.host) figures.requests += 1;
@@ -78,7 +106,16 @@ export async function watchJourney(page: Page, serviceOrigin: string): Promise<{
   });
 
   return {
-    figures: () => ({ ...figures }),
+    figures: () => ({
+      ...figures,
+      pageErrors: [...figures.pageErrors],
+      unhandledRejections: [...figures.unhandledRejections],
+      shownTexts: [...figures.shownTexts],
+      failureTexts: [...figures.failureTexts],
+      badTexts: [...figures.badTexts],
+      tokenLeaks: [...figures.tokenLeaks],
+      trail: [...figures.trail],
+    }),
     countRetry: () => {
       figures.retries += 1;
     },

@@ -14,6 +14,7 @@ import {
   textToVideoProvider,
 } from '../../provider/creation_provider';
 import { ProviderContainer } from '../../provider/container';
+import { creditsProvider } from '../../provider/credits_provider';
 import { generate } from '../../testing/creation_testing';
 import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../../testing/render_screen';
 import { DialogHost } from '../../widgets/dialog_host';
@@ -134,6 +135,18 @@ describe.each(PAGES)('$title', (page) => {
     await generate(env);
     expect((await env.requestPaths()).filter((p) => p === '/credits/info')).toEqual(['/credits/info']);
     expect(handedOver().generationType).toBe(page.mode);
+  });
+
+  it('a short balance is fetched anew before the detour: credits bought meanwhile let the generation go on', async () => {
+    await fewCredits('member');
+    const container = await open(page, 'member', page.fill);
+    await container.read(creditsProvider).fetchUserCredits();
+    expect(container.read(creditsProvider).state.userCredits).toBe(1);
+    // Paid, but the refresh after the purchase never arrived.
+    await env.service.control.setCredits({ userId: USER_ID.member, credits: 500 });
+    await generate(env);
+    expect(handedOver().generationType).toBe(page.mode);
+    expect(DialogHost.openCount()).toBe(0);
   });
 
   it.each<[string, boolean, TestAccount]>([

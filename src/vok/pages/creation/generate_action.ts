@@ -37,8 +37,8 @@ export function watermarkForUser(): boolean {
 }
 
 /**
- * The cost, computed afresh, and the credit check. A balance not loaded yet is fetched once before the
- * check decides. False ends the action: the cost failed (its toast shown), or there are too few credits
+ * The cost, computed afresh, and the credit check. A balance that is short or not loaded yet is fetched
+ * once before the check decides. False ends the action: the cost failed (its toast shown), or there are too few credits
  * and a member got the purchase sheet, anyone else the member centre; a purchase does not resume it.
  */
 export async function checkCredits(deps: GenerateDeps, calculate: () => Promise<number>): Promise<boolean> {
@@ -50,7 +50,9 @@ export async function checkCredits(deps: GenerateDeps, calculate: () => Promise<
     say(deps, GenerateTexts.costFailed);
     return false;
   }
-  if (deps.credits.state.userCredits === undefined) await deps.credits.fetchUserCredits();
+  // A short balance may be stale (not loaded yet, or a purchase whose refresh failed): asked once more
+  // before sending the user to pay again.
+  if (!deps.credits.hasEnoughCredits(cost)) await deps.credits.fetchUserCredits();
   if (deps.credits.hasEnoughCredits(cost)) return true;
   if (!deps.context.isMounted()) return false;
   if (AuthClient.getInstance().isVipUser) {

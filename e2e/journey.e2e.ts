@@ -1,0 +1,297 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import type { ChaosStats, DevOrderRecord, DevTaskRecord } from '../devservice/testing';
+import { appOrigin, devControl, useBrowser } from './app_session';
+import { OUT_DIR } from './harness';
+import { JourneyUser } from './journey_user';
+import { watchJourney, type JourneyFigures, type JourneyWatch } from './journey_watch';
+
+// One user's way through every screen of the app, once against a healthy service and once with the service
+// failing a fifth of the requests. Under faults the user gets on by their own retries.
+
+const PICKS = join(__dirname, '..', 'devservice', 'media', 'picks');
+const FIRST_FRAME = join(PICKS, 'frame_portrait.JPG');
+const PRIVACY_TITLE = '用户协议与隐私政策';
+
+/** Replayable: the same seed fails the same requests of the same journey. */
+const CHAOS_SEED = 20261227;
+const CHAOS_RATE = 0.2;
+/**
+ * Never faulted: the result page's status polls. One failed poll ends the page in its failed state and
+ * the user starts the (paid) generation anew, so faults there only make a step start over for minutes.
+ */
+const CHAOS_EXCLUDE: string[] = [];
+
+function serviceOrigin(): string {
+  const origin = process.env.E2E_SERVICE_ORIGIN;
+  if (!origin) throw new Error('browser tests must run through jest.e2e.config.js');
+  return origin;
+}
+
+interface RunFigures {
+  run: string;
+  figures: JourneyFigures;
+  chaos: ChaosStats | null;
+  duplicates: string[];
+}
+
+/** What the run did, as one line. */
+function figuresLine({ run, figures, chaos, duplicates }: RunFigures): string {
+  const kinds = chaos ? Object.entries(chaos.byKind).map(([k, n]) => `${k} ${n}`).join(', ') : '';
+  return [
+    `journey ${run}:`,
+    `requests ${figures.requests}`,
+    `faults injected ${chaos?.faults ?? 0}${kinds ? ` (${kinds})` : ''}`,
+    `failures shown ${figures.failureTexts.length}`,
+    `page errors ${figures.pageErrors.length}`,
+    `unhandled rejections ${figures.unhandledRejections.length}`,
+    `duplicates ${duplicates.length}`,
+    `retries ${figures.retries}`,
+    `token leaks ${figures.tokenLeaks.length}`,
+    chaos ? `seed ${chaos.seed}, rate ${chaos.rate}` : 'no faults',
+  ].join(' · ');
+}
+
+const written: string[] = [];
+
+function report(run: RunFigures): void {
+  const line = figuresLine(run);
+  console.log(line);
+  written.push(line);
+  const files = [join(OUT_DIR, 'journey_figures.txt')];
+  if (process.env.JOURNEY_FIGURES) files.push(process.env.JOURNEY_FIGURES);
+  for (const file of files) {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, `${written.join('\n')}\n`);
+  }
+}
+
+/** What the service created for the user between two points of the journey, against how often they tapped. */
+class PaidWork {
+  readonly duplicates: string[] = [];
+  constructor(
+    private readonly userId: () => string,
+    private readonly control = devControl(),
+  ) {}
+
+  async tasks(): Promise<DevTaskRecord[]> {
+    return (await this.control.tasks()).filter((t) => t.userId === this.userId());
+  }
+
+  async orders(): Promise<DevOrderRecord[]> {
+    return (await this.control.orders()).filter((o) => o.userId === this.userId());
+  }
+
+  /** Runs a paying step; more tasks or orders than taps is a duplicate. */
+  async step(name: string, taps: () => Promise<number>): Promise<void> {
+    const [tasks, orders] = [(await this.tasks()).length, (await this.orders()).length];
+    const n = await taps();
+    const newTasks = (await this.tasks()).length - tasks;
+    const newOrders = (await this.orders()).length - orders;
+    if (newTasks > n) this.duplicates.push(`${name}: ${newTasks} tasks from ${n} taps`);
+    if (newOrders > n) this.duplicates.push(`${name}: ${newOrders} orders from ${n} taps`);
+  }
+}
+
+async function tabTo(page: Page, label: string): Promise<void> {
+  await page.getByTestId('main-bottom-bar').getByText(label, { exact: true }).click();
+}
+
+async function visible(page: Page, testId: string): Promise<boolean> {
+  return page.getByTestId(testId).first().isVisible().catch(() => false);
+}
+
+/** The whole journey of one user; answers the figures of the run. */
+async function journey(run: string, page: Page, watch: JourneyWatch, phone: string): Promise<RunFigures> {
+  const control = devControl();
+  const user = new JourneyUser(page, watch, control, phone);
+  // A person does not wait half a minute for a button to become tappable.
+  page.setDefaultTimeout(10000);
+  let userId = '';
+  const paid = new PaidWork(() => userId);
+
+  // Launch: the privacy dialog comes first; agreeing opens the main page.
+  await page.getByText(PRIVACY_TITLE, { exact: true }).waitFor({ timeout: 20000 });
+  await page.getByText('同意并继续', { exact: true }).click();
+  await page.getByTestId('main-bottom-bar').waitFor({ timeout: 20000 });
+
+  // Phone sign-in from the mine tab's card.
+  await tabTo(page, '我的');
+  await page.getByTestId('mine-user-card').click();
+  await user.loginPage().waitFor();
+  await user.signIn();
+  const me = (await control.users()).find((u) => u.phone === phone);
+  if (!me) throw new Error(`no user for ${phone}`);
+  userId = me.id;
+
+  // 图生视频 with a first frame: a new user has no credits for a video, so the member centre opens.
+  await tabTo(page, '创作');
+  await page.getByTestId('creation_tab').waitFor();
+  await page.getByTestId('mode-option-3').click();
+  const video = page.getByTestId('image_to_video_page');
+  await video.getByTestId('frames-empty').click();
+  await page.getByText('权限申请说明', { exact: true }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('同意', { exact: true }).click();
+  await (await chooser).setFiles(FIRST_FRAME);
+  await video.getByTestId('frame-first-picture').waitFor();
+  await user.until(
+    'generate a video without credits',
+    () => video.getByTestId('generate-button').click(),
+    () => visible(page, 'member-center-page'),
+  );
+
+  // The member centre: a month through the development Alipay layer.
+  await paid.step('membership', () =>
+    user.until(
+      'buy a month',
+      async () => {
+        if (!(await visible(page, 'member-center-page'))) {
+          // The page failed to load: back, and in again.
+          await page.getByTestId('member-center-back').or(page.getByTestId('app-bar-back')).first().click();
+          await video.getByTestId('generate-button').click();
+          await page.getByTestId('member-center-page').waitFor();
+        }
+        await page.getByTestId('member-card-2').click();
+        await page.getByTestId('payment-option-alipay').click();
+        await page.getByTestId('member-subscribe').click({ force: true });
+      },
+      async () => (await paid.orders()).some((o) => o.kind === 'member' && o.status === 'paid') && (await page.getByText('支付成功', { exact: true }).count()) > 0,
+    ),
+  );
+  await page.getByTestId('member-center-back').click();
+  await page.getByTestId('member-center-page').waitFor({ state: 'detached' });
+
+  // A member short of credits gets the purchase sheet: a pack through the development WeChat Pay layer.
+  const sheet = page.getByTestId('credits-purchase-sheet');
+  await user.until(
+    'generate a video as a member without credits',
+    () => video.getByTestId('generate-button').click(),
+    () => visible(page, 'credits-purchase-sheet'),
+  );
+  await paid.step('credit pack', () =>
+    user.until(
+      'buy a credit pack',
+      async () => {
+        // Packs that failed to load leave the sheet empty: closed, and opened again.
+        await sheet.getByTestId('credits-products-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+        if ((await visible(page, 'credits-purchase-sheet')) && !(await visible(page, 'credits-product-cp_100'))) {
+          await sheet.getByTestId('credits-sheet-close').click();
+          await sheet.waitFor({ state: 'detached' });
+        }
+        if (!(await visible(page, 'credits-purchase-sheet'))) {
+          await video.getByTestId('generate-button').click();
+          await sheet.getByTestId('credits-product-cp_100').waitFor({ timeout: 5000 });
+        }
+        await sheet.getByTestId('credits-product-cp_100').click();
+        await sheet.getByTestId('payment-option-wechat').click();
+        await sheet.getByTestId('credits-pay-button').click();
+      },
+      async () => (await paid.orders()).some((o) => o.kind === 'credits' && o.status === 'paid') && (await sheet.count()) === 0,
+      {
+        expected: /积分购买成功/,
+        // A failed WeChat payment is told in WeChat, not by the app: back on the sheet, nothing paid.
+        silentFailure: async () =>
+          (await visible(page, 'credits-pay-button')) &&
+          !(await visible(page, 'progress-overlay-panel')) &&
+          !(await paid.orders()).some((o) => o.kind === 'credits' && o.status === 'paid'),
+      },
+    ),
+  );
+  await sheet.waitFor({ state: 'detached' });
+
+  // With the credits the video goes to the result page.
+  await user.until(
+    'generate a video',
+    async () => {
+      if (await visible(page, 'credits-purchase-sheet')) {
+        await sheet.getByTestId('credits-sheet-close').click();
+        await sheet.waitFor({ state: 'detached' });
+      }
+      await video.getByTestId('generate-button').click();
+    },
+    () => visible(page, 'generation-request'),
+    // The balance could not be fetched: the sheet asks for a purchase again, which the user declines.
+    { silentFailure: () => visible(page, 'credits-purchase-sheet') },
+  );
+  await page.getByTestId('app-bar-back').click();
+  await page.getByTestId('generation-request').waitFor({ state: 'detached' });
+
+  // Sign-out from the profile page ends on the login page.
+  await tabTo(page, '我的');
+  await user.until(
+    'open the profile',
+    () => page.getByTestId('mine-user-card').click(),
+    () => visible(page, 'profile-page'),
+  );
+  await page.getByText('退出登录', { exact: true }).click();
+  await user.loginPage().waitFor();
+  await page.getByTestId('login-close').click();
+  await user.loginPage().waitFor({ state: 'detached' });
+  await expect(page.getByTestId('mine-user-name').textContent()).resolves.toBe('未登录');
+
+  // A second launch keeps the agreement: no dialog, straight to the main page.
+  await page.reload();
+  await page.getByTestId('main-bottom-bar').waitFor({ timeout: 20000 });
+  await expect(page.getByText(PRIVACY_TITLE, { exact: true }).count()).resolves.toBe(0);
+
+  const chaos = await control.stopChaos();
+  return { run, figures: watch.figures(), chaos, duplicates: paid.duplicates };
+}
+
+/** What every run must show, faults or none. */
+function expectSound({ figures, duplicates }: RunFigures): void {
+  expect(figures.pageErrors).toEqual([]);
+  expect(figures.unhandledRejections).toEqual([]);
+  expect(figures.badTexts).toEqual([]);
+  expect(figures.tokenLeaks).toEqual([]);
+  expect(duplicates).toEqual([]);
+}
+
+describe('one journey through the app', () => {
+  const browser = useBrowser();
+  const control = devControl();
+  let watching: JourneyWatch | undefined;
+
+  beforeEach(async () => {
+    await control.reset();
+  });
+
+  afterEach(async () => {
+    await control.stopChaos();
+    if ((globalThis as { __testFailed?: boolean }).__testFailed) {
+      // What the service saw last, to replay a failing run by its seed.
+      const trail = watching?.figures().trail.slice(-30) ?? [];
+      const orders = (await control.orders()).map((o) => `${o.kind} ${o.channel} ${o.status}`);
+      const shown = watching?.figures().shownTexts.slice(-10) ?? [];
+      console.log(`last answers:\n${trail.join('\n')}\nshown: ${shown.join(' | ')}\norders: ${orders.join(', ')}`);
+    }
+  });
+
+  it('against a healthy service', async () => {
+    const { page } = await browser.open({ navigate: false });
+    const watch = await watchJourney(page, serviceOrigin());
+    watching = watch;
+    await page.goto(appOrigin());
+    const run = await journey('healthy', page, watch, '13900000025');
+    report(run);
+    expectSound(run);
+    expect(run.figures.failureTexts).toEqual([]);
+    expect(run.figures.retries).toBe(0);
+  }, 240000);
+
+  it('with the service failing a fifth of the requests', async () => {
+    const { page } = await browser.open({ navigate: false });
+    const watch = await watchJourney(page, serviceOrigin());
+    watching = watch;
+    await control.startChaos({ seed: CHAOS_SEED, rate: CHAOS_RATE, exclude: CHAOS_EXCLUDE });
+    await page.goto(appOrigin());
+    const run = await journey('under faults', page, watch, '13900000026');
+    report(run);
+    expectSound(run);
+    expect(run.chaos?.faults).toBeGreaterThan(0);
+  }, 420000);
+});

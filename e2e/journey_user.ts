@@ -1,0 +1,144 @@
+import type { Locator, Page } from 'playwright-core';
+
+import type { DevControl } from '../devservice/testing';
+import type { JourneyWatch } from './journey_watch';
+
+// The user of a journey: does what a person does on a poor network. When a failure shows, they wait for
+// it to go and do the same thing again, a bounded number of times; when the app has sent them to the
+// login page, they sign in again first. A step that shows neither its outcome nor a failure is frozen.
+
+/** How often one action is repeated before the journey gives up on it. */
+const MAX_RETRIES = 8;
+/** How long an action may take before the screen counts as frozen. */
+const STEP_TIMEOUT_MS = 25000;
+const POLL_MS = 150;
+
+type Outcome = 'done' | 'failed' | 'signedOut' | 'frozen';
+
+export interface StepOptions {
+  timeoutMs?: number;
+  /** Texts that may show on the way and are no failure of this step. */
+  expected?: RegExp;
+  /** The step happens on the login page, which therefore is no sign of a lost session. */
+  onLoginPage?: boolean;
+  /**
+   * A failure that rightly shows no text of the app (WeChat shows its own): the user sees it when this has
+   * held for a moment.
+   */
+  silentFailure?: () => Promise<boolean>;
+}
+
+/** How long a silent failure must hold before the user takes it as one. */
+const SILENT_FAILURE_MS = 1500;
+
+function visible(locator: Locator): Promise<boolean> {
+  return locator.first().isVisible().catch(() => false);
+}
+
+export class JourneyUser {
+  constructor(
+    readonly page: Page,
+    private readonly watch: JourneyWatch,
+    private readonly control: DevControl,
+    readonly phone: string,
+  ) {}
+
+  loginPage(): Locator {
+    return this.page.getByTestId('login-page');
+  }
+
+  /**
+   * Does `act` until `done` holds, repeating it after each failure shown; answers how many times the user
+   * did it. A login page that opened on the way is signed through first.
+   */
+  async until(step: string, act: () => Promise<void>, done: () => Promise<boolean>, opts: StepOptions = {}): Promise<number> {
+    const timeoutMs = opts.timeoutMs ?? STEP_TIMEOUT_MS;
+    for (let attempt = 1; ; attempt++) {
+      const mark = this.watch.figures().failureTexts.length;
+      let outcome: Outcome;
+      try {
+        await act();
+        outcome = await this.settle(done, mark, timeoutMs, opts);
+      } catch (error) {
+        // The action could not be done: a failure or the login page came in its way.
+        outcome = await this.settle(async () => false, mark, 2000, opts);
+        if (outcome === 'frozen') throw new Error(`${step}: ${String(error)}`);
+      }
+      if (outcome === 'done') return attempt;
+      if (outcome === 'frozen') {
+        const shown = this.watch.figures().shownTexts.slice(-5).join(' | ');
+        throw new Error(`${step}: neither done nor failed after ${timeoutMs} ms (last shown: ${shown})`);
+      }
+      if (attempt > MAX_RETRIES) throw new Error(`${step}: still failing after ${MAX_RETRIES} retries`);
+      this.watch.countRetry();
+      if (outcome === 'signedOut') await this.signInAgain();
+      await this.failureGone();
+    }
+  }
+
+  /** Whether the step is done, failed (a failure shown since `mark`), or the login page is in front. */
+  private async settle(done: () => Promise<boolean>, mark: number, timeoutMs: number, opts: StepOptions): Promise<Outcome> {
+    const end = Date.now() + timeoutMs;
+    const signedOut = async () => !opts.onLoginPage && (await visible(this.loginPage()));
+    let silentSince: number | null = null;
+    while (Date.now() < end) {
+      if (await done().catch(() => false)) return 'done';
+      const failures = this.watch.figures().failureTexts.slice(mark);
+      if (failures.some((text) => !opts.expected?.test(text))) {
+        // A 401 shows its text and opens the login page a moment later.
+        if (!opts.onLoginPage && failures.some((text) => text.includes('登录已失效') || text.includes('请先登录'))) {
+          await this.loginPage().waitFor({ timeout: 5000 }).catch(() => undefined);
+        }
+        return (await signedOut()) ? 'signedOut' : 'failed';
+      }
+      if (await signedOut()) return 'signedOut';
+      if (opts.silentFailure && (await opts.silentFailure().catch(() => false))) {
+        silentSince ??= Date.now();
+        if (Date.now() - silentSince >= SILENT_FAILURE_MS) return 'failed';
+      } else {
+        silentSince = null;
+      }
+      await this.page.waitForTimeout(POLL_MS);
+    }
+    return 'frozen';
+  }
+
+  /** The failure's notice has gone (a blocking one covers the screen). */
+  private async failureGone(): Promise<void> {
+    await this.page.getByTestId('progress-overlay-panel').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
+  }
+
+  private async signInAgain(): Promise<void> {
+    if (!(await visible(this.loginPage()))) return;
+    await this.signIn();
+  }
+
+  /** On the login page: a code asked for (agreeing in the consent sheet when it asks) and signed in with it. */
+  async signIn(): Promise<void> {
+    const page = this.page;
+    const login = this.loginPage().last();
+    await login.getByPlaceholder('请输入手机号').fill(this.phone);
+    const sendCode = login.getByTestId('login-send-code');
+    await this.until(
+      'ask for a code',
+      async () => {
+        await sendCode.click();
+        const sheet = page.getByTestId('login-privacy-sheet');
+        if (await sheet.waitFor({ timeout: 1000 }).then(() => true, () => false)) {
+          await sheet.getByText('同意', { exact: true }).click();
+        }
+      },
+      async () => /^重新获取/.test((await sendCode.textContent()) ?? ''),
+      { onLoginPage: true },
+    );
+    await this.until(
+      'sign in',
+      async () => {
+        await login.getByPlaceholder('请输入验证码').fill(await this.control.smsCode(this.phone));
+        await login.getByTestId('login-button').click();
+      },
+      async () => (await this.loginPage().count()) === 0,
+      { onLoginPage: true },
+    );
+  }
+}
