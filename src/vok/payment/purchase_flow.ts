@@ -155,6 +155,11 @@ class PurchaseFlowImpl {
 
   private onAlipayResult(result: PaymentResult, open: OpenPayment): void {
     Notices.dismissLoading();
+    if (open.session !== currentSession()) {
+      // Signed out or in as someone else meanwhile: the outcome is not this session's to tell.
+      LogUtil.w(`支付结果到达时会话已变更: ${result.status}`);
+      return;
+    }
     if (result.status === PaymentStatus.success) {
       this.paid(open.purchase);
       return;

@@ -352,6 +352,18 @@ describe('buying a membership', () => {
     await waitFor(() => expect(AuthClient.getInstance().isVipUser).toBe(true));
   });
 
+  it('an Alipay answer that comes after sign-out is not told', async () => {
+    const holder = await readyToBuy();
+    env.alipay.payAnswer = async (orderString) => {
+      await AuthClient.getInstance().signOut();
+      return settleAlipay(orderString);
+    };
+    await holder.createPayment();
+    expect(env.toasts).toEqual([]);
+    expect(paymentSignals()).toEqual([]);
+    expect(ProgressOverlay.isShowing()).toBe(false);
+  });
+
   it('a second tap while the order is under way starts nothing', async () => {
     const holder = await readyToBuy();
     await env.service.control.fault({ path: CREATE, delayMs: 100 });
