@@ -2,34 +2,16 @@
 // is sent anywhere.
 import type { WeChatPlatform } from './wechat_types';
 
+const refused = async (): Promise<boolean> => false;
+
 export class MissingWeChat implements WeChatPlatform {
-  async register(): Promise<boolean> {
-    return false;
-  }
-
-  async isInstalled(): Promise<boolean> {
-    return false;
-  }
-
-  async sendAuth(): Promise<boolean> {
-    return false;
-  }
-
-  async pay(): Promise<boolean> {
-    return false;
-  }
-
-  async shareImage(): Promise<boolean> {
-    return false;
-  }
-
-  async shareVideo(): Promise<boolean> {
-    return false;
-  }
-
-  async openCustomerService(): Promise<boolean> {
-    return false;
-  }
+  readonly register = refused;
+  readonly isInstalled = refused;
+  readonly sendAuth = refused;
+  readonly pay = refused;
+  readonly shareImage = refused;
+  readonly shareVideo = refused;
+  readonly openCustomerService = refused;
 
   subscribe(): () => void {
     return () => {};
