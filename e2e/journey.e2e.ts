@@ -17,7 +17,7 @@ const FIRST_FRAME = join(PICKS, 'frame_portrait.JPG');
 const PRIVACY_TITLE = '用户协议与隐私政策';
 
 /** Replayable: the same seed fails the same requests of the same journey. */
-const CHAOS_SEED = 20261227;
+const CHAOS_SEED = Number(process.env.JOURNEY_SEED ?? 20261227);
 const CHAOS_RATE = 0.2;
 /**
  * Never faulted: the result page's status polls. One failed poll ends the page in its failed state and
@@ -100,8 +100,9 @@ async function tabTo(page: Page, label: string): Promise<void> {
   await page.getByTestId('main-bottom-bar').getByText(label, { exact: true }).click();
 }
 
+/** Whether any screen in the stack shows it (covered screens stay in the page, hidden). */
 async function visible(page: Page, testId: string): Promise<boolean> {
-  return page.getByTestId(testId).first().isVisible().catch(() => false);
+  return (await page.getByTestId(testId).filter({ visible: true }).count()) > 0;
 }
 
 /** The whole journey of one user; answers the figures of the run. */
@@ -140,7 +141,14 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   await video.getByTestId('frame-first-picture').waitFor();
   await user.until(
     'generate a video without credits',
-    () => video.getByTestId('generate-button').click(),
+    async () => {
+      if (await visible(page, 'member-center-failed')) {
+        await page.getByTestId('member-center-failed').getByText('重试', { exact: true }).click();
+        return;
+      }
+      if (await visible(page, 'member-center-page')) return;
+      await video.getByTestId('generate-button').click();
+    },
     () => visible(page, 'member-center-page'),
   );
 
@@ -149,11 +157,9 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
     user.until(
       'buy a month',
       async () => {
-        if (!(await visible(page, 'member-center-page'))) {
-          // The page failed to load: back, and in again.
-          await page.getByTestId('member-center-back').or(page.getByTestId('app-bar-back')).first().click();
-          await video.getByTestId('generate-button').click();
-          await page.getByTestId('member-center-page').waitFor();
+        if (await visible(page, 'member-center-failed')) {
+          await page.getByTestId('member-center-failed').getByText('重试', { exact: true }).click();
+          await page.getByTestId('member-center-page').waitFor({ timeout: 5000 });
         }
         await page.getByTestId('member-card-2').click();
         await page.getByTestId('payment-option-alipay').click();
@@ -167,10 +173,23 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
 
   // A member short of credits gets the purchase sheet: a pack through the development WeChat Pay layer.
   const sheet = page.getByTestId('credits-purchase-sheet');
+  const inMemberCentre = async () => (await visible(page, 'member-center-page')) || (await visible(page, 'member-center-failed'));
   await user.until(
     'generate a video as a member without credits',
-    () => video.getByTestId('generate-button').click(),
+    async () => {
+      // Sent to the member centre again (the membership not heard of yet): loaded, and left.
+      if (await visible(page, 'member-center-failed')) {
+        await page.getByTestId('member-center-failed').getByText('重试', { exact: true }).click();
+        await page.getByTestId('member-center-page').waitFor({ timeout: 5000 });
+      }
+      if (await visible(page, 'member-center-page')) {
+        await page.getByTestId('member-center-back').click();
+        await page.getByTestId('member-center-page').waitFor({ state: 'detached' });
+      }
+      await video.getByTestId('generate-button').click();
+    },
     () => visible(page, 'credits-purchase-sheet'),
+    { silentFailure: inMemberCentre },
   );
   await paid.step('credit pack', () =>
     user.until(

@@ -31,8 +31,8 @@ export interface StepOptions {
 /** How long a silent failure must hold before the user takes it as one. */
 const SILENT_FAILURE_MS = 1500;
 
-function visible(locator: Locator): Promise<boolean> {
-  return locator.first().isVisible().catch(() => false);
+async function visible(locator: Locator): Promise<boolean> {
+  return (await locator.filter({ visible: true }).count()) > 0;
 }
 
 export class JourneyUser {
@@ -51,14 +51,16 @@ export class JourneyUser {
    * Does `act` until `done` holds, repeating it after each failure shown; answers how many times the user
    * did it. A login page that opened on the way is signed through first.
    */
-  async until(step: string, act: () => Promise<void>, done: () => Promise<boolean>, opts: StepOptions = {}): Promise<number> {
+  async until(step: string, act: () => Promise<void>, done: (shown: string[]) => Promise<boolean>, opts: StepOptions = {}): Promise<number> {
     const timeoutMs = opts.timeoutMs ?? STEP_TIMEOUT_MS;
     for (let attempt = 1; ; attempt++) {
       const mark = this.watch.figures().failureTexts.length;
+      const shownMark = this.watch.figures().shownTexts.length;
+      const doneNow = () => done(this.watch.figures().shownTexts.slice(shownMark));
       let outcome: Outcome;
       try {
         await act();
-        outcome = await this.settle(done, mark, timeoutMs, opts);
+        outcome = await this.settle(doneNow, mark, timeoutMs, opts);
       } catch (error) {
         // The action could not be done: a failure or the login page came in its way.
         outcome = await this.settle(async () => false, mark, 2000, opts);
@@ -106,6 +108,8 @@ export class JourneyUser {
   /** The failure's notice has gone (a blocking one covers the screen). */
   private async failureGone(): Promise<void> {
     await this.page.getByTestId('progress-overlay-panel').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
+    // A toast still up would take the next failure's same text without showing anew.
+    await this.page.getByTestId('toast').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
   }
 
   private async signInAgain(): Promise<void> {
@@ -117,18 +121,19 @@ export class JourneyUser {
   async signIn(): Promise<void> {
     const page = this.page;
     const login = this.loginPage().last();
-    await login.getByPlaceholder('请输入手机号').fill(this.phone);
     const sendCode = login.getByTestId('login-send-code');
     await this.until(
       'ask for a code',
       async () => {
+        await login.getByPlaceholder('请输入手机号').fill(this.phone);
         await sendCode.click();
         const sheet = page.getByTestId('login-privacy-sheet');
         if (await sheet.waitFor({ timeout: 1000 }).then(() => true, () => false)) {
           await sheet.getByText('同意', { exact: true }).click();
         }
       },
-      async () => /^重新获取/.test((await sendCode.textContent()) ?? ''),
+      // The countdown starts at the tap; the toast tells whether the code went.
+      async (shown) => shown.includes('验证码已发送'),
       { onLoginPage: true },
     );
     await this.until(

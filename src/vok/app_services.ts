@@ -34,6 +34,7 @@ export function connectTokenService(): void {
   TokenService.configure({
     showNotice: (text) => ProgressOverlay.showInfo(text),
     canGoBack: () => AppRouter.canPop(),
+    loginInFront: () => navigatorKey.isReady() && navigatorKey.getCurrentRoute()?.name === '/login',
     openLogin: () => AppRouter.push('/login'),
     showForbidden: (message) => {
       if (!navigatorKey.isReady()) return;

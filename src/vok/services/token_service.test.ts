@@ -5,7 +5,7 @@ import { StorageUtil } from '../../account/utils/storage_util';
 import { LOGIN_FIRST_NOTICE, TOKEN_EXPIRED_NOTICE, TokenService } from './token_service';
 
 let journal: string[];
-let shell: { notices: string[]; logins: number; canGoBack: boolean; forbidden: string[] };
+let shell: { notices: string[]; logins: number; canGoBack: boolean; loginInFront: boolean; forbidden: string[] };
 
 beforeEach(async () => {
   await clearStores();
@@ -14,10 +14,11 @@ beforeEach(async () => {
   TokenService.resetForTesting();
   journal = [];
   AuthClient.getInstance().addAuthListener(new RecordingListener('l', journal));
-  shell = { notices: [], logins: 0, canGoBack: true, forbidden: [] };
+  shell = { notices: [], logins: 0, canGoBack: true, loginInFront: false, forbidden: [] };
   TokenService.configure({
     showNotice: (t) => shell.notices.push(t),
     canGoBack: () => shell.canGoBack,
+    loginInFront: () => shell.loginInFront,
     openLogin: () => void (shell.logins += 1),
     showForbidden: (m) => shell.forbidden.push(m),
   });
@@ -94,6 +95,13 @@ describe('TokenService.handleTokenExpired', () => {
     await expireAt([0]);
     expect(logouts()).toBe(1);
     expect(shell.notices).toEqual([TOKEN_EXPIRED_NOTICE]);
+    expect(shell.logins).toBe(0);
+  });
+
+  it('opens no second login page over the login page; the notice still shows', async () => {
+    shell.loginInFront = true;
+    await expireAt([0]);
+    expect(shell.notices).toEqual([LOGIN_FIRST_NOTICE]);
     expect(shell.logins).toBe(0);
   });
 });

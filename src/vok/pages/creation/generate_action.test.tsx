@@ -149,6 +149,16 @@ describe.each(PAGES)('$title', (page) => {
     expect(DialogHost.openCount()).toBe(0);
   });
 
+  it('too few credits and a membership the app has not heard of: the user is asked for anew, and the sheet opens', async () => {
+    await fewCredits(page.payer);
+    await open(page, page.payer, page.fill);
+    // Bought, but the refresh after the payment never arrived.
+    await env.service.control.setMember({ userId: USER_ID[page.payer as string], isVip: 1, memberType: 2 });
+    await generate(env);
+    expect(DialogHost.frontName()).toBe('credits_purchase_sheet');
+    expect(env.navigation.lines).toEqual([]);
+  });
+
   it.each<[string, boolean, TestAccount]>([
     ['a member', false, 'member'],
     ['a non-member', true, page.payer],

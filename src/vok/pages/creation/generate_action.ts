@@ -55,6 +55,9 @@ export async function checkCredits(deps: GenerateDeps, calculate: () => Promise<
   if (!deps.credits.hasEnoughCredits(cost)) await deps.credits.fetchUserCredits();
   if (deps.credits.hasEnoughCredits(cost)) return true;
   if (!deps.context.isMounted()) return false;
+  // A membership bought a moment ago whose user refresh failed: asked once more before the member centre.
+  if (!AuthClient.getInstance().isVipUser) await AuthClient.getInstance().refreshUserInfo();
+  if (!deps.context.isMounted()) return false;
   if (AuthClient.getInstance().isVipUser) {
     CreditsPurchaseBottomSheet.show({ requiredCredits: cost, onPurchased: () => {} }).catch((error: unknown) =>
       LogUtil.e('积分购买面板打开失败', error),
