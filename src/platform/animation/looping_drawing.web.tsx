@@ -8,9 +8,17 @@ import type { LoopingDrawingProps } from './looping_drawing';
 // The player's WebAssembly ships with the app as one of its files (the bundler copies it), so the
 // drawing never reaches out to a third-party server.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled file, like a picture
-const WASM_ASSET: number = require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
-const wasm = getAssetByID(WASM_ASSET);
-if (wasm) setWasmUrl(`${wasm.httpServerLocation}/${wasm.name}.${wasm.type}`);
+const WASM_ASSET: unknown = require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
+
+/** The web build hands a bundled file over as its address; a registered asset is found by its id. */
+function wasmUrl(asset: unknown): string | null {
+  if (typeof asset === 'string') return asset;
+  const registered = typeof asset === 'number' ? getAssetByID(asset) : undefined;
+  return registered ? `${registered.httpServerLocation}/${registered.name}.${registered.type}` : null;
+}
+
+const url = wasmUrl(WASM_ASSET);
+if (url) setWasmUrl(url);
 
 export function LoopingDrawing({ source, size, testID }: LoopingDrawingProps) {
   return (
