@@ -1,6 +1,6 @@
 // The result page: its view for each state of its holder, the action row, deletion, and a task followed
 // by id through the background service against the development service.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { EventBusManager } from '../events/event_bus_manager';
 import { TaskErrorEvent, TaskProgressEvent, TaskProgressStatus } from '../events/task_events';
@@ -19,14 +19,17 @@ import { ProviderContainer } from '../provider/container';
 import { creationTabProvider } from '../provider/creation_tab_provider';
 import { imageToVideoProvider } from '../provider/creation_provider';
 import { navigationProvider } from '../provider/navigation_provider';
-import { TemplateVideoService } from '../services/ai_task_services';
+import { TemplateVideoService, TextToImageService } from '../services/ai_task_services';
 import { BackgroundTaskService } from '../services/background_task_service';
+import { setUpMedia } from '../testing/media_testing';
 import { renderScreen, settle, setUpAppTestEnv } from '../testing/render_screen';
+import { ArtworkUtil } from '../utils/artwork_util';
 import { DialogHost } from '../widgets/dialog_host';
 import { AiGenerationResultPage, type AiGenerationResultPageProps } from './ai_generation_result_page';
 import { resultAspectRatio } from './result_aspect';
 
 const env = setUpAppTestEnv();
+const media = setUpMedia();
 
 const PICTURE = 'https://cdn.example/cat.png';
 const VIDEO = 'https://cdn.example/clip.mp4';
@@ -205,20 +208,94 @@ describe('deleting the result', () => {
     expect(DialogHost.openCount()).toBe(0);
   });
 
-  it('a page that created its task deletes it by the id its holder answered, after the confirmation', async () => {
-    const start = jest.spyOn(AiGenerationResultNotifier.prototype, 'startGenerationTask').mockResolvedValue('task_created');
+  /** A finished text-to-image task of the member on the service, as a page's holder would have created it. */
+  async function createdTask(): Promise<string> {
+    await env.signIn('member');
+    const task = await TextToImageService.createTextToImageTask({ prompt: '猫', aspectRatio: '1:1', style: null });
+    return task!.id;
+  }
+
+  async function confirmDelete() {
+    await tap('result-delete');
+    expect(screen.getByText('确定要删除这个作品吗？删除后无法恢复。')).toBeTruthy();
+    const dialog = screen.getByTestId('custom-alert-dialog');
+    fireEvent.press(within(dialog).getByText('删除'));
+    await settle();
+  }
+
+  it('a page that created its task deletes it by the id its holder answered, then refreshes the works and closes', async () => {
+    const id = await createdTask();
+    const start = jest.spyOn(AiGenerationResultNotifier.prototype, 'startGenerationTask').mockResolvedValue(id);
     const params = new ImageGenerationParams({ prompt: '猫', aspectRatio: '1:1' });
     await open({ generationParams: params });
     expect(start).toHaveBeenCalledWith(params, CreationMode.textToImage);
     // The created task is not the page's task: its events stay the holder's own.
     expect(BackgroundTaskService.instance.currentPageTaskId).toBeNull();
     show(finished(new TextToImageArtwork({ artworkUrl: PICTURE })));
+    await env.clearRequests();
+    await confirmDelete();
+    await waitFor(() => expect(env.navigation.lines).toEqual(['pop']));
+    expect((await env.requests('/multimedia/tasks/delete')).map((r) => r.body)).toEqual([{ taskIds: [id] }]);
+    expect(await env.service.control.tasks()).toEqual([]);
+    expect(env.toasts).toEqual(['删除成功']);
+    await waitFor(async () => expect(await env.requests('/multimedia/tasks')).toHaveLength(1));
+    start.mockRestore();
+  });
+
+  it('a page that follows a task by id deletes that task', async () => {
+    const id = await createdTask();
+    await open({ taskId: id, generationType: CreationMode.textToImage });
+    show(finished(new TextToImageArtwork({ artworkUrl: PICTURE })));
+    await confirmDelete();
+    await waitFor(() => expect(env.navigation.lines).toEqual(['pop']));
+    expect(await env.service.control.tasks()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['refused', () => env.service.control.fault({ path: '/api/v1/multimedia/tasks/delete', code: 500, msg: 'x' })],
+    ['unreachable', () => env.service.control.fault({ path: '/api/v1/multimedia/tasks/delete', status: 502 })],
+  ])('a deletion the service %s says "删除失败" and the page stays', async (_label, arrange) => {
+    const id = await createdTask();
+    await open({ taskId: id, generationType: CreationMode.textToImage });
+    show(finished(new TextToImageArtwork({ artworkUrl: PICTURE })));
+    await arrange();
+    await confirmDelete();
+    await waitFor(() => expect(env.toasts).toEqual(['删除失败']));
+    expect(env.navigation.lines).toEqual([]);
+    expect(await env.service.control.tasks()).toHaveLength(1);
+  });
+
+  it('"取消" deletes nothing', async () => {
+    const id = await createdTask();
+    await open({ taskId: id, generationType: CreationMode.textToImage });
+    show(finished(new TextToImageArtwork({ artworkUrl: PICTURE })));
     await tap('result-delete');
-    expect(screen.getByText('确定要删除这个作品吗？删除后无法恢复。')).toBeTruthy();
     fireEvent.press(screen.getByText('取消'));
     await settle();
     expect(DialogHost.openCount()).toBe(0);
-    start.mockRestore();
+    expect(await env.service.control.tasks()).toHaveLength(1);
+  });
+});
+
+describe('download and share', () => {
+  it('"下载" saves the picture into the gallery', async () => {
+    await media.explainPhotoPermission();
+    await open();
+    show(finished(new TextToImageArtwork({ artworkUrl: `${env.service.origin}/media/sample_square.png` })));
+    await tap('result-download');
+    await waitFor(() => expect(env.toasts).toEqual(['图片已保存到相册']));
+    expect(media.gallery.saves).toEqual([expect.objectContaining({ kind: 'image', name: expect.stringMatching(/^ai_image_\d+$/) })]);
+  });
+
+  it('"分享" shares the shown artwork', async () => {
+    const share = jest.spyOn(ArtworkUtil, 'shareToWeChat').mockResolvedValue();
+    const artwork = new TextToImageArtwork({ artworkUrl: PICTURE });
+    await open();
+    show(finished(artwork));
+    await settle();
+    await tap('result-share');
+    expect(share).toHaveBeenCalledWith(artwork);
+    share.mockRestore();
   });
 });
 

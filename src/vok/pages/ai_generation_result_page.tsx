@@ -119,7 +119,7 @@ export function AiGenerationResultPage({ taskId, generationType, generationParam
 
   const download = () => {
     const artwork = holder.state.generatedArtwork;
-    if (artwork) void downloadResult(artwork);
+    if (artwork) void downloadResult(context, artwork);
   };
 
   const share = () => {

@@ -1,7 +1,10 @@
 // The result page's media views and actions, in one place.
 import { StyleSheet, View } from 'react-native';
 
+import type { PermissionContext } from '../../account/utils/permission_types';
 import type { BaseArtwork } from '../models/artwork';
+import { ArtworkDeleteService } from '../services/artwork_delete_service';
+import { ArtworkUtil } from '../utils/artwork_util';
 import { LogUtil } from '../utils/log_util';
 import { imageBroken, imagePlaceholder } from '../widgets/common_ui';
 import { LoadingView } from '../widgets/list_states';
@@ -31,17 +34,16 @@ export function openResultImagePreview(url: string): void {
   LogUtil.i(`预览图片 ${url}`);
 }
 
-export async function downloadResult(artwork: BaseArtwork): Promise<void> {
-  LogUtil.i(`下载作品 ${artwork.id ?? ''}`);
+export function downloadResult(context: PermissionContext, artwork: BaseArtwork): Promise<boolean> {
+  return ArtworkUtil.downloadToGallery(context, artwork);
 }
 
-export async function shareResult(artwork: BaseArtwork): Promise<void> {
-  LogUtil.i(`分享作品 ${artwork.id ?? ''}`);
+export function shareResult(artwork: BaseArtwork): Promise<void> {
+  return ArtworkUtil.shareToWeChat(artwork);
 }
 
-export async function deleteResult(taskId: string): Promise<boolean> {
-  LogUtil.i(`删除作品 ${taskId}`);
-  return false;
+export function deleteResult(taskId: string): Promise<boolean> {
+  return ArtworkDeleteService.instance.deleteArtwork(taskId);
 }
 
 const styles = StyleSheet.create({
