@@ -77,7 +77,8 @@ export function AiGenerationResultPage({ taskId, generationType, generationParam
       );
     }
     return () => {
-      service.setCurrentPageTaskId(null);
+      // Unless a newer result page has told its own task meanwhile.
+      if (service.currentPageTaskId === (taskId ?? null)) service.setCurrentPageTaskId(null);
       subscription.cancel();
       fade.stopAnimation();
     };
