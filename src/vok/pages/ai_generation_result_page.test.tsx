@@ -119,6 +119,15 @@ describe('the view for each state of the holder', () => {
     expect(screen.getByTestId('result-video-cover')).toBeTruthy();
   });
 
+  it('a tap on the picture opens it full screen with its download button', async () => {
+    await open();
+    show(finished(new TextToImageArtwork({ artworkUrl: PICTURE })));
+    await tap('result-artwork');
+    expect(env.navigation.calls).toEqual([
+      { method: 'pushPage', location: '/image/preview', extra: { images: [PICTURE], initialIndex: 0, showDownload: true } },
+    ]);
+  });
+
   it('"返回重试" goes back when it can', async () => {
     await open();
     show(new AiGenerationResultState(false, undefined, 'x', '生成失败'));

@@ -114,7 +114,7 @@ export function ArtworkDisplay({
   const ratio = resultAspectRatio(artwork);
   if (video && playing) {
     return (
-      <View style={[styles.box, { aspectRatio: ratio }]} testID="result-artwork">
+      <View style={styles.box} testID="result-artwork">
         <ResultVideoPlayer url={url} onCompleted={onPlaybackEnd} />
       </View>
     );
@@ -128,7 +128,7 @@ export function ArtworkDisplay({
     >
       {video ? (
         <>
-          <ResultVideoCover videoUrl={url} coverUrl={artwork.coverUrl ?? ''} />
+          <ResultVideoCover videoUrl={url} coverUrl={artwork.coverUrl ?? ''} onTap={onTap} />
           <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none">
             <View style={[styles.playCircle, { width: w(60), height: w(60), borderRadius: w(30) }]}>
               <PlayIcon size={w(28)} color={AppColors.white} />

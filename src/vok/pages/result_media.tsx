@@ -1,37 +1,33 @@
-// The result page's media views and actions, in one place.
-import { StyleSheet, View } from 'react-native';
-
+// The result page's media views and actions, all from the shared artwork modules.
 import type { PermissionContext } from '../../account/utils/permission_types';
 import type { BaseArtwork } from '../models/artwork';
 import { ArtworkDeleteService } from '../services/artwork_delete_service';
 import { ArtworkUtil } from '../utils/artwork_util';
-import { LogUtil } from '../utils/log_util';
-import { imageBroken, imagePlaceholder } from '../widgets/common_ui';
-import { LoadingView } from '../widgets/list_states';
-import { NetworkPicture } from '../widgets/network_picture';
+import { pushImagePreviewPage } from '../utils/image_preview';
+import { VideoCoverWidget } from '../widgets/video_cover_widget';
+import { VideoPlayerWidget } from '../widgets/video_player_widget';
 
-export function ResultVideoPlayer({ url }: { url: string; onCompleted: () => void }) {
-  return (
-    <View style={styles.fill} testID="result-video-player" accessibilityLabel={url}>
-      <LoadingView />
-    </View>
-  );
+/** The finished video, with full screen offered and without looping. */
+export function ResultVideoPlayer({ url, onCompleted }: { url: string; onCompleted: () => void }) {
+  return <VideoPlayerWidget url={url} onCompleted={onCompleted} allowFullScreen looping={false} testID="result-video-player" />;
 }
 
-export function ResultVideoCover({ coverUrl }: { videoUrl: string; coverUrl: string }) {
+/** The video's still, fitted inside, with its own play badge. */
+export function ResultVideoCover({ videoUrl, coverUrl, onTap }: { videoUrl: string; coverUrl: string; onTap: () => void }) {
   return (
-    <NetworkPicture
-      url={coverUrl}
-      style={StyleSheet.absoluteFill}
-      placeholder={imagePlaceholder()}
-      error={imageBroken()}
+    <VideoCoverWidget
+      videoUrl={videoUrl}
+      coverUrl={coverUrl}
+      fit="contain"
+      onTap={onTap}
       testID="result-video-cover"
     />
   );
 }
 
+/** The picture full screen, its download button shown. */
 export function openResultImagePreview(url: string): void {
-  LogUtil.i(`预览图片 ${url}`);
+  pushImagePreviewPage(url === '' ? [] : [url], { initialIndex: 0, showDownload: true });
 }
 
 export function downloadResult(context: PermissionContext, artwork: BaseArtwork): Promise<boolean> {
@@ -45,7 +41,3 @@ export function shareResult(artwork: BaseArtwork): Promise<void> {
 export function deleteResult(taskId: string): Promise<boolean> {
   return ArtworkDeleteService.instance.deleteArtwork(taskId);
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

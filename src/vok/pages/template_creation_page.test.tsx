@@ -113,6 +113,18 @@ describe('what the page shows', () => {
     expect(screen.getByText('+2')).toBeTruthy();
   });
 
+  it('the sample pictures open full screen from the first, without the download button', async () => {
+    await open(template('vt_hug'));
+    await tap('template-sample-images');
+    expect(env.navigation.calls).toEqual([
+      {
+        method: 'pushPage',
+        location: '/image/preview',
+        extra: { images: [media('sample_photo.jpg'), media('sample_square.png')], initialIndex: 0, showDownload: false },
+      },
+    ]);
+  });
+
   it('no notice without a tip, even with a picture tip', async () => {
     await open(template('vt_dance'));
     expect(screen.queryByText('注意事项')).toBeNull();
@@ -130,6 +142,7 @@ describe('what the page shows', () => {
     await open(template('vt_dance'));
     await tap('template-sample-video');
     expect(DialogHost.frontName()).toBe('template_video_preview');
+    expect(screen.getByTestId('template-video-player')).toBeTruthy();
     await tap('template-video-preview-close');
     expect(DialogHost.openCount()).toBe(0);
   });

@@ -6,7 +6,8 @@ import { AppColors, withAlpha } from '../consts/colors';
 import { LogUtil } from '../utils/log_util';
 import { useScreenScale } from '../utils/screen_util';
 import { DialogHost, useDialogClose } from '../widgets/dialog_host';
-import { LoadingView } from '../widgets/list_states';
+import { VideoPlayerWidget } from '../widgets/video_player_widget';
+import { pushImagePreviewPage } from '../utils/image_preview';
 
 function VideoPreviewDialog({ url }: { url: string }) {
   const { w } = useScreenScale();
@@ -14,10 +15,8 @@ function VideoPreviewDialog({ url }: { url: string }) {
   const close = useDialogClose<null>();
   return (
     <View style={styles.centre} pointerEvents="box-none">
-      <View style={[styles.box, { width: width * 0.85, aspectRatio: 9 / 16, borderRadius: w(8) }]} testID="template-video-preview">
-        <View style={styles.centre} accessibilityLabel={url}>
-          <LoadingView />
-        </View>
+      <View style={[styles.box, { width: width * 0.85, borderRadius: w(8) }]} testID="template-video-preview">
+        <VideoPlayerWidget url={url} allowFullScreen={false} looping={false} testID="template-video-player" />
       </View>
       <Pressable
         accessibilityRole="button"
@@ -41,8 +40,7 @@ export function showTemplateVideoPreview(url: string): void {
 
 /** The template's sample pictures full screen, from the first, without a download button. */
 export function openTemplateImages(images: readonly string[]): void {
-  if (images.length === 0) return;
-  LogUtil.i(`预览模板图片 ${images.length} 张`);
+  if (images.length > 0) pushImagePreviewPage(images, { initialIndex: 0, showDownload: false });
 }
 
 const styles = StyleSheet.create({
