@@ -27,7 +27,7 @@ describe('the generation result page in the browser', () => {
     await control.reset();
   });
 
-  it('text to image: "立即生成", the generating view, then the finished picture', async () => {
+  it('text to image: "立即生成", the generating view, the finished picture and its download', async () => {
     const { page, errors } = await browser.open();
     const urls = watchRequests(page);
     await signedInMember(page);
@@ -48,6 +48,14 @@ describe('the generation result page in the browser', () => {
     expect(box!.width / box!.height).toBeCloseTo(16 / 9, 1);
     const [task] = await control.tasks();
     expect(task).toMatchObject({ taskType: 'text_to_image', status: 'SUCCESS' });
+
+    // Its download: the photo permission explained once, then the picture saved under its name.
+    const download = page.waitForEvent('download');
+    await result.getByTestId('result-download').click();
+    await page.getByText('权限申请说明', { exact: true }).waitFor();
+    await page.getByText('同意', { exact: true }).click();
+    expect((await download).suggestedFilename()).toMatch(/^ai_image_\d+\.png$/);
+    await page.getByText('图片已保存到相册', { exact: true }).waitFor();
 
     // The drawing's player came from the app's own files.
     const wasm = urls.filter((url) => url.endsWith('.wasm'));
