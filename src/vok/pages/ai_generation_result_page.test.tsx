@@ -198,7 +198,9 @@ describe('the actions', () => {
     imageToVideo.setVideoDuration(10);
     await open({}, container);
     show(finished(new TextToImageArtwork({ artworkUrl: PICTURE })));
+    fireEvent.press(screen.getByTestId('result-continue-video'));
     await tap('result-continue-video');
+    // A second tap closes no second page.
     expect(env.navigation.lines).toEqual(['pop']);
     expect(container.read(navigationProvider).state).toBe(1);
     expect(container.read(creationTabProvider).state.mode).toBe(CreationMode.imageToVideo);

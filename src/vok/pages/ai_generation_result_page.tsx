@@ -59,6 +59,8 @@ export function AiGenerationResultPage({ taskId, generationType, generationParam
   // The task this page's holder created: kept for deletion only, never as the page's task id, so no
   // event of it is taken for one of a task that the page follows.
   const createdTaskId = useRef<string | null>(null);
+  // One deletion and one hand-over to the creation tab at a time: a second tap would close a second page.
+  const busy = useRef(false);
   const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -106,6 +108,8 @@ export function AiGenerationResultPage({ taskId, generationType, generationParam
       Toast.show(ResultToasts.noPicture);
       return;
     }
+    if (busy.current) return;
+    busy.current = true;
     container.read(creationTabProvider).setModeAndJumpToPage(CreationMode.imageToVideo);
     container.read(navigationProvider).setState(1);
     // The image-to-video page is set up once the main page shows again.
@@ -136,6 +140,16 @@ export function AiGenerationResultPage({ taskId, generationType, generationParam
       Toast.show(ResultToasts.noTaskId);
       return;
     }
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await confirmAndDelete(id);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const confirmAndDelete = async (id: string) => {
     const confirmed = await DialogHost.show<boolean>(() => (
       <CustomAlertDialog
         title="删除作品"
