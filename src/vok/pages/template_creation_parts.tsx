@@ -9,6 +9,7 @@ import { AppColors, withAlpha } from '../consts/colors';
 import type { ViduTemplate } from '../models/vidu_template';
 import { useScreenScale } from '../utils/screen_util';
 import { AppText, AppTextInput } from '../widgets/app_text';
+import { BaseSettingWidget } from '../widgets/creation_settings/base_setting_widget';
 import { imageBroken, imagePlaceholder } from '../widgets/common_ui';
 import { InfoIcon } from '../widgets/notice_icons';
 import { NetworkPicture } from '../widgets/network_picture';
@@ -16,13 +17,6 @@ import { samplePreviewSize, takesPictures } from './template_creation_action';
 
 const NEXT_ARROW = require('../../../assets/images/next_to.png');
 const NOTICE_ORANGE = '#FF9800';
-
-function Heading({ text }: { text: string }) {
-  const { w, sp } = useScreenScale();
-  return (
-    <AppText style={{ color: AppColors.textMain, fontSize: sp(15), fontWeight: '500', marginBottom: w(10) }}>{text}</AppText>
-  );
-}
 
 function Badge({ children }: { children: React.ReactNode }) {
   const { w } = useScreenScale();
@@ -146,8 +140,7 @@ export function TemplatePreviewSection({
   const { w } = useScreenScale();
   const pictures = takesPictures(template);
   return (
-    <View style={{ marginHorizontal: w(16), marginTop: w(16) }} testID="template-preview">
-      <Heading text="示例预览" />
+    <BaseSettingWidget title="示例预览" margin={{ marginHorizontal: w(16), marginTop: w(16) }}>
       <View
         style={[
           styles.panel,
@@ -158,7 +151,7 @@ export function TemplatePreviewSection({
         {pictures ? <Image source={NEXT_ARROW} style={{ width: w(24), height: w(24) }} testID="template-next-arrow" /> : null}
         <SampleVideo template={template} onPlay={onPlayVideo} />
       </View>
-    </View>
+    </BaseSettingWidget>
   );
 }
 
@@ -175,8 +168,7 @@ export function TemplateTextSection({
   const { w, sp } = useScreenScale();
   const examples = template.inputExamples ?? [];
   return (
-    <View style={{ marginHorizontal: w(16), marginTop: w(20) }}>
-      <Heading text="创作同款" />
+    <BaseSettingWidget title="创作同款" margin={{ marginHorizontal: w(16), marginTop: w(20) }}>
       <View style={[styles.column, { padding: w(12), borderRadius: w(12) }]}>
         <AppTextInput
           testID="template-text-input"
@@ -204,7 +196,7 @@ export function TemplateTextSection({
           </View>
         ) : null}
       </View>
-    </View>
+    </BaseSettingWidget>
   );
 }
 
