@@ -1,6 +1,6 @@
 // The sections of the template creation page: the sample (pictures → video), the words of a text
 // template with its example chips, and the notice.
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { PlayIcon } from '../../platform/ui/icons';
 import { NetworkImage } from '../../platform/ui/network_image';
@@ -178,7 +178,7 @@ export function TemplateTextSection({
           placeholderTextColor={AppColors.textSecondary}
           autoFocus
           numberOfLines={1}
-          style={{ color: AppColors.textMain, fontSize: sp(14), paddingVertical: w(8) }}
+          style={[styles.input, { fontSize: sp(14), paddingVertical: w(8) }]}
         />
         {examples.length > 0 ? (
           <View style={[styles.wrap, { gap: w(8), marginTop: w(8) }]}>
@@ -226,4 +226,6 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { backgroundColor: withAlpha(AppColors.white, 0.08) },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // No browser focus ring on the web build; the field sits in its panel.
+  input: { color: AppColors.textMain, ...Platform.select({ web: { outlineWidth: 0 } }) },
 });
