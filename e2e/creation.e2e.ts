@@ -116,6 +116,29 @@ describe('the creation tab in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('grows the prompt field with its text up to ten lines, then scrolls; focused it shows no browser ring', async () => {
+    const { page, errors } = await browser.open();
+    await openMineTab(page);
+    await openCreationTab(page);
+    const field = creationPage(page, 'text_to_image_page').getByTestId('prompt-input-field');
+    await field.click();
+    const ring = await field.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
+    });
+    expect(ring).toBe(false);
+    const height = () => field.evaluate((el) => el.getBoundingClientRect().height);
+    const line = await field.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    const empty = await height();
+    await field.fill(['一', '二', '三', '四', '五', '六'].join('\n'));
+    expect(await eventually(height, (h) => h >= line * 6 - 1)).toBeCloseTo(line * 6, 0);
+    await field.fill(Array.from({ length: 30 }, (_, i) => `第${i + 1}行`).join('\n'));
+    expect(await eventually(height, (h) => h >= line * 10 - 1)).toBeCloseTo(line * 10, 0);
+    expect(empty).toBeLessThan(line * 6);
+    await expect(field.evaluate((el) => el.scrollHeight > el.clientHeight)).resolves.toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('lists the video templates of the service in the masonry grid; a tap opens the page of one', async () => {
     const { page, errors } = await browser.open();
     await page.getByText('同意并继续', { exact: true }).click({ timeout: 20000 });
