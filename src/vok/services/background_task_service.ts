@@ -83,6 +83,9 @@ export class BackgroundTaskService implements CurrentRouteListener {
     const current = BackgroundTaskService._instance;
     if (current) {
       for (const timer of current.timers.values()) clearTimeout(timer);
+      current.timers.clear();
+      // A query still in flight then finds its task untracked and schedules nothing.
+      current.tasks.clear();
       current.stopWatchingAuth?.();
     }
     BackgroundTaskService._instance = undefined;
