@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../consts/colors';
@@ -66,20 +66,40 @@ interface BodyProps {
 function StreamingMarkdown({ content, sheet, selectable }: BodyProps) {
   // One stream per mounted view: a view that stops streaming unmounts it, and the next run starts afresh.
   const [stream] = useState(() => new MarkdownStream());
-  const blocks = useMemo(() => stream.update(content), [stream, content]);
-  return <Blocks blocks={blocks} sheet={sheet} selectable={selectable} />;
+  const { groups, loose } = useMemo(() => stream.update(content), [stream, content]);
+  return (
+    <>
+      {groups.map((group, i) => (
+        <BlockGroup key={group[0].start} blocks={group} first={i === 0} sheet={sheet} selectable={selectable} />
+      ))}
+      <Blocks blocks={loose} first={groups.length === 0} sheet={sheet} selectable={selectable} />
+    </>
+  );
 }
 
 function WholeMarkdown({ content, sheet, selectable }: BodyProps) {
   const blocks = useMemo(() => lexWhole(content), [content]);
-  return <Blocks blocks={blocks} sheet={sheet} selectable={selectable} />;
+  return <Blocks blocks={blocks} first sheet={sheet} selectable={selectable} />;
 }
 
-function Blocks({ blocks, sheet, selectable }: { blocks: readonly MarkdownBlock[] } & Omit<BodyProps, 'content'>) {
+type BlocksProps = { blocks: readonly MarkdownBlock[]; first: boolean } & Omit<BodyProps, 'content'>;
+
+function Blocks({ blocks, first, sheet, selectable }: BlocksProps) {
   return blocks.map((block, i) => (
-    <MarkdownBlockView key={block.start} token={block.token} gap={i > 0 ? sheet.blockGap : 0} sheet={sheet} selectable={selectable} />
+    <MarkdownBlockView
+      key={block.start}
+      token={block.token}
+      gap={first && i === 0 ? 0 : sheet.blockGap}
+      sheet={sheet}
+      selectable={selectable}
+    />
   ));
 }
+
+/** A full group of finished blocks: its array never changes, so the view passes over it in one step. */
+const BlockGroup = memo(function BlockGroup(props: BlocksProps) {
+  return <Blocks {...props} />;
+});
 
 const styles = StyleSheet.create({
   loading: { flexDirection: 'row', alignItems: 'center' },

@@ -1,4 +1,4 @@
-import { lexWhole, MarkdownStream, type MarkdownBlock } from './markdown_blocks';
+import { allBlocks, BLOCK_GROUP_SIZE, lexWhole, MarkdownStream, type MarkdownBlock } from './markdown_blocks';
 
 /** What a block list renders from: kind, where it starts and its text. */
 const shape = (blocks: readonly MarkdownBlock[]) => blocks.map((b) => [b.token.type, b.start, b.token.raw]);
@@ -6,7 +6,7 @@ const shape = (blocks: readonly MarkdownBlock[]) => blocks.map((b) => [b.token.t
 function streamed(text: string, pieceChars: number): { stream: MarkdownStream; blocks: readonly MarkdownBlock[] } {
   const stream = new MarkdownStream();
   let blocks: readonly MarkdownBlock[] = [];
-  for (let end = pieceChars; end < text.length + pieceChars; end += pieceChars) blocks = stream.update(text.slice(0, end));
+  for (let end = pieceChars; end < text.length + pieceChars; end += pieceChars) blocks = allBlocks(stream.update(text.slice(0, end)));
   return { stream, blocks };
 }
 
@@ -50,12 +50,22 @@ describe('a streamed text', () => {
 
   it('keeps finished blocks as they were: the same objects, not lexed again', () => {
     const stream = new MarkdownStream();
-    const first = stream.update('# 标题\n\n第一段\n\n第二');
+    const first = allBlocks(stream.update('# 标题\n\n第一段\n\n第二'));
     const heading = first[0];
-    const next = stream.update('# 标题\n\n第一段\n\n第二段继续');
+    const next = allBlocks(stream.update('# 标题\n\n第一段\n\n第二段继续'));
     expect(next[0]).toBe(heading);
     expect(next[1]).toBe(first[1]);
     expect(shape(next)).toEqual(shape(lexWhole('# 标题\n\n第一段\n\n第二段继续')));
+  });
+
+  it('full groups of finished blocks stay the same objects while the text grows', () => {
+    const stream = new MarkdownStream();
+    const paragraphs = Array.from({ length: BLOCK_GROUP_SIZE + 2 }, (_, i) => `段落${i}`).join('\n\n');
+    const before = stream.update(paragraphs);
+    const after = stream.update(`${paragraphs}继续`);
+    expect(before.groups).toHaveLength(1);
+    expect(after.groups[0]).toBe(before.groups[0]);
+    expect(after.loose.map((b) => b.token.raw)).toEqual([`段落${BLOCK_GROUP_SIZE}`, `段落${BLOCK_GROUP_SIZE + 1}继续`]);
   });
 
   it('a list that goes on after a blank line stays one list', () => {
@@ -78,7 +88,7 @@ describe('a streamed text', () => {
   ])('%s starts over', (_label, before, after) => {
     const stream = new MarkdownStream();
     stream.update(before);
-    expect(shape(stream.update(after))).toEqual(shape(lexWhole(after)));
+    expect(shape(allBlocks(stream.update(after)))).toEqual(shape(lexWhole(after)));
   });
 
   it('line ends the lexer rewrites are never trusted as finished', () => {

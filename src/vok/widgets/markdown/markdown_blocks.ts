@@ -47,12 +47,30 @@ function splitBlocks(tokens: TokensList, base: number, source: string): { blocks
   return { blocks, finishedEnd, finishedCount };
 }
 
+/** Finished blocks are handed out in groups of this many, so that a view passes over a long text in few steps. */
+export const BLOCK_GROUP_SIZE = 32;
+
+/** The blocks of a streamed text: full groups of finished blocks that never change, then the rest one by one. */
+export interface StreamedBlocks {
+  /** Each group is the same array object for as long as the stream goes on. */
+  readonly groups: readonly (readonly MarkdownBlock[])[];
+  /** The finished blocks not yet in a full group, then the open ones. */
+  readonly loose: readonly MarkdownBlock[];
+}
+
+export function allBlocks(streamed: StreamedBlocks): MarkdownBlock[] {
+  return [...streamed.groups.flat(), ...streamed.loose];
+}
+
+const NOTHING: StreamedBlocks = { groups: [], loose: [] };
+
 /** Keeps the finished blocks of one growing text between its pieces. */
 export class MarkdownStream {
   private text = '';
-  private finished: MarkdownBlock[] = [];
+  private groups: (readonly MarkdownBlock[])[] = [];
+  private partial: MarkdownBlock[] = [];
   private finishedEnd = 0;
-  private current: readonly MarkdownBlock[] = [];
+  private current: StreamedBlocks = NOTHING;
 
   /** Lexing work done so far, in characters: what the benchmark and the tests read. */
   lexedChars = 0;
@@ -61,7 +79,7 @@ export class MarkdownStream {
    * The blocks of `text`. Text that continues the previous one re-lexes only its open tail; any other
    * text (a new run, a replaced text) starts over.
    */
-  update(text: string): readonly MarkdownBlock[] {
+  update(text: string): StreamedBlocks {
     if (text === this.text) return this.current;
     // A native prefix compare, far cheaper than lexing; what differs inside the finished part starts over.
     if (text.length < this.text.length || !text.startsWith(this.text.slice(0, this.finishedEnd))) this.clear();
@@ -69,18 +87,23 @@ export class MarkdownStream {
     const tail = text.slice(this.finishedEnd);
     this.lexedChars += tail.length;
     const { blocks, finishedEnd, finishedCount } = splitBlocks(lex(tail), this.finishedEnd, tail);
-    if (finishedCount > 0) {
-      this.finished = this.finished.concat(blocks.slice(0, finishedCount));
-      this.finishedEnd = finishedEnd;
+    for (let i = 0; i < finishedCount; i++) {
+      this.partial.push(blocks[i]);
+      if (this.partial.length === BLOCK_GROUP_SIZE) {
+        this.groups.push(Object.freeze(this.partial));
+        this.partial = [];
+      }
     }
-    this.current = this.finished.concat(blocks.slice(finishedCount));
+    this.finishedEnd = finishedEnd;
+    this.current = { groups: this.groups.slice(), loose: [...this.partial, ...blocks.slice(finishedCount)] };
     return this.current;
   }
 
   private clear(): void {
     this.text = '';
-    this.finished = [];
+    this.groups = [];
+    this.partial = [];
     this.finishedEnd = 0;
-    this.current = [];
+    this.current = NOTHING;
   }
 }
