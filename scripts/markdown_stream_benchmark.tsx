@@ -11,13 +11,15 @@ import { performance } from 'node:perf_hooks';
 
 import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 
-import { MarkdownStream } from '../src/vok/widgets/markdown/markdown_blocks';
+import * as marked from 'marked';
+
+import { markdownLibrary, MarkdownStream } from '../src/vok/widgets/markdown/markdown_blocks';
 import { MarkdownContentView } from '../src/vok/widgets/markdown_content_view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-const warn = console.warn.bind(console);
-console.warn = (...args: unknown[]) => {
-  if (!String(args[0]).includes('react-test-renderer is deprecated')) warn(...args);
+const report = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  if (!String(args[0]).includes('react-test-renderer is deprecated')) report(...args);
 };
 
 const SECTION = [
@@ -66,7 +68,7 @@ function renderStream(texts: readonly string[], streaming: boolean): number {
 }
 
 function lexedChars(texts: readonly string[]): number {
-  const stream = new MarkdownStream();
+  const stream = new MarkdownStream(marked);
   for (const text of texts) stream.update(text);
   return stream.lexedChars;
 }
@@ -76,35 +78,41 @@ function median(run: () => number, times: number): number {
   return values[Math.floor(times / 2)];
 }
 
-const small = pieces(streamText(2000), 100);
-const large = pieces(streamText(20000), 1000);
+async function main(): Promise<void> {
+  await markdownLibrary.preload();
 
-// Warm the engine up before measuring.
-renderStream(small, true);
-renderStream(small, false);
+  const small = pieces(streamText(2000), 100);
+  const large = pieces(streamText(20000), 1000);
 
-const rows = [
-  ['2,000 characters, 100 pieces', small],
-  ['20,000 characters, 1,000 pieces', large],
-] as const;
+  // Warm the engine up before measuring.
+  renderStream(small, true);
+  renderStream(small, false);
 
-const results = rows.map(([label, texts]) => {
-  console.error(`measuring ${label}...`);
-  return {
-    label,
-    incremental: median(() => renderStream(texts, true), 3),
-    whole: median(() => renderStream(texts, false), 1),
-    lexed: lexedChars(texts),
-  };
-});
+  const rows = [
+    ['2,000 characters, 100 pieces', small],
+    ['20,000 characters, 1,000 pieces', large],
+  ] as const;
 
-console.log('stream                              incremental    whole per piece    characters lexed (incremental)');
-for (const r of results) {
+  const results = rows.map(([label, texts]) => {
+    console.error(`measuring ${label}...`);
+    return {
+      label,
+      incremental: median(() => renderStream(texts, true), 3),
+      whole: median(() => renderStream(texts, false), 1),
+      lexed: lexedChars(texts),
+    };
+  });
+
+  console.log('stream                              incremental    whole per piece    characters lexed (incremental)');
+  for (const r of results) {
+    console.log(
+      `${r.label.padEnd(36)}${`${r.incremental.toFixed(1)} ms`.padStart(11)}${`${r.whole.toFixed(1)} ms`.padStart(19)}${String(r.lexed).padStart(16)}`,
+    );
+  }
+  const [a, b] = results;
   console.log(
-    `${r.label.padEnd(36)}${`${r.incremental.toFixed(1)} ms`.padStart(11)}${`${r.whole.toFixed(1)} ms`.padStart(19)}${String(r.lexed).padStart(16)}`,
+    `ratio (10x the text):              ${(b.incremental / a.incremental).toFixed(1)}x${`${(b.whole / a.whole).toFixed(1)}x`.padStart(19)}${`${(b.lexed / a.lexed).toFixed(1)}x`.padStart(16)}`,
   );
 }
-const [a, b] = results;
-console.log(
-  `ratio (10x the text):              ${(b.incremental / a.incremental).toFixed(1)}x${`${(b.whole / a.whole).toFixed(1)}x`.padStart(19)}${`${(b.lexed / a.lexed).toFixed(1)}x`.padStart(16)}`,
-);
+
+void main();

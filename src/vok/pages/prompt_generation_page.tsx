@@ -17,6 +17,7 @@ import { useScreenScale } from '../utils/screen_util';
 import { TextEditingController } from '../utils/text_editing_controller';
 import { bottomBarContainer, commonSimpleAppBar, stopGeneratingButton } from '../widgets/common_ui';
 import { dismissKeyboardOnTouch } from '../widgets/creation_page_layout';
+import { markdownLibrary } from '../widgets/markdown/markdown_blocks';
 import { MarkdownCard } from '../widgets/markdown_card';
 import { MembershipUpgradeDialog } from '../widgets/membership_upgrade_dialog';
 import { TextInputWithMedia } from '../widgets/text_input_with_media';
@@ -63,6 +64,11 @@ export function PromptGenerationPage({ userInput, taskType, onPromptGenerated }:
       controller.dispose();
     };
   }, [controller]);
+
+  // The Markdown library comes while the user types, before any text streams.
+  useEffect(() => {
+    void markdownLibrary.preload().catch(() => undefined);
+  }, []);
 
   // After the first frame.
   useEffect(() => {

@@ -2,8 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { settle } from '../testing/render_screen';
+import { markdownLibrary } from './markdown/markdown_blocks';
 import { MarkdownCard, type MarkdownCardProps } from './markdown_card';
 import { MarkdownContentView } from './markdown_content_view';
+
+// The library loads on first use; these views are shown once it has.
+beforeAll(() => markdownLibrary.preload());
 
 async function card(props: Partial<MarkdownCardProps> = {}) {
   const onCopy = jest.fn();

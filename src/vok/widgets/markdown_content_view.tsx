@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppColors } from '../consts/colors';
 import { useScreenScale } from '../utils/screen_util';
 import { AppText } from './app_text';
-import { lexWhole, MarkdownStream, type MarkdownBlock } from './markdown/markdown_blocks';
+import { lexWhole, markdownLibrary, MarkdownStream, type MarkdownBlock, type MarkdownLibrary } from './markdown/markdown_blocks';
 import { buildMarkdownStyleSheet, MarkdownBlockView, type MarkdownStyleSheet } from './markdown/markdown_renderer';
 
 const GREY = '#9E9E9E';
@@ -35,13 +35,14 @@ export function MarkdownContentView({
     () => buildMarkdownStyleSheet(scale, { fontSize, headingSize: headingFontSize, color: textColor }),
     [scale, fontSize, headingFontSize, textColor],
   );
+  const library = markdownLibrary.useLibrary();
   if (content === '' && isLoading) return buildDefaultLoadingIndicator(scale.w, scale.sp, loadingText);
   return (
     <View testID="markdown-content">
-      {content === '' ? null : isLoading ? (
-        <StreamingMarkdown content={content} sheet={sheet} selectable={selectable} />
+      {content === '' || !library ? null : isLoading ? (
+        <StreamingMarkdown library={library} content={content} sheet={sheet} selectable={selectable} />
       ) : (
-        <WholeMarkdown content={content} sheet={sheet} selectable={selectable} />
+        <WholeMarkdown library={library} content={content} sheet={sheet} selectable={selectable} />
       )}
     </View>
   );
@@ -58,14 +59,15 @@ function buildDefaultLoadingIndicator(w: (n: number) => number, sp: (n: number) 
 }
 
 interface BodyProps {
+  library: MarkdownLibrary;
   content: string;
   sheet: MarkdownStyleSheet;
   selectable: boolean;
 }
 
-function StreamingMarkdown({ content, sheet, selectable }: BodyProps) {
+function StreamingMarkdown({ library, content, sheet, selectable }: BodyProps) {
   // One stream per mounted view: a view that stops streaming unmounts it, and the next run starts afresh.
-  const [stream] = useState(() => new MarkdownStream());
+  const [stream] = useState(() => new MarkdownStream(library));
   const { groups, loose } = useMemo(() => stream.update(content), [stream, content]);
   return (
     <>
@@ -77,12 +79,12 @@ function StreamingMarkdown({ content, sheet, selectable }: BodyProps) {
   );
 }
 
-function WholeMarkdown({ content, sheet, selectable }: BodyProps) {
-  const blocks = useMemo(() => lexWhole(content), [content]);
+function WholeMarkdown({ library, content, sheet, selectable }: BodyProps) {
+  const blocks = useMemo(() => lexWhole(library, content), [library, content]);
   return <Blocks blocks={blocks} first sheet={sheet} selectable={selectable} />;
 }
 
-type BlocksProps = { blocks: readonly MarkdownBlock[]; first: boolean } & Omit<BodyProps, 'content'>;
+type BlocksProps = { blocks: readonly MarkdownBlock[]; first: boolean } & Omit<BodyProps, 'content' | 'library'>;
 
 function Blocks({ blocks, first, sheet, selectable }: BlocksProps) {
   return blocks.map((block, i) => (

@@ -1,4 +1,13 @@
-import { allBlocks, BLOCK_GROUP_SIZE, lexWhole, MarkdownStream, type MarkdownBlock } from './markdown_blocks';
+import * as marked from 'marked';
+
+import { allBlocks, BLOCK_GROUP_SIZE, lexWhole as lexWholeWith, MarkdownStream as Stream, type MarkdownBlock } from './markdown_blocks';
+
+const lexWhole = (text: string) => lexWholeWith(marked, text);
+class MarkdownStream extends Stream {
+  constructor() {
+    super(marked);
+  }
+}
 
 /** What a block list renders from: kind, where it starts and its text. */
 const shape = (blocks: readonly MarkdownBlock[]) => blocks.map((b) => [b.token.type, b.start, b.token.raw]);

@@ -1,4 +1,6 @@
-import { Lexer, type Token, type TokensList } from 'marked';
+import type { Token, TokensList } from 'marked';
+
+import { lazyLibrary } from '../../../platform/ui/lazy_library';
 
 // Markdown that grows while it streams is cut into top-level blocks. A block that another block has
 // followed is finished: nothing appended later can change it, so it is lexed once and kept. Only the
@@ -12,13 +14,19 @@ export interface MarkdownBlock {
   readonly token: Token;
 }
 
+/** What the views need of the Markdown library. */
+export type MarkdownLibrary = Pick<typeof import('marked'), 'Lexer'>;
+
+/** The Markdown library loads with the first view that shows Markdown, never with the first screen. */
+export const markdownLibrary = lazyLibrary<MarkdownLibrary>('Markdown library', () => import('marked'));
+
 /** The blocks of a whole text, lexed in one pass (for text that no longer changes). */
-export function lexWhole(text: string): MarkdownBlock[] {
-  return splitBlocks(lex(text), 0, text).blocks;
+export function lexWhole(library: MarkdownLibrary, text: string): MarkdownBlock[] {
+  return splitBlocks(lex(library, text), 0, text).blocks;
 }
 
-function lex(text: string): TokensList {
-  return Lexer.lex(text, { gfm: true });
+function lex(library: MarkdownLibrary, text: string): TokensList {
+  return library.Lexer.lex(text, { gfm: true });
 }
 
 /**
@@ -75,6 +83,8 @@ export class MarkdownStream {
   /** Lexing work done so far, in characters: what the benchmark and the tests read. */
   lexedChars = 0;
 
+  constructor(private readonly library: MarkdownLibrary) {}
+
   /**
    * The blocks of `text`. Text that continues the previous one re-lexes only its open tail; any other
    * text (a new run, a replaced text) starts over.
@@ -86,7 +96,7 @@ export class MarkdownStream {
     this.text = text;
     const tail = text.slice(this.finishedEnd);
     this.lexedChars += tail.length;
-    const { blocks, finishedEnd, finishedCount } = splitBlocks(lex(tail), this.finishedEnd, tail);
+    const { blocks, finishedEnd, finishedCount } = splitBlocks(lex(this.library, tail), this.finishedEnd, tail);
     for (let i = 0; i < finishedCount; i++) {
       this.partial.push(blocks[i]);
       if (this.partial.length === BLOCK_GROUP_SIZE) {
