@@ -154,9 +154,10 @@ class Service {
     }
     this.state.requests.add(logEntry(req, path, parsed?.kind === 'json' ? parsed.value : undefined, this.state.clock.now()));
 
-    const fault = this.state.faults.take(path);
+    const fault = this.state.faults.forRequest(path, path.startsWith(`${API_PREFIX}/`));
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.dropConnection) return void req.socket.destroy();
       const answer = faultAnswer(fault);
       if (answer) return sendFault(res, answer);
     }
@@ -170,10 +171,10 @@ class Service {
     if (page !== null) return sendBytes(req, res, { contentType: 'text/html; charset=utf-8', data: Buffer.from(page) });
     const media = /^\/media\/([^/]+)$/.exec(path);
     const mediaFile = media ? this.media.get(media[1]) : undefined;
-    if (mediaFile) return sendBytes(req, res, mediaFile);
+    if (mediaFile) return sendBytes(req, res, mediaFile, fault ?? {});
     const upload = /^\/files\/([^/]+)$/.exec(path);
     const stored = upload ? this.state.files.get(upload[1]) : undefined;
-    if (stored) return sendBytes(req, res, stored);
+    if (stored) return sendBytes(req, res, stored, fault ?? {});
     sendJson(res, 404, fail(Codes.notFound, '资源不存在'));
   }
 
@@ -249,6 +250,7 @@ class Service {
     const fault = this.state.faults.take(path);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.dropConnection) return void socket.destroy();
       const answer = faultAnswer(fault);
       if (answer) {
         socket.end(

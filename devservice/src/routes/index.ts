@@ -6,6 +6,7 @@ import { registerConfigRoutes } from './config';
 import { registerDevControls } from './dev';
 import { registerPromptSocket } from './prompt_socket';
 import { registerVideoTemplateRoutes } from './video_templates';
+import { registerTaskDeletionRoutes } from './task_deletion';
 import { registerTaskRoutes } from './tasks';
 import { registerTemplateRoutes } from './templates';
 import { registerUploadRoutes } from './uploads';
@@ -22,6 +23,7 @@ export function buildRouter(): Router {
   registerVideoTemplateRoutes(r);
   registerTemplateRoutes(r);
   registerTaskRoutes(r);
+  registerTaskDeletionRoutes(r);
   registerUploadRoutes(r);
   return r;
 }
