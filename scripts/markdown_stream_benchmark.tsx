@@ -1,7 +1,8 @@
 // How the cost of rendering a streamed Markdown prompt grows with its length: a 20,000-character stream in
 // 1,000 pieces against a 2,000-character stream in 100 pieces (20 characters a piece in both). Each stream
 // is rendered piece by piece through the app's content view, then once more as the finished text, the way
-// the prompt-writing page shows it. For comparison the same streams are rendered as a whole text per piece.
+// the prompt-writing page shows it. For comparison, the time to lex the whole text again for every piece
+// (what a view that re-parses per piece would spend before it renders anything).
 //
 //   npx tsx --tsconfig scripts/markdown_benchmark.tsconfig.json scripts/markdown_stream_benchmark.tsx
 //
@@ -13,7 +14,7 @@ import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 
 import * as marked from 'marked';
 
-import { markdownLibrary, MarkdownStream } from '../src/vok/widgets/markdown/markdown_blocks';
+import { lexWhole, markdownLibrary, MarkdownStream } from '../src/vok/widgets/markdown/markdown_blocks';
 import { MarkdownContentView } from '../src/vok/widgets/markdown_content_view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -50,13 +51,13 @@ function pieces(text: string, count: number): string[] {
   return out;
 }
 
-/** Milliseconds to render every growing text, then the finished one. */
-function renderStream(texts: readonly string[], streaming: boolean): number {
+/** Milliseconds to render every growing text as it streams, then the finished one. */
+function renderStream(texts: readonly string[]): number {
   let view: ReactTestRenderer | null = null;
   const started = performance.now();
   for (const text of texts) {
     act(() => {
-      const element = <MarkdownContentView content={text} isLoading={streaming} loadingText="" />;
+      const element = <MarkdownContentView content={text} isLoading loadingText="" />;
       if (view) view.update(element);
       else view = create(element);
     });
@@ -65,6 +66,13 @@ function renderStream(texts: readonly string[], streaming: boolean): number {
   const elapsed = performance.now() - started;
   act(() => view?.unmount());
   return elapsed;
+}
+
+/** Milliseconds to lex each growing text whole. */
+function lexEachWhole(texts: readonly string[]): number {
+  const started = performance.now();
+  for (const text of texts) lexWhole(marked, text);
+  return performance.now() - started;
 }
 
 function lexedChars(texts: readonly string[]): number {
@@ -85,8 +93,8 @@ async function main(): Promise<void> {
   const large = pieces(streamText(20000), 1000);
 
   // Warm the engine up before measuring.
-  renderStream(small, true);
-  renderStream(small, false);
+  renderStream(small);
+  lexEachWhole(small);
 
   const rows = [
     ['2,000 characters, 100 pieces', small],
@@ -97,21 +105,21 @@ async function main(): Promise<void> {
     console.error(`measuring ${label}...`);
     return {
       label,
-      incremental: median(() => renderStream(texts, true), 3),
-      whole: median(() => renderStream(texts, false), 1),
+      incremental: median(() => renderStream(texts), 3),
+      whole: median(() => lexEachWhole(texts), 3),
       lexed: lexedChars(texts),
     };
   });
 
-  console.log('stream                              incremental    whole per piece    characters lexed (incremental)');
+  console.log('stream                              rendered    lexing whole per piece    characters lexed (rendered)');
   for (const r of results) {
     console.log(
-      `${r.label.padEnd(36)}${`${r.incremental.toFixed(1)} ms`.padStart(11)}${`${r.whole.toFixed(1)} ms`.padStart(19)}${String(r.lexed).padStart(16)}`,
+      `${r.label.padEnd(36)}${`${r.incremental.toFixed(1)} ms`.padStart(8)}${`${r.whole.toFixed(1)} ms`.padStart(26)}${String(r.lexed).padStart(16)}`,
     );
   }
   const [a, b] = results;
   console.log(
-    `ratio (10x the text):              ${(b.incremental / a.incremental).toFixed(1)}x${`${(b.whole / a.whole).toFixed(1)}x`.padStart(19)}${`${(b.lexed / a.lexed).toFixed(1)}x`.padStart(16)}`,
+    `ratio (10x the text):              ${(b.incremental / a.incremental).toFixed(1)}x${`${(b.whole / a.whole).toFixed(1)}x`.padStart(26)}${`${(b.lexed / a.lexed).toFixed(1)}x`.padStart(16)}`,
   );
 }
 
