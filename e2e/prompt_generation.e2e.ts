@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { FRAME_INTERVAL_MS, writePrompt } from '../devservice/src/routes/prompt_socket';
-import { devControl, openCreationTab, openMineTab, signIn, useBrowser } from './app_session';
+import { devControl, openCreationTab, signedIn, useBrowser } from './app_session';
 
 const MEMBER_PHONE = '13800000001';
 const IDEA = '一只橘猫';
@@ -27,10 +27,7 @@ describe('the prompt-writing page in the browser', () => {
 
   it('streams the prompt for an idea, stops, writes it again to the end and adopts it into the text-to-image field', async () => {
     const { page, errors } = await browser.open();
-    await openMineTab(page);
-    await page.getByTestId('mine-user-card').click();
-    await signIn(page, MEMBER_PHONE);
-    await page.getByTestId('mine-user-card').waitFor();
+    await signedIn(page, MEMBER_PHONE);
     await openCreationTab(page);
     const paint = page.getByTestId('text_to_image_page');
     await paint.getByTestId('prompt-input-smart-fill').click();

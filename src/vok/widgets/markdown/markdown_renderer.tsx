@@ -81,26 +81,32 @@ function inline(tokens: readonly Token[] | undefined, ctx: Ctx): ReactNode[] {
   return (tokens ?? []).map((token, i) => inlineToken(token, i, ctx));
 }
 
-function inlineToken(token: Token, key: number, ctx: Ctx): ReactNode {
-  switch (token.type) {
+/** The style of an inline span that wraps inline content: emphasis, strike-through, a link shown as text. */
+function spanStyle(type: string, ctx: Ctx): TextStyle | null {
+  switch (type) {
     case 'strong':
-      return (
-        <AppText key={key} style={styles.strong}>
-          {inline(token.tokens, ctx)}
-        </AppText>
-      );
+      return styles.strong;
     case 'em':
-      return (
-        <AppText key={key} style={styles.em}>
-          {inline(token.tokens, ctx)}
-        </AppText>
-      );
+      return styles.em;
     case 'del':
-      return (
-        <AppText key={key} style={styles.del}>
-          {inline(token.tokens, ctx)}
-        </AppText>
-      );
+      return styles.del;
+    case 'link':
+      return ctx.sheet.link;
+    default:
+      return null;
+  }
+}
+
+function inlineToken(token: Token, key: number, ctx: Ctx): ReactNode {
+  const span = spanStyle(token.type, ctx);
+  if (span && 'tokens' in token) {
+    return (
+      <AppText key={key} style={span}>
+        {inline(token.tokens, ctx)}
+      </AppText>
+    );
+  }
+  switch (token.type) {
     case 'codespan':
       return (
         <AppText key={key} style={[styles.codespan, { fontFamily: ctx.sheet.code.fontFamily }]}>
@@ -109,12 +115,6 @@ function inlineToken(token: Token, key: number, ctx: Ctx): ReactNode {
       );
     case 'br':
       return '\n';
-    case 'link':
-      return (
-        <AppText key={key} style={ctx.sheet.link}>
-          {inline(token.tokens, ctx)}
-        </AppText>
-      );
     case 'image':
       return (token as Tokens.Image).text ? `[${plain((token as Tokens.Image).text)}]` : null;
     case 'text':
