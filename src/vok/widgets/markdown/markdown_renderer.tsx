@@ -125,8 +125,6 @@ function inlineToken(token: Token, key: number, ctx: Ctx): ReactNode {
       );
     case 'escape':
       return (token as Tokens.Escape).text;
-    case 'checkbox':
-      return (token as Tokens.Checkbox).checked ? '☑ ' : '☐ ';
     default:
       return 'raw' in token ? plain(token.raw) : null;
   }
@@ -193,6 +191,12 @@ function blockList(tokens: readonly Token[], ctx: Ctx, textStyle?: TextStyle): R
   ));
 }
 
+/** A task item's box stands where the bullet would. */
+function marker(list: Tokens.List, item: Tokens.ListItem, n: number): string {
+  if (item.task) return item.checked ? '☑' : '☐';
+  return list.ordered ? `${n}.` : '•';
+}
+
 function List({ list, ctx }: { list: Tokens.List; ctx: Ctx }) {
   const first = typeof list.start === 'number' ? list.start : 1;
   return (
@@ -200,8 +204,8 @@ function List({ list, ctx }: { list: Tokens.List; ctx: Ctx }) {
       {list.items.map((item, i) => (
         // Marker and text share the first line's baseline.
         <View key={i} style={styles.item}>
-          <AppText style={[ctx.sheet.bullet, { minWidth: ctx.sheet.indent }]}>{list.ordered ? `${first + i}.` : '•'}</AppText>
-          <View style={styles.itemBody}>{blockList(item.tokens, ctx)}</View>
+          <AppText style={[ctx.sheet.bullet, { minWidth: ctx.sheet.indent }]}>{marker(list, item, first + i)}</AppText>
+          <View style={styles.itemBody}>{blockList(item.tokens.filter((t) => t.type !== 'checkbox'), ctx)}</View>
         </View>
       ))}
     </View>
