@@ -25,6 +25,8 @@ export interface AppRouteExtras {
     readonly onPromptGenerated?: (prompt: string) => void;
   };
   '/template/creation': { readonly template: ViduTemplate };
+  /** Only pushed as a page of its own (`pushImagePreviewPage`). */
+  '/image/preview': { readonly images: readonly string[]; readonly initialIndex?: number; readonly showDownload?: boolean };
 }
 
 /** Both maps joined; a path claimed by both would make the map `never`, so it cannot compile. */
