@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { devControl, eventually, openCreationTab, openMineTab, signIn, useBrowser } from './app_session';
+import { devControl, eventually, openCreationTab, signedIn, useBrowser } from './app_session';
 
 const MEMBER_PHONE = '13800000001';
 const PICKS = join(__dirname, '..', 'devservice', 'media', 'picks');
@@ -54,10 +54,7 @@ describe('the creation tab in the browser', () => {
 
   it('hands a picture and a video with their settings to the result page; the typed prompt stays', async () => {
     const { page, errors } = await browser.open();
-    await openMineTab(page);
-    await page.getByTestId('mine-user-card').click();
-    await signIn(page, MEMBER_PHONE);
-    await page.getByTestId('mine-user-card').waitFor();
+    await signedIn(page, MEMBER_PHONE);
 
     // AI 绘画: a prompt, a ratio and a style.
     await openCreationTab(page);
