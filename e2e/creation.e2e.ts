@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { devControl, eventually, openCreationTab, signedIn, useBrowser } from './app_session';
+import { devControl, eventually, openCreationTab, openMineTab, signedIn, useBrowser } from './app_session';
 
 const MEMBER_PHONE = '13800000001';
 const PICKS = join(__dirname, '..', 'devservice', 'media', 'picks');
