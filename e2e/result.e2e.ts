@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { appOrigin, devControl, openCreationTab, openMineTab, signIn, useBrowser } from './app_session';
+import { appOrigin, devControl, openCreationTab, signedIn, useBrowser } from './app_session';
 
 const MEMBER_PHONE = '13800000001';
 
@@ -12,10 +12,7 @@ function watchRequests(page: Page): string[] {
 }
 
 async function signedInMember(page: Page): Promise<void> {
-  await openMineTab(page);
-  await page.getByTestId('mine-user-card').click();
-  await signIn(page, MEMBER_PHONE);
-  await page.getByTestId('mine-user-card').waitFor();
+  await signedIn(page, MEMBER_PHONE);
   await openCreationTab(page);
 }
 
