@@ -20,7 +20,7 @@ beforeEach(() => {
   TokenService.configure({
     showNotice: (t) => shell.notices.push(t),
     canGoBack: () => true,
-    loginInFront: () => false,
+    isLoginInFront: () => false,
     openLogin: () => void (shell.logins += 1),
     showForbidden: (m) => shell.forbidden.push(m),
   });

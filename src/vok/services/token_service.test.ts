@@ -18,8 +18,11 @@ beforeEach(async () => {
   TokenService.configure({
     showNotice: (t) => shell.notices.push(t),
     canGoBack: () => shell.canGoBack,
-    loginInFront: () => shell.loginInFront,
-    openLogin: () => void (shell.logins += 1),
+    isLoginInFront: () => shell.loginInFront,
+    openLogin: () => {
+      shell.logins += 1;
+      shell.loginInFront = true;
+    },
     showForbidden: (m) => shell.forbidden.push(m),
   });
   jest.useFakeTimers({ now: new Date('2024-01-01T00:00:00Z') });
@@ -56,7 +59,8 @@ describe('TokenService.handleTokenExpired', () => {
     await expireAt(offsets);
     expect(logouts()).toBe(accepted);
     expect(shell.notices).toHaveLength(accepted);
-    expect(shell.logins).toBe(accepted);
+    // The first login page stays in front.
+    expect(shell.logins).toBe(1);
   });
 
   it('signs out at once and shows the notice 100 ms later', async () => {
@@ -89,19 +93,23 @@ describe('TokenService.handleTokenExpired', () => {
     expect(logouts()).toBe(1);
   });
 
+  it('opens the login page only while it is not in front: repeated expiries never stack it', async () => {
+    await signedIn();
+    await expireAt([0, 3000, 6000]);
+    expect(logouts()).toBe(3);
+    expect(shell.notices).toHaveLength(3);
+    expect(shell.logins).toBe(1);
+    shell.loginInFront = false;
+    await expireAt([3000]);
+    expect(shell.logins).toBe(2);
+  });
+
   it('opens no login page when the router cannot go back', async () => {
     await signedIn();
     shell.canGoBack = false;
     await expireAt([0]);
     expect(logouts()).toBe(1);
     expect(shell.notices).toEqual([TOKEN_EXPIRED_NOTICE]);
-    expect(shell.logins).toBe(0);
-  });
-
-  it('opens no second login page over the login page; the notice still shows', async () => {
-    shell.loginInFront = true;
-    await expireAt([0]);
-    expect(shell.notices).toEqual([LOGIN_FIRST_NOTICE]);
     expect(shell.logins).toBe(0);
   });
 });
