@@ -113,6 +113,23 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   page.setDefaultTimeout(10000);
   let userId = '';
   const paid = new PaidWork(() => userId);
+  // Only the result page in front: a covered one stays in the page, hidden.
+  const result = page.getByTestId('ai_generation_result_page').filter({ visible: true });
+  const closeResult = async () => {
+    await result.getByTestId('result-close').click();
+    await page.getByTestId('ai_generation_result_page').waitFor({ state: 'detached' });
+  };
+  /** Taps until the result page shows the finished work; a failed one is tried again from there. */
+  const finished = (what: string, tap: () => Promise<void>) =>
+    user.until(
+      `make ${what}`,
+      async () => {
+        if (await visible(page, 'result-failed')) await result.getByTestId('result-retry').click();
+        else if (!(await visible(page, 'ai_generation_result_page'))) await tap();
+      },
+      () => visible(page, 'result-completed'),
+      { timeoutMs: 40000 },
+    );
 
   // Launch: the privacy dialog comes first; agreeing opens the main page.
   await page.getByText(PRIVACY_TITLE, { exact: true }).waitFor({ timeout: 20000 });
@@ -128,15 +145,27 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   if (!me) throw new Error(`no user for ${phone}`);
   userId = me.id;
 
-  // 图生视频 with a first frame: a new user has no credits for a video, so the member centre opens.
+  // AI 绘画: a new user's free use makes a picture; it is saved and shared.
   await tabTo(page, '创作');
   await page.getByTestId('creation_tab').waitFor();
+  const paint = page.getByTestId('text_to_image_page');
+  await paint.getByTestId('prompt-input-field').fill('雨后的霓虹街道');
+  await paid.step('picture', () => finished('a picture', () => paint.getByTestId('generate-button').click()));
+  const download = page.waitForEvent('download');
+  await result.getByTestId('result-download').click();
+  await page.getByText('权限申请说明', { exact: true }).waitFor();
+  await page.getByText('同意', { exact: true }).click();
+  await download;
+  await page.getByText('图片已保存到相册', { exact: true }).waitFor();
+  await result.getByTestId('result-share').click();
+  await closeResult();
+
+  // 图生视频 with a first frame: a new user has no credits for a video, so the member centre opens.
   await page.getByTestId('mode-option-3').click();
   const video = page.getByTestId('image_to_video_page');
-  await video.getByTestId('frames-empty').click();
-  await page.getByText('权限申请说明', { exact: true }).waitFor();
+  // The photo permission was explained at the download: the gallery opens at once.
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('同意', { exact: true }).click();
+  await video.getByTestId('frames-empty').click();
   await (await chooser).setFiles(FIRST_FRAME);
   await video.getByTestId('frame-first-picture').waitFor();
   await user.until(
@@ -222,22 +251,38 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   );
   await sheet.waitFor({ state: 'detached' });
 
-  // With the credits the video goes to the result page.
-  await user.until(
-    'generate a video',
-    async () => {
+  // With the credits the video is made.
+  await paid.step('video', () =>
+    finished('a video', async () => {
       if (await visible(page, 'credits-purchase-sheet')) {
         await sheet.getByTestId('credits-sheet-close').click();
         await sheet.waitFor({ state: 'detached' });
       }
       await video.getByTestId('generate-button').click();
-    },
-    () => visible(page, 'generation-request'),
-    // The balance could not be fetched: the sheet asks for a purchase again, which the user declines.
-    { silentFailure: () => visible(page, 'credits-purchase-sheet') },
+    }),
   );
-  await page.getByTestId('app-bar-back').click();
-  await page.getByTestId('generation-request').waitFor({ state: 'detached' });
+  await closeResult();
+
+  // 特效视频: a template from the list, its example text, made by the template page.
+  await page.getByTestId('mode-option-4').click();
+  const templates = page.getByTestId('template-video-list');
+  const templatePage = page.getByTestId('template_creation_page');
+  await user.until(
+    'open a template',
+    async () => {
+      if (await visible(page, 'load-failed-view')) await page.getByTestId('load-failed-view').getByText('重试', { exact: true }).click();
+      await templates.getByText('烟花祝福', { exact: true }).click({ timeout: 5000 });
+    },
+    () => visible(page, 'template_creation_page'),
+  );
+  await templatePage.getByText('示例预览', { exact: true }).waitFor();
+  await templatePage.getByTestId('template-example-0').click();
+  await paid.step('template video', () =>
+    finished('a template video', async () => {
+      if (await visible(page, 'template_creation_page')) await templatePage.getByTestId('generate-button').click();
+    }),
+  );
+  await closeResult();
 
   // Sign-out from the profile page ends on the login page.
   await tabTo(page, '我的');

@@ -23,7 +23,7 @@ export interface JourneyFigures {
 
 /** Whether a shown text reports a failure; a failed-load view always does. */
 export function isFailureText(source: string, text: string): boolean {
-  return source === 'load-failed-view' || FAILURE.test(text);
+  return source === 'load-failed-view' || source === 'result-failed' || FAILURE.test(text);
 }
 
 /** Whether a text shown to the user reads as the app's own Chinese, not a raw error. */
@@ -75,13 +75,13 @@ export async function watchJourney(page: Page, serviceOrigin: string): Promise<J
     const last = new WeakMap<Element, string>();
     const scan = () => {
       const shown = document.querySelectorAll(
-        '[data-testid="toast"], [data-testid="progress-overlay-panel"], [data-testid="snack-bar"], [data-testid="load-failed-view"]',
+        '[data-testid="toast"], [data-testid="progress-overlay-panel"], [data-testid="snack-bar"], [data-testid="load-failed-view"], [data-testid="result-failed"]',
       );
       for (const el of Array.from(shown)) {
         const text = (el.textContent ?? '').trim();
         const source = el.getAttribute('data-testid') ?? '';
         // A busy overlay without a status text is no message; a failed view without one is a fault.
-        if ((text === '' && source !== 'load-failed-view') || last.get(el) === text) continue;
+        if ((text === '' && !source.includes('failed')) || last.get(el) === text) continue;
         last.set(el, text);
         w.__journeyShown(source, text);
       }
