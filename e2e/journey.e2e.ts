@@ -124,8 +124,12 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
     user.until(
       `make ${what}`,
       async () => {
-        if (await visible(page, 'result-failed')) await result.getByTestId('result-retry').click();
-        else if (!(await visible(page, 'ai_generation_result_page'))) await tap();
+        // "重试" goes back to where the work was asked for, to ask again.
+        if (await visible(page, 'result-failed')) {
+          await result.getByTestId('result-retry').click();
+          await page.getByTestId('ai_generation_result_page').waitFor({ state: 'detached' });
+        }
+        if (!(await visible(page, 'ai_generation_result_page'))) await tap();
       },
       () => visible(page, 'result-completed'),
       { timeoutMs: 40000 },
@@ -151,12 +155,16 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   const paint = page.getByTestId('text_to_image_page');
   await paint.getByTestId('prompt-input-field').fill('雨后的霓虹街道');
   await paid.step('picture', () => finished('a picture', () => paint.getByTestId('generate-button').click()));
-  const download = page.waitForEvent('download');
-  await result.getByTestId('result-download').click();
-  await page.getByText('权限申请说明', { exact: true }).waitFor();
-  await page.getByText('同意', { exact: true }).click();
-  await download;
-  await page.getByText('图片已保存到相册', { exact: true }).waitFor();
+  await user.until(
+    'save the picture',
+    async () => {
+      await result.getByTestId('result-download').click();
+      // The photo permission is explained the first time.
+      const explained = page.getByText('权限申请说明', { exact: true });
+      if (await explained.waitFor({ timeout: 1500 }).then(() => true, () => false)) await page.getByText('同意', { exact: true }).click();
+    },
+    async (shown) => shown.includes('图片已保存到相册'),
+  );
   await result.getByTestId('result-share').click();
   await closeResult();
 
@@ -267,19 +275,21 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   await page.getByTestId('mode-option-4').click();
   const templates = page.getByTestId('template-video-list');
   const templatePage = page.getByTestId('template_creation_page');
+  const templateShown = async () => (await templatePage.getByText('示例预览', { exact: true }).filter({ visible: true }).count()) > 0;
   await user.until(
     'open a template',
     async () => {
-      if (await visible(page, 'load-failed-view')) await page.getByTestId('load-failed-view').getByText('重试', { exact: true }).click();
-      await templates.getByText('烟花祝福', { exact: true }).click({ timeout: 5000 });
+      if (await templateShown()) return;
+      const failed = templates.getByTestId('load-failed-view').filter({ visible: true });
+      if ((await failed.count()) > 0) await failed.getByText('重试', { exact: true }).click();
+      await templates.getByText('烟花祝福', { exact: true }).filter({ visible: true }).first().click({ timeout: 15000 });
     },
-    () => visible(page, 'template_creation_page'),
+    templateShown,
   );
-  await templatePage.getByText('示例预览', { exact: true }).waitFor();
   await templatePage.getByTestId('template-example-0').click();
   await paid.step('template video', () =>
     finished('a template video', async () => {
-      if (await visible(page, 'template_creation_page')) await templatePage.getByTestId('generate-button').click();
+      if (await templateShown()) await templatePage.getByTestId('generate-button').click();
     }),
   );
   await closeResult();
