@@ -18,6 +18,8 @@ export interface FaultPlan {
   contentType?: string;
   /** Answered as the whole JSON body. */
   envelope?: JsonValue;
+  /** Cut the connection (after `delayMs`) instead of answering, as a request that timed out. */
+  dropConnection?: boolean;
   /** Media and uploads only: the real answer, its connection cut after this many bytes of the body. */
   truncateAfterBytes?: number;
   /** Media and uploads only: the real body in pieces of `chunkBytes`, `chunkDelayMs` apart (a slow download). */
@@ -69,6 +71,7 @@ export function parseFault(v: JsonValue): QueuedFault {
     rawBody: optionalText(v, 'rawBody'),
     contentType: optionalText(v, 'contentType'),
     envelope: v.envelope === null ? undefined : v.envelope,
+    dropConnection: v.dropConnection === true ? true : undefined,
     truncateAfterBytes: optionalInt(v, 'truncateAfterBytes', 0, 1_000_000_000),
     chunkBytes: optionalInt(v, 'chunkBytes', 1, 100_000_000),
     chunkDelayMs: optionalInt(v, 'chunkDelayMs', 0, 60_000),
