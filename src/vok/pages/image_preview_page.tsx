@@ -14,9 +14,9 @@ import {
 
 import { loadPermissionService } from '../../account/utils/permission_loader';
 import { usePermissionContext, type PermissionContext } from '../../account/utils/permission_types';
-import { MediaDownload } from '../../net';
+import { MediaDownload } from '../../net/media_download';
 import { getGallerySaver } from '../../platform/gallery';
-import { BackIcon, DownloadIcon } from '../../platform/ui/icons';
+import { BackIcon } from '../../platform/ui/icons';
 import { useInsets } from '../../platform/ui/insets';
 import { w } from '../../platform/ui/screen_scale';
 import { AppRouter } from '../app_route';
@@ -24,6 +24,7 @@ import { AppColors, withAlpha } from '../consts/colors';
 import { Notices } from '../notices';
 import { AppFailure } from '../utils/failure_text';
 import { LogUtil } from '../utils/log_util';
+import { DownloadIcon } from '../widgets/media_icons';
 import { PreviewPicture } from './image_preview_picture';
 
 export interface ImagePreviewPageProps {

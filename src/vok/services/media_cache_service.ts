@@ -1,6 +1,6 @@
 // The download cache for the media files of works: each address is fetched once with a plain GET and
 // kept in "media_cache" under the documents directory, named by the address's MD5 and its extension.
-import { MediaDownload } from '../../net';
+import { MediaDownload } from '../../net/media_download';
 import { md5Hex } from '../../platform/digest';
 import { getFileStore, joinPath } from '../../platform/local_files';
 import { LogUtil } from '../utils/log_util';
