@@ -24,7 +24,9 @@ export class DeviceGallery implements GallerySaver {
 
   async saveFile(path: string, options: { name: string }): Promise<GallerySaveResult> {
     const store = getFileStore();
-    return this.throughFile(options.name, (target) => new File(store.displayUri(path)).copy(new File(store.displayUri(target))));
+    return this.throughFile(options.name, async (target) => {
+      await new File(store.displayUri(path)).copy(new File(store.displayUri(target)));
+    });
   }
 
   // A directory of its own per save: two saves in the same millisecond do not share a file.

@@ -22,9 +22,7 @@ export class DeviceVideoThumbnails implements VideoThumbnailer {
       height: made.height,
       mimeType: 'image/jpeg',
     });
-    const target = new File(getFileStore().displayUri(targetPath));
-    if (target.exists) target.delete();
-    new File(fitted.uri).move(target);
+    await new File(fitted.uri).move(new File(getFileStore().displayUri(targetPath)), { overwrite: true });
     if (fitted.resized) {
       try {
         new File(made.uri).delete();
