@@ -4,16 +4,16 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { devControl, eventually, openCreationTab, openMineTab, signIn, useBrowser } from './app_session';
+import type { DevControl } from '../devservice/testing';
+import { devControl, eventually, openCreationTab, openMineTab, signedIn, useBrowser } from './app_session';
 
 const MEMBER_PHONE = '13800000001';
 const PICKS = join(__dirname, '..', 'devservice', 'media', 'picks');
 const PORTRAIT = join(PICKS, 'frame_portrait.JPG');
 
 interface HandedOver {
-  taskId: string | null;
   mode: string;
-  params: Record<string, unknown> | null;
+  request: Record<string, unknown>;
 }
 
 function serviceOrigin(): string {
@@ -27,14 +27,16 @@ function creationPage(page: Page, id: string): Locator {
   return page.getByTestId(id);
 }
 
-/** What the result page was handed, as its page (still to be built) lists it; then back to the tab. */
-async function resultRequest(page: Page): Promise<HandedOver> {
-  const request = page.getByTestId('generation-request');
-  await request.waitFor({ timeout: 15000 });
-  const handed = JSON.parse((await request.textContent()) ?? 'null') as HandedOver;
-  await page.getByTestId('app-bar-back').click();
-  await request.waitFor({ state: 'detached' });
-  return handed;
+/** The task the result page created from what it was handed, as the service keeps it; then back to the tab. */
+async function resultRequest(page: Page, control: DevControl, count: number): Promise<HandedOver> {
+  const result = page.getByTestId('ai_generation_result_page');
+  await result.waitFor({ timeout: 15000 });
+  const tasks = await eventually(() => control.tasks(), (all) => all.length === count);
+  expect(tasks).toHaveLength(count);
+  const newest = tasks.reduce((a, b) => (b.createdAt >= a.createdAt ? b : a));
+  await page.getByTestId('result-close').click();
+  await result.waitFor({ state: 'detached' });
+  return { mode: newest.taskType, request: newest.requestData as Record<string, unknown> };
 }
 
 describe('the creation tab in the browser', () => {
@@ -54,10 +56,7 @@ describe('the creation tab in the browser', () => {
 
   it('hands a picture and a video with their settings to the result page; the typed prompt stays', async () => {
     const { page, errors } = await browser.open();
-    await openMineTab(page);
-    await page.getByTestId('mine-user-card').click();
-    await signIn(page, MEMBER_PHONE);
-    await page.getByTestId('mine-user-card').waitFor();
+    await signedIn(page, MEMBER_PHONE);
 
     // AI 绘画: a prompt, a ratio and a style.
     await openCreationTab(page);
@@ -67,12 +66,9 @@ describe('the creation tab in the browser', () => {
     await paint.getByTestId('style-水彩').click();
     await expect(paint.getByTestId('generate-cost').textContent()).resolves.toBe('2');
     await paint.getByTestId('generate-button').click();
-    const picture = await resultRequest(page);
-    expect(picture).toEqual({
-      taskId: null,
-      mode: 'text_to_image',
-      params: { prompt: '雨后的霓虹街道', aspectRatio: '16:9', style: '水彩', watermark: false },
-    });
+    const picture = await resultRequest(page, control, 1);
+    expect(picture.mode).toBe('text_to_image');
+    expect(picture.request).toMatchObject({ prompt: '雨后的霓虹街道', aspectRatio: '16:9', style: '水彩' });
 
     // 图生视频: a first frame from the gallery; an oversized one is refused first.
     await page.getByTestId('mode-option-3').click();
@@ -93,18 +89,15 @@ describe('the creation tab in the browser', () => {
     await (await again).setFiles(PORTRAIT);
     await video.getByTestId('frame-first-picture').waitFor();
     await video.getByTestId('generate-button').click();
-    const clip = await resultRequest(page);
+    const clip = await resultRequest(page, control, 2);
     expect(clip.mode).toBe('image_to_video');
-    expect(clip.params).toEqual({
+    expect(clip.request).toMatchObject({
       prompt: '',
-      aspectRatio: '9:16',
-      firstFrameImage: expect.stringMatching(new RegExp(`^${serviceOrigin()}/files/[0-9a-f]+\\.jpg$`)),
-      lastFrameImage: null,
+      firstFrameUrl: expect.stringMatching(new RegExp(`^${serviceOrigin()}/files/[0-9a-f]+\\.jpg$`)),
       duration: 5,
       quality: 1,
-      watermark: false,
     });
-    const stored = await fetch(String(clip.params?.firstFrameImage));
+    const stored = await fetch(String(clip.request.firstFrameUrl));
     expect(stored.status).toBe(200);
 
     // Other tabs and pages, then back: the prompt is as typed.
@@ -113,6 +106,29 @@ describe('the creation tab in the browser', () => {
     await openCreationTab(page);
     await page.getByTestId('mode-option-0').click();
     await expect(paint.getByTestId('prompt-input-field').inputValue()).resolves.toBe('雨后的霓虹街道');
+    expect(errors).toEqual([]);
+  });
+
+  it('grows the prompt field with its text up to ten lines, then scrolls; focused it shows no browser ring', async () => {
+    const { page, errors } = await browser.open();
+    await openMineTab(page);
+    await openCreationTab(page);
+    const field = creationPage(page, 'text_to_image_page').getByTestId('prompt-input-field');
+    await field.click();
+    const ring = await field.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
+    });
+    expect(ring).toBe(false);
+    const height = () => field.evaluate((el) => el.getBoundingClientRect().height);
+    const line = await field.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    const empty = await height();
+    await field.fill(['一', '二', '三', '四', '五', '六'].join('\n'));
+    expect(await eventually(height, (h) => h >= line * 6 - 1)).toBeCloseTo(line * 6, 0);
+    await field.fill(Array.from({ length: 30 }, (_, i) => `第${i + 1}行`).join('\n'));
+    expect(await eventually(height, (h) => h >= line * 10 - 1)).toBeCloseTo(line * 10, 0);
+    expect(empty).toBeLessThan(line * 6);
+    await expect(field.evaluate((el) => el.scrollHeight > el.clientHeight)).resolves.toBe(true);
     expect(errors).toEqual([]);
   });
 

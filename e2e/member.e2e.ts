@@ -1,18 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { devControl, eventually, openCreationTab, openMineTab, signIn, useBrowser } from './app_session';
+import { devControl, eventually, openCreationTab, signedIn, useBrowser } from './app_session';
 
 // Fixture users of the development service.
 const NON_MEMBER = { id: '10002', phone: '13800000002' };
 const MEMBER = { id: '10001', phone: '13800000001' };
-
-/** Signed in from the mine tab's card; back on the mine tab. */
-async function signedIn(page: Page, phone: string): Promise<void> {
-  await openMineTab(page);
-  await page.getByTestId('mine-user-card').click();
-  await signIn(page, phone);
-  await page.getByTestId('mine-user-card').waitFor();
-}
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('mine-user-card').click();
@@ -104,7 +96,7 @@ describe('memberships and credit packs in the browser', () => {
     // The app fetches the balance as the notice shows; a user taps again once it has gone.
     await done.waitFor({ state: 'detached' });
     await paint.getByTestId('generate-button').click();
-    await page.getByTestId('generation-request').waitFor({ timeout: 15000 });
+    await page.getByTestId('ai_generation_result_page').waitFor({ timeout: 15000 });
     await expect(sheet.count()).resolves.toBe(0);
     expect(errors).toEqual([]);
   });
