@@ -1,15 +1,20 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { devControl, eventually, openCreationTab, openMineTab, signIn, useBrowser } from './app_session';
+import { devControl, eventually, openCreationTab, signedIn, useBrowser } from './app_session';
 
 const MEMBER_PHONE = '13800000001';
 
-async function signedInMember(page: Page): Promise<void> {
-  await openMineTab(page);
-  await page.getByTestId('mine-user-card').click();
-  await signIn(page, MEMBER_PHONE);
-  await page.getByTestId('mine-user-card').waitFor();
+/** A member's generation with the mode switch's option `mode` (its page `pageId`), to its finished result page. */
+async function finishedResult(page: Page, mode: number, pageId: string, prompt: string): Promise<Locator> {
+  await signedIn(page, MEMBER_PHONE);
   await openCreationTab(page);
+  await page.getByTestId(`mode-option-${mode}`).click();
+  const creation = page.getByTestId(pageId);
+  await creation.getByTestId('prompt-input-field').fill(prompt);
+  await creation.getByTestId('generate-button').click();
+  const result = page.getByTestId('ai_generation_result_page');
+  await result.getByTestId('result-completed').waitFor({ timeout: 20000 });
+  return result;
 }
 
 describe('artwork media in the browser', () => {
@@ -22,12 +27,7 @@ describe('artwork media in the browser', () => {
 
   it('a finished picture opens full screen and "保存" saves it through the gallery', async () => {
     const { page, errors } = await browser.open();
-    await signedInMember(page);
-    const paint = page.getByTestId('text_to_image_page');
-    await paint.getByTestId('prompt-input-field').fill('雨后的霓虹街道');
-    await paint.getByTestId('generate-button').click();
-    const result = page.getByTestId('ai_generation_result_page');
-    await result.getByTestId('result-completed').waitFor({ timeout: 20000 });
+    const result = await finishedResult(page, 0, 'text_to_image_page', '雨后的霓虹街道');
     await result.getByTestId('result-artwork').click();
 
     const preview = page.getByTestId('image-preview-page');
@@ -49,13 +49,7 @@ describe('artwork media in the browser', () => {
 
   it('a finished video shows its cover, and plays when tapped', async () => {
     const { page, errors } = await browser.open();
-    await signedInMember(page);
-    await page.getByTestId('mode-option-2').click();
-    const video = page.getByTestId('text_to_video_page');
-    await video.getByTestId('prompt-input-field').fill('海边日落的延时摄影');
-    await video.getByTestId('generate-button').click();
-    const result = page.getByTestId('ai_generation_result_page');
-    await result.getByTestId('result-completed').waitFor({ timeout: 20000 });
+    const result = await finishedResult(page, 2, 'text_to_video_page', '海边日落的延时摄影');
 
     // The service's still, then the player in its place.
     await result.getByTestId('result-video-cover-picture').waitFor();
