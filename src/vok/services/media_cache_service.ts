@@ -1,6 +1,5 @@
 // The download cache for the media files of works: each address is fetched once with a plain GET and
 // kept in "media_cache" under the documents directory, named by the address's MD5 and its extension.
-import { MediaDownload } from '../../net/media_download';
 import { md5Hex } from '../../platform/digest';
 import { getFileStore, joinPath } from '../../platform/local_files';
 import { LogUtil } from '../utils/log_util';
@@ -138,7 +137,7 @@ export class MediaCacheService {
   }
 
   private async download(url: string): Promise<Uint8Array> {
-    const answer = await MediaDownload.get(url);
+    const answer = await (await import('../../net/media_download')).MediaDownload.get(url);
     if (answer.status !== 200) throw new Error(`下载失败，状态码: ${answer.status}`);
     return answer.bytes;
   }

@@ -35,4 +35,9 @@ export const VideoThumbnailUtil = {
       return null;
     }
   },
+
+  /** The address image views show the thumbnail file at. */
+  displayUri(path: string): string {
+    return getFileStore().displayUri(path);
+  },
 } as const;
