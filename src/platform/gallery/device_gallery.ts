@@ -3,7 +3,8 @@ import { File } from 'expo-file-system';
 import { Asset } from 'expo-media-library';
 
 import { platformLog } from '../log';
-import { getFileStore, joinPath } from '../local_files';
+import { getFileStore } from '../local_files/file_store';
+import { joinPath } from '../local_files/file_store_types';
 import { pictureExtensionOf, type GallerySaver, type GallerySaveResult } from './gallery_types';
 
 function failure(error: unknown): GallerySaveResult {

@@ -2,7 +2,7 @@ import { File } from 'expo-file-system';
 import { getThumbnailAsync } from 'expo-video-thumbnails';
 
 import { fitWithin } from '../image_resize';
-import { getFileStore } from '../local_files';
+import { getFileStore } from '../local_files/file_store';
 import { platformLog } from '../log';
 import type { ThumbnailOptions, VideoThumbnailer } from './video_thumbnails_types';
 

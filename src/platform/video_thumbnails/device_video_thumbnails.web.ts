@@ -1,6 +1,6 @@
 // The browser makes a thumbnail itself: the video's frame drawn onto a canvas, scaled to the width asked
 // for and kept as a JPEG in the web build's file store.
-import { getFileStore } from '../local_files';
+import { getFileStore } from '../local_files/file_store';
 import type { ThumbnailOptions, VideoThumbnailer } from './video_thumbnails_types';
 
 const LOAD_LIMIT_MS = 15_000;

@@ -1,7 +1,8 @@
 // The download cache for the media files of works: each address is fetched once with a plain GET and
 // kept in "media_cache" under the documents directory, named by the address's MD5 and its extension.
 import { md5Hex } from '../../platform/digest';
-import { getFileStore, joinPath } from '../../platform/local_files';
+import { getFileStore } from '../../platform/local_files/file_store';
+import { joinPath } from '../../platform/local_files/file_store_types';
 import { LogUtil } from '../utils/log_util';
 import { PartialFiles } from '../utils/partial_files';
 

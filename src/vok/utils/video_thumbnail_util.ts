@@ -1,5 +1,6 @@
 import { md5Hex } from '../../platform/digest';
-import { getFileStore, joinPath } from '../../platform/local_files';
+import { getFileStore } from '../../platform/local_files/file_store';
+import { joinPath } from '../../platform/local_files/file_store_types';
 import { getVideoThumbnailer } from '../../platform/video_thumbnails';
 import { LogUtil } from './log_util';
 import { PartialFiles } from './partial_files';
