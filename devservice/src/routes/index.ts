@@ -4,11 +4,13 @@ import { registerAttributionRoutes } from './attribution';
 import { registerCommerceRoutes } from './commerce';
 import { registerConfigRoutes } from './config';
 import { registerDevControls } from './dev';
+import { registerDiscoveryRoutes } from './discovery';
 import { registerPromptSocket } from './prompt_socket';
 import { registerVideoTemplateRoutes } from './video_templates';
 import { registerTaskRoutes } from './tasks';
 import { registerTemplateRoutes } from './templates';
 import { registerUploadRoutes } from './uploads';
+import { registerWorksControls } from './works';
 
 /** Every REST, WebSocket and control route of the service; add an area's register call here. */
 export function buildRouter(): Router {
@@ -23,5 +25,7 @@ export function buildRouter(): Router {
   registerTemplateRoutes(r);
   registerTaskRoutes(r);
   registerUploadRoutes(r);
+  registerDiscoveryRoutes(r);
+  registerWorksControls(r);
   return r;
 }
