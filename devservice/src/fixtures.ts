@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from './json';
 import { devUserFromFixture, type DevUser } from './models';
-import { readWorkSeeds, type WorkSeed } from './works';
+import { readWorkSeeds, type WorkSeed } from './work_seeds';
 
 export const FIXTURE_DIR = join(__dirname, '..', 'fixtures');
 

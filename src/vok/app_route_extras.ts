@@ -25,6 +25,8 @@ export interface AppRouteExtras {
     readonly onPromptGenerated?: (prompt: string) => void;
   };
   '/template/creation': { readonly template: ViduTemplate };
+  /** The works grid page, opened as a plain page (`pushPage`). */
+  '/works/grid': { readonly apiPath: string };
 }
 
 /** Both maps joined; a path claimed by both would make the map `never`, so it cannot compile. */
