@@ -144,6 +144,16 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
     }
   }
 
+  /** The screen that shows the list hands over its pull-to-refresh controller (replacing an earlier one). */
+  attachRefreshController(controller: RefreshListController): void {
+    this.refreshController = controller;
+  }
+
+  /** The screen goes; a controller handed over since then stays. */
+  detachRefreshController(controller: RefreshListController): void {
+    if (this.refreshController === controller) this.refreshController = null;
+  }
+
   refresh(): Promise<void> {
     return this.requestData({ isLoad: false });
   }
