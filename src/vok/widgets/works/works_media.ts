@@ -1,6 +1,7 @@
 import type { PermissionContext } from '../../../account/utils/permission_types';
 import type { BaseArtwork } from '../../models/artwork';
-import { LogUtil } from '../../utils/log_util';
+import { ArtworkDeleteService } from '../../services/artwork_delete_service';
+import { ArtworkUtil } from '../../utils/artwork_util';
 
 /** What the works screens need of the media actions: saving to the gallery and deleting on the service. */
 export interface WorksMedia {
@@ -10,25 +11,19 @@ export interface WorksMedia {
   deleteArtworks(ids: readonly string[]): Promise<boolean>;
 }
 
-const unavailable: WorksMedia = {
-  downloadToGallery: async () => {
-    LogUtil.w('保存到相册不可用');
-    return false;
-  },
-  deleteArtworks: async () => {
-    LogUtil.w('删除作品不可用');
-    return false;
-  },
+const real: WorksMedia = {
+  downloadToGallery: (context, artwork) => ArtworkUtil.downloadToGallery(context, artwork),
+  deleteArtworks: (ids) => ArtworkDeleteService.instance.deleteArtworks(ids),
 };
 
-let current: WorksMedia = unavailable;
+let current: WorksMedia = real;
 
-/** The media actions in use; start-up and tests install them. */
+/** The media actions of the works screens; tests that script them install their own. */
 export const worksMedia = {
   get(): WorksMedia {
     return current;
   },
   install(next: WorksMedia | null): void {
-    current = next ?? unavailable;
+    current = next ?? real;
   },
 };
