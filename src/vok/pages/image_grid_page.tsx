@@ -97,9 +97,9 @@ export function ImageGridPage({ apiPath }: { apiPath: string }) {
     AppRouter.push('/ai/artwork/detail', { extra: { artwork } });
   };
 
+  const loadNext = () => void list.requestData().catch(log('作品加载失败'));
   const loadMore = () => {
-    if (!state.hasMore) return;
-    if (refreshController.requestLoading()) list.requestData().catch(log('作品加载失败'));
+    if (state.hasMore && refreshController.requestLoading()) loadNext();
   };
 
   const actions =
@@ -144,7 +144,7 @@ export function ImageGridPage({ apiPath }: { apiPath: string }) {
         contentContainerStyle={{ padding: w(10), paddingBottom: w(10) + insets.bottom }}
         onEndReached={loadMore}
         onEndReachedThreshold={0.5}
-        ListFooterComponent={state.hasMore ? <LoadMoreFooter controller={refreshController} onLoading={loadMore} /> : null}
+        ListFooterComponent={state.hasMore ? <LoadMoreFooter controller={refreshController} onLoading={loadNext} /> : null}
         renderItem={({ item }) => {
           const artwork = workArtwork(item);
           const video = isVideoArtwork(artwork);
