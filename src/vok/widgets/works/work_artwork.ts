@@ -14,6 +14,11 @@ const cache = new WeakMap<RemoteTask, BaseArtwork | null>();
 export function workArtwork(task: RemoteTask): BaseArtwork | null {
   if (cache.has(task)) return cache.get(task) ?? null;
   let artwork: BaseArtwork | null;
+  // A task that has not finished (or failed) has no result to read.
+  if (task.resultData === null || task.resultData === undefined) {
+    cache.set(task, null);
+    return null;
+  }
   try {
     artwork = TaskResultParser.toArtwork(task);
   } catch (error) {
