@@ -123,6 +123,7 @@ describe('login guard', () => {
         '/ai/generation/result',
         '/prompt/generation',
         '/template/creation',
+        '/image/preview',
       ].sort(),
     );
     expect(isPublicPath('/settings/')).toBe(false);

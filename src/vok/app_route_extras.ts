@@ -25,6 +25,8 @@ export interface AppRouteExtras {
     readonly onPromptGenerated?: (prompt: string) => void;
   };
   '/template/creation': { readonly template: ViduTemplate };
+  /** Only pushed as a page of its own (`pushImagePreviewPage`). */
+  '/image/preview': { readonly images: readonly string[]; readonly initialIndex?: number; readonly showDownload?: boolean };
   /** The works grid page, opened as a plain page (`pushPage`). */
   '/works/grid': { readonly apiPath: string };
 }

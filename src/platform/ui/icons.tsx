@@ -42,6 +42,11 @@ export function RefreshIcon(props: IconProps) {
   return <Stroke {...props} d="M19 12a7 7 0 1 1-2.05-4.95M19 4v4h-4" />;
 }
 
+/** An arrow into a tray: save to the phone. */
+export function DownloadIcon(props: IconProps) {
+  return <Stroke {...props} d="M12 4v11M7 10.5l5 5 5-5M5 19.5h14" />;
+}
+
 export function DoneIcon(props: IconProps) {
   return <Stroke {...props} d="M4.5 12.5l5 5L19.5 7" />;
 }
@@ -102,9 +107,6 @@ export function BrokenImageIcon({ size, color, testID }: IconProps) {
   );
 }
 
-export function DownloadIcon(props: IconProps) {
-  return <Stroke {...props} d="M12 4v11M7 10l5 5 5-5M5 20h14" />;
-}
 
 export function DeleteIcon(props: IconProps) {
   return <Stroke {...props} d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />;

@@ -115,8 +115,7 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
   const preview = (url: string | null | undefined) => {
     if (!url) return;
     pause();
-    // PENDING-PREVIEW
-    LogUtil.i(`preview ${url}`);
+    AppRouter.pushPage('/image/preview', { extra: { images: [url], initialIndex: 0, showDownload: true } });
   };
 
   const makeSame = async () => {
@@ -251,7 +250,7 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
         <ScrollView contentContainerStyle={{ paddingTop: insets.top + w(10), paddingBottom: w(100) + insets.bottom }}>
           <View style={{ maxHeight, width: '100%' }}>
             {isVideo ? (
-              <DetailVideo ref={video} url={artwork.artworkUrl ?? ''} coverUrl={artwork.coverUrl ?? ''} maxHeight={maxHeight} />
+              <DetailVideo ref={video} url={artwork.artworkUrl ?? ''} maxHeight={Math.min(maxHeight, w(420))} />
             ) : (
               <Pressable testID="detail-picture" onPress={() => preview(artwork.artworkUrl)}>
                 <NetworkPicture

@@ -1,27 +1,19 @@
-import { forwardRef, useImperativeHandle } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
 
-import { useScreenScale } from '../utils/screen_util';
-import { imageBroken, imagePlaceholder, playButton } from '../widgets/common_ui';
-import { NetworkPicture } from '../widgets/network_picture';
+import { VideoPlayerWidget, type VideoPlayerWidgetState } from '../widgets/video_player_widget';
 
 export interface DetailVideoHandle {
   pause(): void;
 }
 
-/** The detail page's video: its cover until the player is there. */
-export const DetailVideo = forwardRef<DetailVideoHandle, { url: string; coverUrl: string; maxHeight: number }>(function DetailVideo(
-  { coverUrl, maxHeight },
-  ref,
-) {
-  const { w } = useScreenScale();
-  useImperativeHandle(ref, () => ({ pause: () => {} }), []);
+/** The detail page's video: it plays looping as soon as it is ready; the page pauses it before it leaves. */
+export const DetailVideo = forwardRef<DetailVideoHandle, { url: string; maxHeight: number }>(function DetailVideo({ url, maxHeight }, ref) {
+  const player = useRef<VideoPlayerWidgetState>(null);
+  useImperativeHandle(ref, () => ({ pause: () => player.current?.pauseVideo() }), []);
   return (
-    <View style={{ width: '100%', height: Math.min(maxHeight, w(420)) }} testID="detail-video">
-      <NetworkPicture url={coverUrl} style={StyleSheet.absoluteFill} placeholder={imagePlaceholder()} error={imageBroken()} />
-      <View style={[StyleSheet.absoluteFill, styles.centre]}>{playButton()}</View>
+    <View style={{ width: '100%', height: maxHeight }} testID="detail-video">
+      <VideoPlayerWidget ref={player} url={url} allowFullScreen={false} looping testID="detail-video-player" />
     </View>
   );
 });
-
-const styles = StyleSheet.create({ centre: { alignItems: 'center', justifyContent: 'center' } });

@@ -21,13 +21,14 @@ import { LogUtil } from '../utils/log_util';
 import { useScreenScale } from '../utils/screen_util';
 import { openTemplateCreation } from '../utils/template_opener';
 import { AppText } from '../widgets/app_text';
-import { commonSimpleAppBar } from '../widgets/common_ui';
+import { commonSimpleAppBar, playButton } from '../widgets/common_ui';
 import { EmptyView, LoadFailedView, LoadingView } from '../widgets/list_states';
 import { LoadMoreFooter, RefreshController } from '../widgets/refresh_list';
 import { Toast } from '../widgets/toast';
 import { isVideoArtwork, workArtwork } from '../widgets/works/work_artwork';
 import { batchDelete, batchDownload } from '../widgets/works/works_batch_actions';
-import { BatchActionButtons, PlainVideoCover, WorkTile } from '../widgets/works/work_tile';
+import { BatchActionButtons, WorkTile } from '../widgets/works/work_tile';
+import { VideoCoverWidget } from '../widgets/video_cover_widget';
 
 /** The grid's picture of a work, by its kind. */
 export function gridDisplayUrl(artwork: BaseArtwork | null): string {
@@ -157,7 +158,11 @@ export function ImageGridPage({ apiPath }: { apiPath: string }) {
                 testID={`grid-work-${item.id}`}
                 displayUrl={display}
                 isVideo={video}
-                videoCover={ownPicture ? undefined : <PlainVideoCover batchMode={batchMode} />}
+                videoCover={
+                  ownPicture ? undefined : (
+                    <VideoCoverWidget videoUrl={videoUrl} playButton={playButton()} showPlayButton={!batchMode} />
+                  )
+                }
                 batchMode={batchMode}
                 selected={selected.isSelected(item.id)}
                 markRim="#9E9E9E"

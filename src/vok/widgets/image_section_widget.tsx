@@ -20,7 +20,9 @@ import { EmptyView, LoadFailedView, LoadingView } from './list_states';
 import { Toast } from './toast';
 import { artworkMode, isVideoArtwork, workArtwork } from './works/work_artwork';
 import { batchDelete, batchDownload } from './works/works_batch_actions';
-import { BatchActionButtons, PlainVideoCover, WorkTile } from './works/work_tile';
+import { BatchActionButtons, WorkTile } from './works/work_tile';
+import { VideoCoverWidget } from './video_cover_widget';
+import { playButton } from './common_ui';
 import type { BaseArtwork } from '../models/artwork';
 
 /** The selection owner of the section: its list is the shared works list. */
@@ -173,7 +175,15 @@ export function ImageSectionWidget({ title, apiPath, emptyText }: ImageSectionWi
                       displayUrl={sectionDisplayUrl(artwork)}
                       isVideo={video}
                       videoCover={
-                        video && !artwork?.coverUrl ? <PlainVideoCover batchMode={selected.isBatchMode} /> : undefined
+                        video && !artwork?.coverUrl ? (
+                          <VideoCoverWidget
+                            videoUrl={artwork?.artworkUrl ?? ''}
+                            coverUrl={artwork?.coverUrl}
+                            onTap={() => onTap(cell, artwork)}
+                            playButton={playButton()}
+                            showPlayButton={!selected.isBatchMode}
+                          />
+                        ) : undefined
                       }
                       batchMode={selected.isBatchMode}
                       selected={selected.isSelected(cell.id)}

@@ -71,15 +71,6 @@ export function WorkTile({ displayUrl, isVideo, videoCover, batchMode, selected,
   );
 }
 
-/** A stand-in for the video cover view: the dark tile with the play badge outside batch mode. */
-export function PlainVideoCover({ batchMode }: { batchMode: boolean }) {
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.videoBox]} testID="video-cover-fallback">
-      {batchMode ? null : playButton()}
-    </View>
-  );
-}
-
 /** "下载(n)" and "删除(n)" side by side; each reacts only while something is selected. */
 export function BatchActionButtons({
   count,
@@ -124,7 +115,6 @@ export function BatchActionButtons({
 const styles = StyleSheet.create({
   tile: { flex: 1, aspectRatio: 1, overflow: 'hidden', borderWidth: 1, borderColor: '#2E3035', backgroundColor: '#212125' },
   veil: { backgroundColor: 'rgba(0, 0, 0, 0.3)', alignItems: 'center', justifyContent: 'center' },
-  videoBox: { backgroundColor: '#1B1D21', alignItems: 'center', justifyContent: 'center' },
   mark: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },
   action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
