@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { devControl, openMineTab, signIn, useBrowser } from './app_session';
+import { devControl, eventually, openMineTab, signIn, useBrowser } from './app_session';
 
 const WORKS_PHONE = '13800000005';
 
@@ -73,7 +73,7 @@ describe('works and discovery in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('opens a video work on its detail page', async () => {
+  it('opens a video work on its detail page and plays it', async () => {
     const { page, errors } = await browser.open();
     await signedInMineTab(page, WORKS_PHONE);
     const section = page.getByTestId('works-section');
@@ -84,6 +84,10 @@ describe('works and discovery in the browser', () => {
     await detail.getByText('文生视频', { exact: true }).waitFor();
     await detail.getByTestId('detail-video').waitFor();
     await detail.getByText('海浪一层层拍打礁石，慢镜头', { exact: true }).waitFor();
+    const video = detail.locator('video');
+    await video.waitFor({ state: 'attached', timeout: 20000 });
+    const playing = () => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0);
+    await expect(eventually(playing, (yes) => yes, 20000)).resolves.toBe(true);
     expect(errors).toEqual([]);
   });
 
