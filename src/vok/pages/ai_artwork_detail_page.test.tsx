@@ -15,6 +15,7 @@ import { creationTabProvider } from '../provider/creation_tab_provider';
 import { imageToImageProvider, textToVideoProvider } from '../provider/creation_provider';
 import { navigationProvider } from '../provider/navigation_provider';
 import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../testing/render_screen';
+import { artworkPromptText } from '../provider/ai_artwork_detail_provider';
 import { AiArtworkDetailPage, artworkTags, qualityText } from './ai_artwork_detail_page';
 
 const env = setUpAppTestEnv();
@@ -141,3 +142,12 @@ async function fetchFirstWork(): Promise<RemoteTask> {
   const mine = all.find((t) => t.userId === '10005' && t.taskType === 'text_to_image')!;
   return RemoteTask.fromJson({ id: mine.id, userId: mine.userId, taskType: mine.taskType });
 }
+
+describe('the copied prompt', () => {
+  it.each([
+    ['text-to-image', new TextToImageArtwork({ prompt: '猫' }), '猫'],
+    ['image-to-image', new ImageToImageArtwork({ prompt: '水彩' }), '水彩'],
+    ['a template video', new ViduTemplate({ id: 't', templateId: 'x', title: '', imageUrl: '', videoUrl: '', userInput: '拥抱' }), '拥抱'],
+    ['text-to-video without a prompt', new TextToVideoArtwork({}), ''],
+  ])('%s', (_title, artwork, text) => expect(artworkPromptText(artwork)).toBe(text));
+});
