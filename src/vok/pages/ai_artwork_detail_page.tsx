@@ -5,7 +5,7 @@ import { AuthClient } from '../../account/auth_client';
 import { AuthUtils } from '../../account/utils/auth_utils';
 import { usePermissionContext } from '../../account/utils/permission_types';
 import { useHolderState } from '../../platform/state/state_holder';
-import { BackIcon, CopyIcon, DeleteIcon, DownloadIcon, PersonIcon, PlusIcon, ShareIcon, WarningIcon } from '../../platform/ui/icons';
+import { BackIcon, CopyIcon, DeleteIcon, DownloadIcon, PlusIcon, ShareIcon, WarningIcon } from '../../platform/ui/icons';
 import { useInsets } from '../../platform/ui/insets';
 import { AppRouter } from '../app_route';
 import { AppColors, withAlpha } from '../consts/colors';
@@ -29,6 +29,7 @@ import { CustomAlertDialog } from '../widgets/custom_alert_dialog';
 import { DialogHost } from '../widgets/dialog_host';
 import { NetworkPicture } from '../widgets/network_picture';
 import { Toast } from '../widgets/toast';
+import { AuthorAvatar } from '../widgets/author_avatar';
 import { artworkMode, isVideoArtwork } from '../widgets/works/work_artwork';
 import { DetailVideo, type DetailVideoHandle } from './ai_artwork_detail_video';
 
@@ -266,14 +267,7 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
             </View>
           </View>
           <View style={[styles.row, { paddingHorizontal: w(16), marginTop: w(12) }]}>
-            <View style={[styles.avatar, { width: w(24), height: w(24), borderRadius: w(12) }]}>
-              <NetworkPicture
-                url={artwork.authorAvatar ?? ''}
-                style={StyleSheet.absoluteFill}
-                placeholder={<PersonIcon size={w(16)} color={AppColors.iconInactive} />}
-                error={<PersonIcon size={w(16)} color={AppColors.iconInactive} />}
-              />
-            </View>
+            <AuthorAvatar url={artwork.authorAvatar ?? ''} size={w(24)} />
             <AppText style={{ color: AppColors.textMain, fontSize: sp(14), marginLeft: w(8) }}>{artwork.author ?? ''}</AppText>
           </View>
           <View style={[styles.panel, { margin: w(16), padding: w(16), borderRadius: w(12) }]}>
@@ -394,7 +388,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   wrap: { flexWrap: 'wrap' },
   between: { justifyContent: 'space-between' },
-  avatar: { overflow: 'hidden', backgroundColor: '#2A2A2E', alignItems: 'center', justifyContent: 'center' },
   panel: { backgroundColor: AppColors.panel },
   bottomBar: {
     position: 'absolute',

@@ -4,7 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { EyeIcon, PersonIcon, PlayIcon } from '../../platform/ui/icons';
+import { EyeIcon, PlayIcon } from '../../platform/ui/icons';
 import { LinearGradient } from '../../platform/ui/gradient';
 import { AppRouter } from '../app_route';
 import { AppColors, withAlpha } from '../consts/colors';
@@ -18,6 +18,7 @@ import { LoadFailedView, LoadingView } from './list_states';
 import { NetworkPicture } from './network_picture';
 import { LoadMoreFooter, type RefreshController } from './refresh_list';
 import { TemplateCard } from './template_card';
+import { AuthorAvatar } from './author_avatar';
 import { calculateItemHeight, columnWidth } from './waterfall_layout';
 import { artworkMode } from './works/work_artwork';
 
@@ -142,14 +143,7 @@ function CoverCard({ artwork, width, height }: { artwork: BaseArtwork; width: nu
           {artwork.title ?? ''}
         </AppText>
         <View style={[styles.row, { marginTop: w(4) }]}>
-          <View style={[styles.avatar, { width: w(16), height: w(16), borderRadius: w(8) }]}>
-            <NetworkPicture
-              url={artwork.authorAvatar ?? ''}
-              style={StyleSheet.absoluteFill}
-              placeholder={<PersonIcon size={w(12)} color={AppColors.iconInactive} />}
-              error={<PersonIcon size={w(12)} color={AppColors.iconInactive} />}
-            />
-          </View>
+          <AuthorAvatar url={artwork.authorAvatar ?? ''} size={w(16)} />
           <AppText numberOfLines={1} style={[styles.author, { fontSize: sp(11), marginLeft: w(4) }]}>
             {artwork.author ?? ''}
           </AppText>
@@ -169,6 +163,5 @@ const styles = StyleSheet.create({
   play: { position: 'absolute', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { overflow: 'hidden', backgroundColor: '#2A2A2E', alignItems: 'center', justifyContent: 'center' },
   author: { flex: 1, color: withAlpha(AppColors.white, 0.8) },
 });

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AuthClient } from '../../../account/auth_client';
 import { useAuthListener } from '../../../account/manager/use_auth_listener';
-import type { UserInfo } from '../../../account/model/user_info';
+import { memberTypeLabel, type UserInfo } from '../../../account/model/user_info';
 import { AvatarPicture } from '../../../account/widgets/profile_views';
 import { useHolderState } from '../../../platform/state/state_holder';
 import { ForwardArrowIcon } from '../../../platform/ui/icons';
@@ -14,22 +14,14 @@ import { useHolder } from '../../provider/container';
 import { useScreenScale } from '../../utils/screen_util';
 import { AppText } from '../../widgets/app_text';
 
-const MEMBER_TYPES: Readonly<Record<number, string>> = {
-  0: '非会员',
-  1: '周会员',
-  2: '月会员',
-  3: '季会员',
-  4: '半年会员',
-  5: '年会员',
-  6: '永久会员',
-};
-
 /** The membership line of the card. */
 export function memberTypeText(isMember: boolean, user: UserInfo | undefined): string {
   if (!isMember) return '非会员';
   const type = user?.memberType;
   if (type === undefined || type === null) return '';
-  return MEMBER_TYPES[type] ?? '';
+  if (type === 0) return '非会员';
+  // The card leaves an unknown kind blank rather than calling a member a non-member.
+  return type >= 1 && type <= 6 ? memberTypeLabel(type) : '';
 }
 
 /** The mine tab's user card; opens the profile, or the login when signed out. */
