@@ -78,6 +78,14 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByText('登录成功', { exact: true }).waitFor();
 }
 
+/** Through the privacy dialog, signed in from the mine tab's card; back on the mine tab. */
+export async function signedIn(page: Page, phone: string): Promise<void> {
+  await openMineTab(page);
+  await page.getByTestId('mine-user-card').click();
+  await signIn(page, phone);
+  await page.getByTestId('mine-user-card').waitFor();
+}
+
 /** Retries `read` until `accept` holds, or fails with the last value. */
 export async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 10000): Promise<T> {
   const end = Date.now() + timeoutMs;
