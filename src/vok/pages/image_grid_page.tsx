@@ -53,7 +53,8 @@ export function ImageGridPage({ apiPath }: { apiPath: string }) {
   const [key] = useState(() => new ImageGridProviderParams(refreshController));
   // This page's own member of the selection: the selection follows this page's list while it is open.
   const [owner] = useState(() => `works-grid-${++pages}`);
-  const list = useFamilyHolder(imageGridProviderFamily, key);
+  // Held by the page itself: the family forgets it when the page closes.
+  const [list] = useState(() => container.readFamily(imageGridProviderFamily, key));
   const state = useHolderState(list);
   const selection = useFamilyHolder(batchSelectionProviderFamily, apiPath);
   const selected = useHolderState(selection);
