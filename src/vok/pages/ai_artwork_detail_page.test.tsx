@@ -127,9 +127,14 @@ describe('the artwork detail page', () => {
     await mount(new TextToImageArtwork({ id: works.id }), works, { phone: '13800000005' });
     await act(async () => fireEvent.press(screen.getByTestId('detail-delete')));
     await screen.findByText('删除作品');
+    await env.service.control.fault({ path: '/api/v1/multimedia/tasks/delete', delayMs: 300 });
     const buttons = screen.getAllByText('删除');
     await act(async () => fireEvent.press(buttons[buttons.length - 1]));
+    // A second tap while the deletion runs asks nothing and deletes nothing more.
+    await act(async () => fireEvent.press(screen.getByTestId('detail-delete')));
+    expect(screen.queryByText('删除作品')).toBeNull();
     await waitFor(() => expect(env.navigation.lines).toEqual(['pop']));
+    expect(await env.requests('/multimedia/tasks/delete')).toHaveLength(1);
     expect(env.toasts.filter((t) => t === '删除成功')).toHaveLength(1);
     const left = (await (await fetch(`${env.service.origin}/__dev/tasks?seeded=1`)).json()) as { id: string }[];
     expect(left.map((t) => t.id)).not.toContain(works.id);

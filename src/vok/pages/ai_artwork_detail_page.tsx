@@ -132,8 +132,18 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
     if (makeSameAs(container, artwork) !== null) AppRouter.pop();
   };
 
+  const deleting = useRef(false);
   const remove = async () => {
-    if (!task) return;
+    if (!task || deleting.current) return;
+    deleting.current = true;
+    try {
+      await confirmAndDelete(task);
+    } finally {
+      deleting.current = false;
+    }
+  };
+
+  const confirmAndDelete = async (task: RemoteTask) => {
     const confirmed = await DialogHost.show<boolean>(() => (
       <CustomAlertDialog
         title="删除作品"
