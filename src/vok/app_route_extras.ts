@@ -27,6 +27,8 @@ export interface AppRouteExtras {
   '/template/creation': { readonly template: ViduTemplate };
   /** Only pushed as a page of its own (`pushImagePreviewPage`). */
   '/image/preview': { readonly images: readonly string[]; readonly initialIndex?: number; readonly showDownload?: boolean };
+  /** The works grid page, opened as a plain page (`pushPage`). */
+  '/works/grid': { readonly apiPath: string };
 }
 
 /** Both maps joined; a path claimed by both would make the map `never`, so it cannot compile. */

@@ -34,6 +34,7 @@ test('the table follows its order and loads a page module only when its page is 
     '/prompt/generation',
     '/template/creation',
     '/image/preview',
+    '/works/grid',
   ]);
   const page = build('/settings', {});
   expect(mockLoaded).toEqual([]);

@@ -15,7 +15,7 @@ import {
 import { loadPermissionService } from '../../account/utils/permission_loader';
 import { usePermissionContext, type PermissionContext } from '../../account/utils/permission_types';
 import { getGallerySaver } from '../../platform/gallery';
-import { BackIcon } from '../../platform/ui/icons';
+import { BackIcon, DownloadIcon } from '../../platform/ui/icons';
 import { useInsets } from '../../platform/ui/insets';
 import { w } from '../../platform/ui/screen_scale';
 import { AppRouter } from '../app_route';
@@ -23,7 +23,6 @@ import { AppColors, withAlpha } from '../consts/colors';
 import { Notices } from '../notices';
 import { AppFailure } from '../utils/failure_text';
 import { LogUtil } from '../utils/log_util';
-import { DownloadIcon } from '../widgets/media_icons';
 import { PreviewPicture } from './image_preview_picture';
 
 export interface ImagePreviewPageProps {
