@@ -8,7 +8,6 @@ import { CreationModeExtension } from '../models/creation_mode';
 import { Notices } from '../notices';
 import { MediaCacheService } from '../services/media_cache_service';
 import { AppFailure } from './failure_text';
-import { LogUtil } from './log_util';
 
 const SHARE_TITLE_LIMIT = 100;
 
@@ -46,48 +45,40 @@ export function shareTexts(title: string | null | undefined): { title: string; d
 }
 
 export const ArtworkActions = {
+  /** Answers false when the permission is refused; throws on every other failure (the caller toasts it). */
   async downloadToGallery(context: PermissionContext, artwork: BaseArtwork): Promise<boolean> {
-    try {
-      const permissions = await loadPermissionService();
-      const granted = await permissions.requestPhotoPermission(context, '保存作品到相册', { onPermanentlyDenied: () => {} });
-      if (!granted) {
-        Notices.toast('下载功能需要授予相册权限');
-        return false;
-      }
-      const video = isVideo(artwork);
-      const url = addressOf(artwork);
-      if (url === null) throw new AppFailure(video ? '视频链接不存在' : '图片链接不存在');
-      await (video ? saveVideo(url) : savePicture(url));
-      return true;
-    } catch (error) {
-      LogUtil.e('下载作品失败: ', error);
-      Notices.toast('保存失败');
+    const permissions = await loadPermissionService();
+    const granted = await permissions.requestPhotoPermission(context, '保存作品到相册', { onPermanentlyDenied: () => {} });
+    if (!granted) {
+      Notices.toast('下载功能需要授予相册权限');
       return false;
     }
+    const video = isVideo(artwork);
+    const url = addressOf(artwork);
+    if (url === null) throw new AppFailure(video ? '视频链接不存在' : '图片链接不存在');
+    await (video ? saveVideo(url) : savePicture(url));
+    return true;
   },
 
+  /** Throws on a failure (the caller logs it). */
   async shareToWeChat(artwork: BaseArtwork): Promise<void> {
-    try {
-      if (!(await AuthUtils.isWxInstalled())) {
-        Notices.toast('未安装微信');
-        return;
-      }
-      const video = isVideo(artwork);
-      const url = addressOf(artwork);
-      if (url === null) {
-        Notices.toast(video ? '视频链接不存在' : '图片链接不存在');
-        return;
-      }
-      const { title, description } = shareTexts(artwork.title);
-      if (video) {
-        AuthUtils.shareVideoToWx(url, description, title);
-        return;
-      }
-      const bytes = await MediaCacheService.instance.downloadAndCache(url);
-      if (bytes === null) throw new AppFailure('下载媒体文件失败');
-      AuthUtils.shareImageToWx(bytes, description, title);
-    } catch (error) {
-      LogUtil.e('share exception:', error);
+    if (!(await AuthUtils.isWxInstalled())) {
+      Notices.toast('未安装微信');
+      return;
     }
+    const video = isVideo(artwork);
+    const url = addressOf(artwork);
+    if (url === null) {
+      Notices.toast(video ? '视频链接不存在' : '图片链接不存在');
+      return;
+    }
+    const { title, description } = shareTexts(artwork.title);
+    if (video) {
+      AuthUtils.shareVideoToWx(url, description, title);
+      return;
+    }
+    const bytes = await MediaCacheService.instance.downloadAndCache(url);
+    if (bytes === null) throw new AppFailure('下载媒体文件失败');
+    AuthUtils.shareImageToWx(bytes, description, title);
   },
 } as const;
