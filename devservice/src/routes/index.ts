@@ -4,6 +4,8 @@ import { registerAttributionRoutes } from './attribution';
 import { registerCommerceRoutes } from './commerce';
 import { registerConfigRoutes } from './config';
 import { registerDevControls } from './dev';
+import { registerFeedbackRoutes } from './feedback';
+import { registerMediaToolRoutes } from './media_tools';
 import { registerPromptSocket } from './prompt_socket';
 import { registerVideoTemplateRoutes } from './video_templates';
 import { registerTaskRoutes } from './tasks';
@@ -23,5 +25,7 @@ export function buildRouter(): Router {
   registerTemplateRoutes(r);
   registerTaskRoutes(r);
   registerUploadRoutes(r);
+  registerMediaToolRoutes(r);
+  registerFeedbackRoutes(r);
   return r;
 }
