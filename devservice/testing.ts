@@ -1,5 +1,6 @@
 // For tests and the browser harness: start the service in-process and drive its controls.
 import type { ClockState } from './src/clock';
+import type { ChaosPlan, ChaosStats } from './src/chaos';
 import type { FaultPlan } from './src/faults';
 import type { JsonObject, JsonValue } from './src/json';
 import type { UserInfo } from './src/models';
@@ -8,6 +9,7 @@ import type { DevState, FeedbackRecord, OrderRecord, PromptStreamFault, RequestL
 
 export type { ClockState } from './src/clock';
 export type { FaultPlan } from './src/faults';
+export type { ChaosKind, ChaosPlan, ChaosStats } from './src/chaos';
 export type { UserInfo } from './src/models';
 export type { PromptStreamFault, RequestLogEntry } from './src/state';
 /** An order as the service keeps it. */
@@ -168,6 +170,21 @@ export class DevControl {
 
   async clearFaults(): Promise<void> {
     await this.call('DELETE', 'faults');
+  }
+
+  /** Random faults for a share of the API requests and prompt streams from now on, replayable by seed. */
+  async startChaos(plan: Omit<ChaosPlan, 'kinds' | 'exclude'> & Partial<Pick<ChaosPlan, 'kinds' | 'exclude'>>): Promise<void> {
+    await this.call('POST', 'chaos', plan);
+  }
+
+  /** What the random faults did so far (null when none run). */
+  chaosStats(): Promise<ChaosStats | null> {
+    return this.call('GET', 'chaos');
+  }
+
+  /** Ends the random faults; answers what they did. */
+  stopChaos(): Promise<ChaosStats | null> {
+    return this.call('DELETE', 'chaos');
   }
 
   /** Faults of the next prompt stream (the next "startGenerate"), by frame number. */

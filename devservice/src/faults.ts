@@ -18,6 +18,8 @@ export interface FaultPlan {
   contentType?: string;
   /** Answered as the whole JSON body. */
   envelope?: JsonValue;
+  /** Cut the connection (after `delayMs`) instead of answering, as a request that timed out. */
+  dropConnection?: boolean;
 }
 
 /** A plan as the service keeps it, counting the uses left. */
@@ -64,6 +66,7 @@ export function parseFault(v: JsonValue): QueuedFault {
     rawBody: optionalText(v, 'rawBody'),
     contentType: optionalText(v, 'contentType'),
     envelope: v.envelope === null ? undefined : v.envelope,
+    dropConnection: v.dropConnection === true ? true : undefined,
     remaining: 0,
   };
   fault.remaining = fault.times ?? 1;

@@ -154,9 +154,10 @@ class Service {
     }
     this.state.requests.add(logEntry(req, path, parsed?.kind === 'json' ? parsed.value : undefined, this.state.clock.now()));
 
-    const fault = this.state.faults.take(path);
+    const fault = this.state.faults.forRequest(path, path.startsWith(`${API_PREFIX}/`));
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.dropConnection) return void req.socket.destroy();
       const answer = faultAnswer(fault);
       if (answer) return sendFault(res, answer);
     }
@@ -249,6 +250,7 @@ class Service {
     const fault = this.state.faults.take(path);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.dropConnection) return void socket.destroy();
       const answer = faultAnswer(fault);
       if (answer) {
         socket.end(

@@ -1,3 +1,4 @@
+import { parseChaosPlan } from '../chaos';
 import { faultAnswer, parseFault } from '../faults';
 import type { JsonValue } from '../json';
 import { ControlError, type ControlContext, type ControlAnswer, type Router } from '../router';
@@ -45,6 +46,22 @@ export function registerDevControls(r: Router): void {
   r.control('DELETE', '/faults', ({ state }) => {
     state.faults.reset();
     return { body: { cleared: true } };
+  });
+
+  // Random faults for a whole run, seeded; GET answers what they did so far.
+  r.control('POST', '/chaos', ({ state, body }) => {
+    try {
+      state.faults.startChaos(parseChaosPlan(body));
+    } catch (e) {
+      throw new ControlError(400, (e as Error).message);
+    }
+    return { body: { started: true } };
+  });
+  r.control('GET', '/chaos', ({ state }) => ({ body: (state.faults.chaos?.stats() ?? null) as unknown as JsonValue }));
+  r.control('DELETE', '/chaos', ({ state }) => {
+    const stats = state.faults.chaos?.stats() ?? null;
+    state.faults.chaos = null;
+    return { body: stats as unknown as JsonValue };
   });
 
   r.control('GET', '/clock', ({ state }) => ({ body: { ...state.clock.state() } }));

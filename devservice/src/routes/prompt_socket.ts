@@ -124,7 +124,11 @@ class PromptConnection {
       send(this.ws, errorFrame('不支持的创作类型'));
       return;
     }
-    const fault = this.ctx.state.prompt.takeFault();
+    let fault = this.ctx.state.prompt.takeFault();
+    if (!fault) {
+      const dropAfter = this.ctx.state.faults.chaos?.rollStream() ?? null;
+      if (dropAfter !== null) fault = { dropAfter };
+    }
     const frames = streamFrames(writePrompt(userPrompt.trim(), taskType));
     // A new start replaces a stream that is still running.
     this.ctx.state.scheduler.plan(

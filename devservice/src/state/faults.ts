@@ -1,12 +1,24 @@
-import type { QueuedFault } from '../faults';
+import { Chaos, type ChaosPlan } from '../chaos';
+import type { FaultPlan, QueuedFault } from '../faults';
 import type { Slice } from './slice';
 
-/** Faults queued by tests, used in the order they were queued per path. */
+/** Faults queued by tests, used in the order they were queued per path; then the random faults of a run. */
 export class FaultsSlice implements Slice {
   private queue: QueuedFault[] = [];
+  chaos: Chaos | null = null;
 
   reset(): void {
     this.queue = [];
+    this.chaos = null;
+  }
+
+  startChaos(plan: ChaosPlan): void {
+    this.chaos = new Chaos(plan);
+  }
+
+  /** A queued fault for the path, else (for API requests) the roll of the random faults. */
+  forRequest(path: string, api: boolean): FaultPlan | null {
+    return this.take(path) ?? (api ? (this.chaos?.rollRequest(path) ?? null) : null);
   }
 
   add(fault: QueuedFault): void {

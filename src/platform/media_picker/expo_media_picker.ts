@@ -1,5 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { getImageResizer } from '../image_resize';
+import { platformLog } from '../log';
+
 import type {
   GalleryPickOptions,
   ImageSource,
@@ -50,9 +53,34 @@ export class ExpoMediaPicker implements MediaPicker {
     );
   }
 
-  // The system picker cannot scale a picture down: the callers check the pixel size they accept.
-  async pickGalleryImage(_options?: GalleryPickOptions): Promise<PickedImage | null> {
-    return firstPicked(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 }));
+  async pickGalleryImage(options?: GalleryPickOptions): Promise<PickedImage | null> {
+    const picked = firstPicked(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 }));
+    return picked && options ? scaledDown(picked, options) : picked;
+  }
+}
+
+/** The picture scaled down to the bounds asked for; the system picker cannot do it itself. */
+async function scaledDown(picked: PickedImage, { maxWidth, maxHeight }: GalleryPickOptions): Promise<PickedImage> {
+  if (maxWidth === undefined && maxHeight === undefined) return picked;
+  try {
+    const scaled = await getImageResizer().fitWithin(
+      picked.uri,
+      maxWidth ?? Number.MAX_SAFE_INTEGER,
+      maxHeight ?? Number.MAX_SAFE_INTEGER,
+      { width: picked.width, height: picked.height, mimeType: picked.mimeType },
+    );
+    if (!scaled.resized) return picked;
+    return {
+      uri: scaled.uri,
+      fileName: lastSegment(scaled.uri),
+      mimeType: scaled.mimeType,
+      width: scaled.width,
+      height: scaled.height,
+    };
+  } catch (error) {
+    // The picture as it is: the caller's own checks decide whether it can be taken.
+    platformLog.e('scaling the picked picture down failed', error);
+    return picked;
   }
 
   async pickGalleryVideo(options?: VideoPickOptions): Promise<PickedVideo | null> {

@@ -17,7 +17,7 @@ export interface SquareCropOptions {
 }
 
 export interface GalleryPickOptions {
-  /** The largest picture wanted, in pixels; a platform that can scale pictures down does so. */
+  /** The largest picture wanted, in pixels: a larger one is scaled down to fit, proportions kept. */
   readonly maxWidth?: number;
   readonly maxHeight?: number;
 }
