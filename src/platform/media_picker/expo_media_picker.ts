@@ -57,6 +57,25 @@ export class ExpoMediaPicker implements MediaPicker {
     const picked = firstPicked(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 }));
     return picked && options ? scaledDown(picked, options) : picked;
   }
+
+  async pickGalleryVideo(options?: VideoPickOptions): Promise<PickedVideo | null> {
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['videos'],
+      videoMaxDuration: options?.maxDurationSec,
+    });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return null;
+    return {
+      uri: asset.uri,
+      fileName: asset.fileName ?? lastSegment(asset.uri),
+      mimeType: asset.mimeType ?? 'video/mp4',
+      fileSize: asset.fileSize,
+    };
+  }
+
+  async takePhoto(): Promise<PickedImage | null> {
+    return firstPicked(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1 }));
+  }
 }
 
 /** The picture scaled down to the bounds asked for; the system picker cannot do it itself. */
@@ -81,24 +100,5 @@ async function scaledDown(picked: PickedImage, { maxWidth, maxHeight }: GalleryP
     // The picture as it is: the caller's own checks decide whether it can be taken.
     platformLog.e('scaling the picked picture down failed', error);
     return picked;
-  }
-
-  async pickGalleryVideo(options?: VideoPickOptions): Promise<PickedVideo | null> {
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['videos'],
-      videoMaxDuration: options?.maxDurationSec,
-    });
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return null;
-    return {
-      uri: asset.uri,
-      fileName: asset.fileName ?? lastSegment(asset.uri),
-      mimeType: asset.mimeType ?? 'video/mp4',
-      fileSize: asset.fileSize,
-    };
-  }
-
-  async takePhoto(): Promise<PickedImage | null> {
-    return firstPicked(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1 }));
   }
 }
