@@ -60,3 +60,20 @@ jest.mock('@shopify/flash-list', () => {
   }
   return { __esModule: true, FlashList };
 });
+
+// ---- expo-crypto ----
+// Its native digests are missing under jest: Node's give the same answers.
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = require('node:crypto');
+  const actual = jest.requireActual('expo-crypto/build/Crypto.types');
+  return {
+    ...actual,
+    digestStringAsync: async (algorithm: string, data: string, options?: { encoding?: string }) =>
+      nodeCrypto
+        .createHash(algorithm.replace('-', '').toLowerCase())
+        .update(data, 'utf8')
+        .digest(options?.encoding === 'base64' ? 'base64' : 'hex'),
+    getRandomBytes: (count: number) => new Uint8Array(nodeCrypto.randomBytes(count)),
+    randomUUID: () => nodeCrypto.randomUUID(),
+  };
+});

@@ -20,6 +20,11 @@ export interface FaultPlan {
   envelope?: JsonValue;
   /** Cut the connection (after `delayMs`) instead of answering, as a request that timed out. */
   dropConnection?: boolean;
+  /** Media and uploads only: the real answer, its connection cut after this many bytes of the body. */
+  truncateAfterBytes?: number;
+  /** Media and uploads only: the real body in pieces of `chunkBytes`, `chunkDelayMs` apart (a slow download). */
+  chunkBytes?: number;
+  chunkDelayMs?: number;
 }
 
 /** A plan as the service keeps it, counting the uses left. */
@@ -67,6 +72,9 @@ export function parseFault(v: JsonValue): QueuedFault {
     contentType: optionalText(v, 'contentType'),
     envelope: v.envelope === null ? undefined : v.envelope,
     dropConnection: v.dropConnection === true ? true : undefined,
+    truncateAfterBytes: optionalInt(v, 'truncateAfterBytes', 0, 1_000_000_000),
+    chunkBytes: optionalInt(v, 'chunkBytes', 1, 100_000_000),
+    chunkDelayMs: optionalInt(v, 'chunkDelayMs', 0, 60_000),
     remaining: 0,
   };
   fault.remaining = fault.times ?? 1;

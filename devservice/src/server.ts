@@ -171,10 +171,10 @@ class Service {
     if (page !== null) return sendBytes(req, res, { contentType: 'text/html; charset=utf-8', data: Buffer.from(page) });
     const media = /^\/media\/([^/]+)$/.exec(path);
     const mediaFile = media ? this.media.get(media[1]) : undefined;
-    if (mediaFile) return sendBytes(req, res, mediaFile);
+    if (mediaFile) return sendBytes(req, res, mediaFile, fault ?? {});
     const upload = /^\/files\/([^/]+)$/.exec(path);
     const stored = upload ? this.state.files.get(upload[1]) : undefined;
-    if (stored) return sendBytes(req, res, stored);
+    if (stored) return sendBytes(req, res, stored, fault ?? {});
     sendJson(res, 404, fail(Codes.notFound, '资源不存在'));
   }
 

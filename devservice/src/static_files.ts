@@ -7,8 +7,11 @@ export const MEDIA_DIR = join(__dirname, '..', 'media');
 const MEDIA_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
+  '.webp': 'image/webp',
   '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
 };
 
 export interface Served {
@@ -78,8 +81,34 @@ ${body}
 `;
 }
 
+/** How a test wants the body sent: cut off after some bytes, or slowly in pieces. */
+export interface Delivery {
+  truncateAfterBytes?: number;
+  chunkBytes?: number;
+  chunkDelayMs?: number;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function deliver(res: ServerResponse, body: Buffer, delivery: Delivery): Promise<void> {
+  const cut = delivery.truncateAfterBytes;
+  const data = cut !== undefined && cut < body.length ? body.subarray(0, cut) : body;
+  const step = delivery.chunkBytes ?? data.length;
+  for (let at = 0; at < data.length; at += step) {
+    if (res.destroyed) return;
+    // Each piece reaches the wire before the next (and before a cut).
+    await new Promise<void>((resolve) => res.write(data.subarray(at, at + step), () => resolve()));
+    if (delivery.chunkDelayMs && at + step < data.length) await sleep(delivery.chunkDelayMs);
+  }
+  // A cut body ends with the connection, short of its announced length.
+  if (data.length < body.length) res.destroy();
+  else res.end();
+}
+
 /** Answers a GET or HEAD with the bytes, honouring a single "Range" (video players ask for ranges). */
-export function sendBytes(req: IncomingMessage, res: ServerResponse, file: Served): void {
+export function sendBytes(req: IncomingMessage, res: ServerResponse, file: Served, delivery: Delivery = {}): void {
   const size = file.data.length;
   res.setHeader('Content-Type', file.contentType);
   res.setHeader('Accept-Ranges', 'bytes');
@@ -106,5 +135,11 @@ export function sendBytes(req: IncomingMessage, res: ServerResponse, file: Serve
     }
   }
   res.writeHead(status, { 'Content-Length': end - start + 1 });
-  res.end(req.method === 'HEAD' ? undefined : file.data.subarray(start, end + 1));
+  const body = file.data.subarray(start, end + 1);
+  const plain = delivery.truncateAfterBytes === undefined && delivery.chunkBytes === undefined;
+  if (req.method === 'HEAD' || plain) {
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  void deliver(res, body, delivery);
 }

@@ -8,6 +8,7 @@ import { registerFeedbackRoutes } from './feedback';
 import { registerMediaToolRoutes } from './media_tools';
 import { registerPromptSocket } from './prompt_socket';
 import { registerVideoTemplateRoutes } from './video_templates';
+import { registerTaskDeletionRoutes } from './task_deletion';
 import { registerTaskRoutes } from './tasks';
 import { registerTemplateRoutes } from './templates';
 import { registerUploadRoutes } from './uploads';
@@ -24,6 +25,7 @@ export function buildRouter(): Router {
   registerVideoTemplateRoutes(r);
   registerTemplateRoutes(r);
   registerTaskRoutes(r);
+  registerTaskDeletionRoutes(r);
   registerUploadRoutes(r);
   registerMediaToolRoutes(r);
   registerFeedbackRoutes(r);

@@ -5,9 +5,22 @@
 import { platformLog } from '../log';
 import { getDevPaymentGateway, type DevPaymentGateway } from '../payment/dev_payment_gateway';
 import { WeChatResponseHub } from './response_hub';
-import type { WeChatAuthRequest, WeChatPayRequest, WeChatPlatform, WeChatResponse, WeChatResponseHandler } from './wechat_types';
+import type {
+  WeChatAuthRequest,
+  WeChatImageShare,
+  WeChatPayRequest,
+  WeChatPlatform,
+  WeChatResponse,
+  WeChatResponseHandler,
+  WeChatVideoShare,
+} from './wechat_types';
 
 export const DEV_WECHAT_CODE_PREFIX = 'devwx_';
+
+/** A share the development stand-in took: a picture's size, or a video's address. */
+export type DevWeChatShare =
+  | { readonly kind: 'image'; readonly title: string; readonly description: string; readonly size: number }
+  | { readonly kind: 'video'; readonly title: string; readonly description: string; readonly videoUrl: string };
 
 /** WeChat's error code of a failed payment. */
 const PAY_FAILED = -1;
@@ -54,12 +67,23 @@ export class DevWeChat implements WeChatPlatform {
     this.hub.deliver(response);
   }
 
-  async shareImage(): Promise<boolean> {
-    return false;
+  /** What was shared into a chat, in order. */
+  readonly shares: DevWeChatShare[] = [];
+
+  async shareImage(share: WeChatImageShare): Promise<boolean> {
+    return this.share({ kind: 'image', title: share.title, description: share.description, size: share.imageBytes.byteLength });
   }
 
-  async shareVideo(): Promise<boolean> {
-    return false;
+  async shareVideo(share: WeChatVideoShare): Promise<boolean> {
+    return this.share({ kind: 'video', title: share.title, description: share.description, videoUrl: share.videoUrl });
+  }
+
+  // There is no chat to pick: the share is recorded and answered as sent.
+  private share(entry: DevWeChatShare): boolean {
+    this.shares.push(entry);
+    platformLog.i(`development WeChat share: ${entry.kind} "${entry.title}"`);
+    setTimeout(() => this.hub.deliver({ kind: 'share', errCode: 0 }), 0);
+    return true;
   }
 
   async openCustomerService(): Promise<boolean> {

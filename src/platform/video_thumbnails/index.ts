@@ -1,0 +1,2 @@
+export { getVideoThumbnailer, setVideoThumbnailer } from './video_thumbnails';
+export type { ThumbnailOptions, VideoThumbnailer } from './video_thumbnails_types';
