@@ -1,6 +1,7 @@
 import type { AccountRouteExtras, NoExtras } from '../account/account_navigator';
 import type { BaseArtwork } from './models/artwork';
 import type { CreationMode } from './models/creation_mode';
+import type { MediaProcessType } from './models/media_process';
 import type { BaseGenerationParams } from './models/generation_params';
 import type { RemoteTask } from './models/remote_task';
 import type { ViduTemplate } from './models/vidu_template';
@@ -25,6 +26,8 @@ export interface AppRouteExtras {
     readonly onPromptGenerated?: (prompt: string) => void;
   };
   '/template/creation': { readonly template: ViduTemplate };
+  /** A media tool's page, opened over the tools tab as a plain page (`pushPage`). */
+  '/media/process': { readonly type: MediaProcessType };
 }
 
 /** Both maps joined; a path claimed by both would make the map `never`, so it cannot compile. */

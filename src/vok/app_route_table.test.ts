@@ -33,6 +33,7 @@ test('the table follows its order and loads a page module only when its page is 
     '/ai/generation/result',
     '/prompt/generation',
     '/template/creation',
+    '/media/process',
   ]);
   const page = build('/settings', {});
   expect(mockLoaded).toEqual([]);

@@ -17,6 +17,7 @@ const AiArtworkDetailPage = lazyPage(() => import('./pages/ai_artwork_detail_pag
 const AiGenerationResultPage = lazyPage(() => import('./pages/ai_generation_result_page'), 'AiGenerationResultPage');
 const PromptGenerationPage = lazyPage(() => import('./pages/prompt_generation_page'), 'PromptGenerationPage');
 const TemplateCreationPage = lazyPage(() => import('./pages/template_creation_page'), 'TemplateCreationPage');
+const MediaProcessPage = lazyPage(() => import('./pages/media_process_page'), 'MediaProcessPage');
 
 /** The app's own routes, in table order; each builds its page from its path's extras. */
 const appRouteSpecs: RouteSpecs<AppRouteExtras> = {
@@ -45,6 +46,7 @@ const appRouteSpecs: RouteSpecs<AppRouteExtras> = {
     ),
   },
   '/template/creation': { public: true, build: ({ template }) => <TemplateCreationPage template={template} /> },
+  '/media/process': { public: true, build: ({ type }) => <MediaProcessPage type={type} /> },
 };
 
 export const appRoutes = routeList(appRouteSpecs);
