@@ -162,6 +162,23 @@ describe('settling a payment', () => {
     expect(await userOf('10001')).toMatchObject({ isVip: 1, memberType: 6, vipExpireTime: null });
   });
 
+  it('a shorter card bought by a member lengthens the membership and keeps its kind', async () => {
+    const token = await service.control.signIn(MEMBER);
+    const before = await userOf('10001');
+    const week = await memberOrder(token, 'alipay', 1);
+    await service.control.settleOrder({ orderString: week.paymentInfo });
+    expect(await userOf('10001')).toMatchObject({ isVip: 1, memberType: before.memberType });
+  });
+
+  it("a lifetime member's membership order is refused with its reason; credit packs are still sold", async () => {
+    const token = await service.control.signIn(MEMBER);
+    await service.control.setMember({ phone: MEMBER, isVip: 1, memberType: 6 });
+    const answer = await post('/member/createOrder', { memberTypeId: 1, payChannel: 'alipay', orderType: 'member' }, token);
+    expect(answer.body).toMatchObject({ code: 409, msg: '您已是终身会员，无需重复开通' });
+    expect(await service.control.orders()).toEqual([]);
+    expect((await post('/credits/order/create', { productId: 'cp_100', payChannel: 'alipay' }, token)).body.code).toBe(0);
+  });
+
   it('an ended membership starts again from now', async () => {
     const token = await service.control.signIn(NON_MEMBER);
     await service.control.setMember({ phone: NON_MEMBER, isVip: 1, memberType: 1 });

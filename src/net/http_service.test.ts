@@ -118,6 +118,11 @@ describe('request', () => {
       null,
     ],
     ['code 401 in a status-200 answer', { path: CONFIGS, code: 401, msg: '未登录' }, 401, '未登录', null],
+    // A "msg" that is no text costs the answer nothing.
+    ['a numeric "msg"', { path: CONFIGS, envelope: { code: 0, msg: 1, data: { a: 1 } } }, 0, '', { a: 1 }],
+    ['a boolean "msg"', { path: CONFIGS, envelope: { code: 0, msg: true, data: { a: 1 } } }, 0, '', { a: 1 }],
+    ['an object "msg"', { path: CONFIGS, envelope: { code: 0, msg: { zh: '好' }, data: { a: 1 } } }, 0, '', { a: 1 }],
+    ['a list "msg" on a refusal', { path: CONFIGS, envelope: { code: 3, msg: ['x'] } }, 3, '', null],
   ];
 
   it.each(answered)('%s', async (_title, fault, code, msg, data) => {
@@ -156,7 +161,6 @@ describe('request', () => {
     ['a text "code"', { path: CONFIGS, envelope: { code: '0', msg: 'x' } }, 'TypeError', /"code"/],
     ['a fractional "code"', { path: CONFIGS, envelope: { code: 0.5, msg: 'x' } }, 'TypeError', /"code"/],
     ['no "code"', { path: CONFIGS, envelope: { msg: 'x' } }, 'TypeError', /"code"/],
-    ['a numeric "msg"', { path: CONFIGS, envelope: { code: 0, msg: 1 } }, 'TypeError', /"msg"/],
     ['HTTP 500', { path: CONFIGS, status: 500 }, 'AxiosError', 'Request failed with status code 500'],
   ];
 
@@ -277,12 +281,15 @@ describe('requestList', () => {
     ],
     ['no item that can be converted', { code: 0, msg: 'ok', data: [{ name: 1 }] }, 0, [], true],
     ['another code', { code: 7, msg: '拒绝', data: [{ name: 'a', iconUrl: 'b' }] }, 7, null, false],
+    ['a numeric "msg"', { code: 0, msg: 5, data: [] }, 0, [], false],
   ];
 
   it.each(answered)('%s', async (_title, envelope, code, data, failed) => {
     await service.control.fault({ path: STYLES, envelope });
     const res = await http().requestList('/creationStyles', StyleKind);
     expect(res.code).toBe(code);
+    const sent = (envelope as JsonObject).msg;
+    expect(res.msg).toBe(typeof sent === 'string' ? sent : '');
     expect(res.data).toEqual(data);
     expect(res.conversionFailed).toBe(failed);
   });

@@ -140,8 +140,12 @@ function readEnvelope(body: unknown, msgRequired: boolean): { body: JsonObject; 
   }
   const msg = body.msg;
   if (typeof msg === 'string') return { body, code, msg };
-  if (!msgRequired && (msg === null || msg === undefined)) return { body, code, msg: null };
-  throw new TypeError(`"msg" must be a text${msgRequired ? '' : ' or null'}, not ${kindOf(msg)}`);
+  if (msg === null || msg === undefined) {
+    if (!msgRequired) return { body, code, msg: null };
+    throw new TypeError(`"msg" must be a text, not ${kindOf(msg)}`);
+  }
+  // A message of another kind is no reason to lose the answer (a created task, a paid order): it reads as none.
+  return { body, code, msg: '' };
 }
 
 function isAbortSignal(token: HttpCancelToken): token is GenericAbortSignal {

@@ -80,17 +80,23 @@ const stringType: JsonKind<string> = {
   asT: (v) => textOf(v),
 };
 
+// Beyond 2^53 a number no longer holds the integer it was sent as (a text of a million digits is Infinity).
+function safeInteger(n: number, text: string): number {
+  if (!Number.isSafeInteger(n)) throw new JsonReadError('', `must be a safe integer, not ${describeJsonValue(text)}`);
+  return n;
+}
+
 const intType: JsonKind<number> = {
   name: 'int',
-  accepts: (v): v is number => typeof v === 'number' && Number.isInteger(v),
+  accepts: (v): v is number => typeof v === 'number' && Number.isSafeInteger(v),
   asT: (v) => {
     const text = textOf(v);
     const n = parseInteger(text);
-    if (n !== null) return n;
+    if (n !== null) return safeInteger(n, text);
     const f = parseFloatText(text);
     if (f === null) return null;
     if (!Number.isFinite(f)) throw new JsonReadError('', `must be a finite number, not ${describeJsonValue(text)}`);
-    return Math.trunc(f);
+    return safeInteger(Math.trunc(f), text);
   },
 };
 

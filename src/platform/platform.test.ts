@@ -13,7 +13,11 @@ describe('parseWeChatResponse', () => {
       { type: 'auth', errCode: 0, code: 'c1', state: 's' },
       { kind: 'auth', errCode: 0, errStr: undefined, code: 'c1', state: 's' },
     ],
-    ['a pay answer', { type: 'pay', errCode: -2, errStr: '用户取消' }, { kind: 'pay', errCode: -2, errStr: '用户取消' }],
+    [
+      'a pay answer with its prepay id',
+      { type: 'pay', errCode: -2, errStr: '用户取消', prepayId: 'wx201' },
+      { kind: 'pay', errCode: -2, errStr: '用户取消', prepayId: 'wx201' },
+    ],
     ['a share answer', { type: 'share', errCode: 0 }, { kind: 'share', errCode: 0, errStr: undefined }],
     ['an unknown type', { type: 'launch', errCode: 0 }, { kind: 'other', type: 'launch', errCode: 0, errStr: undefined }],
     ['no error code', { type: 'auth', code: 'c' }, null],

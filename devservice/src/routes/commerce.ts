@@ -94,7 +94,8 @@ function grantMembership(user: DevUser, memberType: number, now: number): void {
   const runningEnd = active && user.vipExpireTime !== null ? parseTime(user.vipExpireTime) : null;
   const end = memberType === LIFETIME ? null : membershipEnd(memberType, Math.max(now, runningEnd ?? now));
   user.isVip = 1;
-  user.memberType = memberType;
+  // A shorter card bought by a member lengthens the membership; it never lowers the kind.
+  user.memberType = active ? Math.max(user.memberType ?? 0, memberType) : memberType;
   user.vipExpireTime = end === null ? null : formatTime(end);
 }
 
@@ -182,6 +183,10 @@ export function registerCommerceRoutes(r: Router): void {
     const offer = state.commerce.memberOffer(memberTypeId);
     if (!offer) throw refuse(Codes.notFound, '会员类型不存在');
     const { id, type, salePrice, name } = offer;
+    // Nothing can be added to a membership that never ends; refuse before anyone pays for it.
+    if (isActiveMember(user, state.clock.now()) && (user.memberType === LIFETIME || user.vipExpireTime === null)) {
+      throw refuse(Codes.conflict, '您已是终身会员，无需重复开通');
+    }
     return placeOrder(state, { kind: 'member', memberType: type, memberTypeId: id, userId: user.id, channel, amount: salePrice, subject: name });
   });
 

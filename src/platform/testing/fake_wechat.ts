@@ -105,7 +105,8 @@ export class FakeWeChat implements WeChatPlatform {
       void Promise.resolve()
         .then(() => (typeof scripted === 'function' ? scripted(request) : scripted))
         .then((response) => {
-          if (response) this.hub.deliver(response);
+          // Like WeChat, a payment answer names the pay request it answers, unless the script says otherwise.
+          if (response) this.hub.deliver(response.kind === 'pay' && !('prepayId' in response) ? { ...response, prepayId: request.prepayId } : response);
         });
     }
     return taken;

@@ -56,13 +56,16 @@ export class DevWeChat implements WeChatPlatform {
   }
 
   private async settle(gateway: DevPaymentGateway, payRequest: WeChatPayRequest): Promise<void> {
+    const { prepayId } = payRequest;
     let response: WeChatResponse;
     try {
       const answer = await gateway.settle({ channel: 'wxpay', payRequest });
-      response = answer.paid ? { kind: 'pay', errCode: 0 } : { kind: 'pay', errCode: PAY_FAILED, errStr: answer.message };
+      response = answer.paid
+        ? { kind: 'pay', errCode: 0, prepayId }
+        : { kind: 'pay', errCode: PAY_FAILED, errStr: answer.message, prepayId };
     } catch (error) {
       platformLog.e('development WeChat Pay could not reach the service', error);
-      response = { kind: 'pay', errCode: PAY_FAILED, errStr: 'network' };
+      response = { kind: 'pay', errCode: PAY_FAILED, errStr: 'network', prepayId };
     }
     this.hub.deliver(response);
   }

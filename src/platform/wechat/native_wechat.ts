@@ -58,7 +58,7 @@ export function parseWeChatResponse(payload: unknown): WeChatResponse | null {
         state: optionalText(field(payload, 'state')),
       };
     case 'pay':
-      return { kind: 'pay', errCode, errStr };
+      return { kind: 'pay', errCode, errStr, prepayId: optionalText(field(payload, 'prepayId')) };
     case 'share':
       return { kind: 'share', errCode, errStr };
     default:

@@ -10,7 +10,13 @@ export type WeChatResponse =
       readonly code?: string;
       readonly state?: string;
     }
-  | { readonly kind: 'pay'; readonly errCode: number; readonly errStr?: string }
+  | {
+      readonly kind: 'pay';
+      readonly errCode: number;
+      readonly errStr?: string;
+      /** The prepay id of the pay request this answers. */
+      readonly prepayId?: string;
+    }
   | { readonly kind: 'share'; readonly errCode: number; readonly errStr?: string }
   | { readonly kind: 'other'; readonly type: string; readonly errCode: number; readonly errStr?: string };
 

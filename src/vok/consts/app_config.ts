@@ -3,6 +3,7 @@
 // server, or an export marked with EXPO_PUBLIC_DEVELOPMENT_BUILD=1, as the browser tests make) may use
 // plain HTTP and fall back to the local development service.
 import { ProtocalConfig } from '../../account/utils/protocal_config';
+import { isDevelopmentBuild as isPlatformDevelopmentBuild } from '../../platform/build_kind';
 
 export interface AppConfig {
   readonly serviceOrigin: string;
@@ -84,7 +85,7 @@ export function buildAppConfig(
 }
 
 /** The development server, or an export explicitly marked as talking to a development service. */
-export const isDevelopmentBuild: boolean = __DEV__ || process.env.EXPO_PUBLIC_DEVELOPMENT_BUILD === '1';
+export const isDevelopmentBuild: boolean = isPlatformDevelopmentBuild();
 
 // Inlined by the bundler at build time. Throws an `AppConfigError` at start for a release without an
 // https origin; the entry point then shows why instead of starting.

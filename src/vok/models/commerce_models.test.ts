@@ -32,6 +32,17 @@ describe('CreditProduct', () => {
     expect(new CreditProduct().equals(new CreditProduct())).toBe(true);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a negative price', { price: -1 }],
+    ['a price of 1e300', { price: 1e300 }],
+    ['a price of 2^53', { price: 2 ** 53 }],
+    ['negative credits', { credits: -100 }],
+    ['credits of 1e300', { credits: 1e300 }],
+  ])('a pack with %s cannot be read and is left out of the list', (_label, change) => {
+    const { list } = JsonConvert.convertList([{ id: 'a', price: 990, credits: 100, ...change }, { id: 'b', price: 0, credits: 0 }], productType);
+    expect(list?.map((p) => p.id)).toEqual(['b']);
+  });
+
   it('a list leaves out a pack with a price given as a text and keeps the others', () => {
     const { list } = JsonConvert.convertList([{ id: 'a', price: 990 }, { id: 'b', price: '990' }, { id: 7 }], productType);
     expect(list?.map((p) => p.id)).toEqual(['a']);
@@ -51,6 +62,10 @@ describe('MemberCard', () => {
     ['no name', { name: null }],
     ['a numeric label', { label: 1 }],
     ['a numeric iosProductID', { iosProductID: 3 }],
+    ['a negative sale price', { salePrice: -1 }],
+    ['a negative original price', { originalPrice: -5800 }],
+    ['a sale price of 1e300', { salePrice: 1e300 }],
+    ['an original price of 2^53', { originalPrice: 2 ** 53 }],
   ])('a card with %s is left out of the list, the others kept', (_label, change) => {
     const { list } = JsonConvert.convertList([{ ...CARD, ...change }, CARD], cardType);
     expect(list).toHaveLength(1);
@@ -92,6 +107,10 @@ describe('order and countdown', () => {
     [{ msg: null }, null],
     [{ endTime: 1.5 }, 'fails'],
     [{ endTime: 1, msg: 2 }, 'fails'],
+    // An end that is no safe integer is no end: no countdown.
+    [{ endTime: 1e300 }, null],
+    [{ endTime: 2 ** 53 }, null],
+    [{ endTime: Number.MAX_SAFE_INTEGER }, Number.MAX_SAFE_INTEGER],
   ])('countdown %j', (json, expected) => {
     const info = JsonConvert.convert(json, JsonType.model('CountdownInfo', CountdownInfo.fromJson));
     expect(info === null ? 'fails' : info.endTime).toBe(expected);

@@ -1,4 +1,5 @@
-import { jsonField, jsonRecord } from '../../net';
+import { jsonField, jsonRecord, JsonReadError } from '../../net';
+import { isSafeAmount } from '../utils/safe_number';
 
 /** A credit pack on sale. Two packs are the same pack when their ids are equal. */
 export class CreditProduct extends jsonRecord('CreditProduct', {
@@ -10,7 +11,15 @@ export class CreditProduct extends jsonRecord('CreditProduct', {
   price: jsonField.int(),
   description: jsonField.string(),
 }) {
-  static readonly fromJson = (json: unknown): CreditProduct => new CreditProduct(CreditProduct.readFields(json));
+  /** A pack whose price or credits cannot be (negative, beyond a safe integer) cannot be read; absent ones may be. */
+  static readonly fromJson = (json: unknown): CreditProduct => {
+    const f = CreditProduct.readFields(json);
+    for (const key of ['price', 'credits'] as const) {
+      const value = f[key];
+      if (value != null && !isSafeAmount(value)) throw new JsonReadError(key, `must be 0 or more, not ${value}`);
+    }
+    return new CreditProduct(f);
+  };
 
   /** "¥" and the price in yuan, in its shortest form with at least one decimal: ¥9.9, ¥10.0, ¥19.99. */
   get priceText(): string {

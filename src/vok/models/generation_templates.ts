@@ -1,4 +1,5 @@
 import { jsonField, jsonRecord } from '../../net';
+import { remoteAddressOf } from '../utils/picture_ref';
 
 /** A ready-made prompt of the text-to-image, text-to-video and image-to-video pages. */
 export class MMGenerationTemplate extends jsonRecord('MMGenerationTemplate', {
@@ -17,8 +18,18 @@ export class MMGenerationTemplate extends jsonRecord('MMGenerationTemplate', {
   duration: jsonField.int(),
   quality: jsonField.int(),
 }) {
-  static readonly fromJson = (json: unknown): MMGenerationTemplate =>
-    new MMGenerationTemplate(MMGenerationTemplate.readFields(json));
+  /** Its pictures are the service's: one that is no network address counts as absent (never read as a local file). */
+  static readonly fromJson = (json: unknown): MMGenerationTemplate => {
+    const f = MMGenerationTemplate.readFields(json);
+    return new MMGenerationTemplate({
+      ...f,
+      refImageUrl: remoteAddressOf(f.refImageUrl),
+      outputImageUrl: remoteAddressOf(f.outputImageUrl),
+      firstFrameUrl: remoteAddressOf(f.firstFrameUrl),
+      lastFrameUrl: remoteAddressOf(f.lastFrameUrl),
+      thumbnail: remoteAddressOf(f.thumbnail),
+    });
+  };
 }
 
 /** A template of the image-to-image page. */
@@ -35,5 +46,14 @@ export class I2ITemplate extends jsonRecord('I2ITemplate', {
   thumbnailUrl: jsonField.string(),
   hot: jsonField.bool(),
 }) {
-  static readonly fromJson = (json: unknown): I2ITemplate => new I2ITemplate(I2ITemplate.readFields(json));
+  /** Its pictures count only as network addresses, like those of the other templates. */
+  static readonly fromJson = (json: unknown): I2ITemplate => {
+    const f = I2ITemplate.readFields(json);
+    return new I2ITemplate({
+      ...f,
+      sourceImageUrl: remoteAddressOf(f.sourceImageUrl),
+      outputImageUrl: remoteAddressOf(f.outputImageUrl),
+      thumbnailUrl: remoteAddressOf(f.thumbnailUrl),
+    });
+  };
 }

@@ -1,6 +1,7 @@
 import { logger, type LogSink } from '../../net';
 import { CreationStyle } from './creation_style';
 import { GlobalConfigs } from './global_configs';
+import { I2ITemplate, MMGenerationTemplate } from './generation_templates';
 
 const TEMPLATE = {
   id: 1,
@@ -107,5 +108,21 @@ describe('CreationStyle', () => {
 
   it('fails on a name that is no text', () => {
     expect(() => CreationStyle.fromJson({ name: 1 })).toThrow(TypeError);
+  });
+});
+
+describe('template pictures', () => {
+  it.each(['file:///sdcard/f.png', 'content://media/1', 'javascript:alert(1)', 'data:image/png;base64,AA', 'http:/x'])(
+    'at %p count as absent, never as a local file',
+    (url) => {
+      const mm = MMGenerationTemplate.fromJson({ ...TEMPLATE, refImageUrl: url, outputImageUrl: url, firstFrameUrl: url, lastFrameUrl: url, thumbnail: url });
+      expect(mm).toMatchObject({ refImageUrl: null, outputImageUrl: null, firstFrameUrl: null, lastFrameUrl: null, thumbnail: null });
+      const i2i = I2ITemplate.fromJson({ ...I2I, sourceImageUrl: url, outputImageUrl: url, thumbnailUrl: url });
+      expect(i2i).toMatchObject({ sourceImageUrl: null, outputImageUrl: null, thumbnailUrl: null });
+    },
+  );
+
+  it('keep network addresses as they are', () => {
+    expect(MMGenerationTemplate.fromJson(TEMPLATE)).toMatchObject({ firstFrameUrl: 'https://o/f.png', thumbnail: 'https://o/t.png' });
   });
 });

@@ -1,5 +1,6 @@
 // Records of the membership offer and of the orders the service creates (membership and credit packs).
-import { jsonField, jsonRecord } from '../../net';
+import { jsonField, jsonRecord, JsonReadError } from '../../net';
+import { isSafeAmount, isSafeMoment } from '../utils/safe_number';
 
 /** "¥" and a price in fen as the yuan it is: whole yuan without decimals (¥30), otherwise as far as needed (¥19.9, ¥0.05). */
 export function yuanText(fen: number): string {
@@ -26,7 +27,14 @@ export class MemberCard extends jsonRecord('MemberCard', {
   label: jsonField.string(),
   iosProductID: jsonField.string().checkOnly(),
 }) {
-  static readonly fromJson = (json: unknown): MemberCard => new MemberCard(MemberCard.readFields(json));
+  /** A card whose prices cannot be prices (negative, beyond a safe integer) cannot be read. */
+  static readonly fromJson = (json: unknown): MemberCard => {
+    const f = MemberCard.readFields(json);
+    for (const key of ['originalPrice', 'salePrice'] as const) {
+      if (!isSafeAmount(f[key])) throw new JsonReadError(key, `must be a price of 0 or more, not ${f[key]}`);
+    }
+    return new MemberCard(f);
+  };
 
   /** What is paid, as shown. */
   get salePriceText(): string {
@@ -58,5 +66,9 @@ export class CountdownInfo extends jsonRecord('CountdownInfo', {
   endTime: jsonField.int(),
   msg: jsonField.string().checkOnly(),
 }) {
-  static readonly fromJson = (json: unknown): CountdownInfo => new CountdownInfo(CountdownInfo.readFields(json));
+  /** An end beyond a safe integer is no end: no countdown shows. */
+  static readonly fromJson = (json: unknown): CountdownInfo => {
+    const f = CountdownInfo.readFields(json);
+    return new CountdownInfo({ ...f, endTime: isSafeMoment(f.endTime) ? f.endTime : null });
+  };
 }

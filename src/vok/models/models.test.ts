@@ -68,11 +68,22 @@ describe('RemoteTask', () => {
 
   it.each([
     ['id', 7],
-    ['userId', true],
-    ['taskType', {}],
-    ['status', 1],
+    ['id', true],
   ])('fails when "%s" holds %p', (key, value) => {
     expect(() => RemoteTask.fromJson({ [key]: value })).toThrow(TypeError);
+  });
+
+  // A created (and charged) task must not be lost over a field the app never decides on.
+  it.each([
+    ['userId', true],
+    ['userId', 10001],
+    ['taskType', {}],
+    ['status', 1],
+    ['status', ['SUCCESS']],
+  ])('reads "%s" holding %p as absent', (key, value) => {
+    const task = RemoteTask.fromJson({ ...fixture, [key]: value });
+    expect(task.id).toBe('t-1');
+    expect(task[key as 'userId' | 'taskType' | 'status']).toBe('');
   });
 
   it('writes a status answer with the task record itself', () => {
@@ -234,6 +245,9 @@ describe('ViduTemplate', () => {
     ['a text width', { width: '200' }],
     ['a numeric id', { id: 1 }],
     ['a text boolean', { bgm: 'true' }],
+    ['a negative cost', { costDisplay: -30 }],
+    ['a cost of 1e300', { costDisplay: 1e300 }],
+    ['a cost of 2^53', { costDisplay: 2 ** 53 }],
   ])('fails on %s', (_name, json) => {
     expect(() => ViduTemplate.fromJson(json)).toThrow(TypeError);
   });

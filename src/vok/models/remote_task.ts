@@ -1,4 +1,4 @@
-import { jsonField, jsonRecord } from '../../net';
+import { isJsonObject, type JsonObject, jsonField, jsonRecord } from '../../net';
 
 /** A generation task as the service reports it. */
 export class RemoteTask extends jsonRecord('RemoteTask', {
@@ -13,5 +13,18 @@ export class RemoteTask extends jsonRecord('RemoteTask', {
   /** The task's result: an object, or a text holding one; written only when present. */
   resultData: jsonField.json().omitNull(),
 }) {
-  static readonly fromJson = (json: unknown): RemoteTask => new RemoteTask(RemoteTask.readFields(json));
+  /**
+   * A created task is not lost over a field the app never decides on: one of those of another type
+   * reads as absent. The id must be a text.
+   */
+  static readonly fromJson = (json: unknown): RemoteTask => new RemoteTask(RemoteTask.readFields(withLooseFieldsChecked(json)));
+}
+
+const LOOSE_TEXTS = ['userId', 'taskType', 'status'] as const;
+
+function withLooseFieldsChecked(json: unknown): unknown {
+  if (!isJsonObject(json)) return json;
+  const out: JsonObject = { ...json };
+  for (const key of LOOSE_TEXTS) if (typeof out[key] !== 'string') delete out[key];
+  return out;
 }

@@ -1,4 +1,5 @@
-import { jsonField, jsonRecord, type RecordInput } from '../../net';
+import { jsonField, jsonRecord, JsonReadError, type RecordInput } from '../../net';
+import { isSafeAmount } from '../utils/safe_number';
 import { BaseArtwork } from './artwork';
 
 const viduTemplateJson = jsonRecord(
@@ -52,7 +53,12 @@ export class ViduTemplate extends viduTemplateJson {
     super({ ...f, artworkUrl: f.artworkUrl ?? f.videoUrl, coverUrl: f.coverUrl ?? f.imageUrl });
   }
 
-  static readonly fromJson = (json: unknown): ViduTemplate => new ViduTemplate(ViduTemplate.readFields(json));
+  /** A template whose cost cannot be one (negative, beyond a safe integer) cannot be read: it is neither shown nor charged. */
+  static readonly fromJson = (json: unknown): ViduTemplate => {
+    const f = ViduTemplate.readFields(json);
+    if (!isSafeAmount(f.costDisplay)) throw new JsonReadError('costDisplay', `must be a cost of 0 or more, not ${f.costDisplay}`);
+    return new ViduTemplate(f);
+  };
 
   /** Templates are the same template when their ids are equal. */
   equals(other: unknown): boolean {

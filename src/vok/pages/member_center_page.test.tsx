@@ -2,8 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AuthClient } from '../../account/auth_client';
+import { HttpService } from '../../net';
 import { appConfig } from '../consts/app_config';
 import { CacheKeys, CacheService } from '../services/cache_service';
+import { holdCall } from '../testing/hold_call';
 import { renderScreen, setUpAppTestEnv } from '../testing/render_screen';
 import { ProgressOverlay } from '../widgets/progress_overlay';
 import { MemberCenterPage } from './member_center_page';
@@ -13,7 +15,6 @@ const env = setUpAppTestEnv();
 const ONSALE = '/api/v1/member/onSale';
 const DISCOUNT = '/api/v1/member/discount';
 const CONFIGS = '/api/v1/configs';
-const CREATE = '/api/v1/member/createOrder';
 
 type Card = { id: number; name: string; originalPrice: number; salePrice: number; description?: string | null; label?: string | null };
 
@@ -52,11 +53,13 @@ afterEach(() => jest.useRealTimers());
 
 describe('the three views', () => {
   it('loading: only the loading view, no header', async () => {
-    await env.service.control.fault({ path: ONSALE, delayMs: 500 });
+    const cards = holdCall(HttpService.instance, 'requestList', (path) => path === '/member/onSale');
     await renderScreen(<MemberCenterPage />);
+    await act(() => cards.called);
     expect(screen.getByTestId('member-center-loading')).toBeTruthy();
     expect(screen.queryByText('会员中心')).toBeNull();
-    expect(await screen.findByTestId('member-bottom-bar', {}, { timeout: 3000 })).toBeTruthy();
+    cards.release();
+    expect(await screen.findByTestId('member-bottom-bar')).toBeTruthy();
   });
 
   it('failed: the shared failed view without the reason or a header; "重试" loads again', async () => {
@@ -293,9 +296,11 @@ describe('"立即开通"', () => {
 
   it('a second tap while the order is under way starts nothing', async () => {
     await openLoaded('nonMember');
-    await env.service.control.fault({ path: CREATE, delayMs: 200 });
+    const order = holdCall(HttpService.instance, 'request', (path) => path === '/member/createOrder');
     fireEvent.press(screen.getByText('立即开通'));
+    await act(() => order.called);
     fireEvent.press(screen.getByText('立即开通', { includeHiddenElements: true }));
+    order.release();
     await waitFor(() => expect(env.alipay.orders).toHaveLength(1));
     await waitFor(() => expect(ProgressOverlay.isShowing()).toBe(false));
     expect(await env.requests('/member/createOrder')).toHaveLength(1);

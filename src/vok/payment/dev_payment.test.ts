@@ -3,7 +3,12 @@ import { AuthClient } from '../../account/auth_client';
 import { AuthUtils } from '../../account/utils/auth_utils';
 import { HttpService, JsonType } from '../../net';
 import { setWeChatPlatform, type WeChatResponse } from '../../platform';
-import { setAlipayPlatform } from '../../platform/payments';
+import {
+  getAlipayPlatform,
+  getDevPaymentGateway,
+  setAlipayPlatform,
+  setDevelopmentBuildForTesting,
+} from '../../platform/payments';
 import { DevAlipay } from '../../platform/alipay/dev_alipay';
 import { DevWeChat } from '../../platform/wechat/dev_wechat';
 import { OrderInfo } from '../models/member';
@@ -53,7 +58,8 @@ describe('development payment layers', () => {
     const order = await memberOrder('wxpay');
     const response = nextPayResponse();
     expect((await PaymentService.payWithWechat(order.orderNo, order.paymentInfo ?? '')).status).toBe(PaymentStatus.processing);
-    expect(await response).toEqual({ kind: 'pay', errCode: 0 });
+    const { prepayid } = JSON.parse(order.paymentInfo ?? '') as { prepayid: string };
+    expect(await response).toEqual({ kind: 'pay', errCode: 0, prepayId: prepayid });
     expect(await vipOf('10002')).toBe(1);
   });
 
@@ -71,6 +77,29 @@ describe('development payment layers', () => {
     expect(await response).toMatchObject({ kind: 'pay', errCode: -1 });
     expect((await env.service.control.orders()).map((o) => o.status)).toEqual(['pending', 'pending']);
     expect(await vipOf('10002')).toBe(0);
+  });
+
+  it('a release build without the payment SDKs has no stand-ins: both apps count as not installed, and nothing settles', async () => {
+    setDevelopmentBuildForTesting(false);
+    try {
+      setAlipayPlatform(undefined);
+      setWeChatPlatform(undefined);
+      PaymentService.resetForTesting();
+      await env.signIn('nonMember');
+      const order = await memberOrder('wxpay');
+      expect(await PaymentService.payWithWechat(order.orderNo, order.paymentInfo ?? '')).toEqual(
+        new PaymentResult(PaymentStatus.failure, null, '微信支付初始化失败'),
+      );
+      expect(await PaymentService.payWithAlipay('VK1', 'o')).toEqual(new PaymentResult(PaymentStatus.failure, null, '支付宝支付初始化失败'));
+      expect(getDevPaymentGateway()).toBeUndefined();
+      expect(await AuthUtils.isWxInstalled()).toBe(false);
+    } finally {
+      setDevelopmentBuildForTesting(true);
+      setAlipayPlatform(undefined);
+      setWeChatPlatform(undefined);
+    }
+    expect(await getAlipayPlatform().isInstalled()).toBe(false);
+    expect(getAlipayPlatform()).toBeInstanceOf(DevAlipay);
   });
 
   it('without the service wired in, Alipay counts as missing and WeChat refuses', async () => {

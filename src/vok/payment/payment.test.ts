@@ -4,7 +4,8 @@ import { AlipayPlatform } from './alipay_platform';
 import { PaymentFeedback } from './payment_feedback';
 import { PaymentService } from './payment_service';
 import { PaymentMethod, PaymentMethodExtension, PaymentResult, PaymentStatus } from './payment_types';
-import { decodeWechatPayRequest } from './wechat_platform';
+import { PaymentFactory } from './payment_factory';
+import { decodeWechatPayRequest, WechatPlatform } from './wechat_platform';
 
 const env = setUpAppTestEnv();
 
@@ -108,9 +109,15 @@ describe('PaymentService', () => {
     expect((await PaymentService.payWithWechat('VK1', payInfo())).status).toBe(PaymentStatus.processing);
   });
 
-  it('initialises once', async () => {
+  it('initialises once: the platforms are registered by the first call only', async () => {
+    const register = jest.spyOn(PaymentFactory, 'register');
     expect(await PaymentService.initialize()).toBe(true);
+    expect(register.mock.calls.map(([type]) => type)).toEqual([AlipayPlatform, WechatPlatform]);
+    const registered = PaymentFactory.getPlatform(WechatPlatform);
     expect(await PaymentService.initialize()).toBe(true);
+    expect(register).toHaveBeenCalledTimes(2);
+    expect(PaymentFactory.getPlatform(WechatPlatform)).toBe(registered);
+    register.mockRestore();
   });
 });
 

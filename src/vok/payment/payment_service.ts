@@ -1,4 +1,4 @@
-import { setDevPaymentGateway } from '../../platform/payments';
+import { isDevelopmentBuild, setDevPaymentGateway } from '../../platform/payments';
 import { LogUtil } from '../utils/log_util';
 import { AlipayPlatform } from './alipay_platform';
 import { serviceDevPaymentGateway } from './dev_payment_gateway';
@@ -17,8 +17,9 @@ export class PaymentService {
     try {
       PaymentFactory.register(AlipayPlatform, new AlipayPlatform());
       PaymentFactory.register(WechatPlatform, new WechatPlatform());
-      // Where the host has no payment SDKs (the web build), the development layers settle on the service.
-      setDevPaymentGateway(serviceDevPaymentGateway);
+      // Where a development build's host has no payment SDKs (the web build), the development layers
+      // settle on the service; a release build never settles anything itself.
+      if (isDevelopmentBuild()) setDevPaymentGateway(serviceDevPaymentGateway);
       initialized = true;
       return true;
     } catch (error) {

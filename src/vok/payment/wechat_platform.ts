@@ -40,6 +40,15 @@ export function decodeWechatPayRequest(paymentInfo: string): WeChatPayParams {
   };
 }
 
+/** The prepay id of the service's WeChat pay request, or null when the request cannot be read. */
+export function wechatPrepayId(paymentInfo: string): string | null {
+  try {
+    return decodeWechatPayRequest(paymentInfo).prepayId;
+  } catch {
+    return null;
+  }
+}
+
 export class WechatPlatform extends PaymentPlatform {
   protected readonly checkFailureText = '初始化微信支付失败: ';
 

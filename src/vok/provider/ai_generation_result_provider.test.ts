@@ -10,6 +10,7 @@ import {
   TemplateVideoGenerationParams,
   VideoGenerationParams,
 } from '../models/generation_params';
+import { RemoteTask } from '../models/remote_task';
 import { ViduTemplate } from '../models/vidu_template';
 import { TemplateVideoService } from '../services/ai_task_services';
 import { setUpAppTestEnv } from '../testing/app_env';
@@ -165,6 +166,31 @@ describe('the result holder', () => {
     expect(credits).toHaveBeenCalledTimes(1);
     expect(refreshes.user).toHaveBeenCalledTimes(1);
     expect(refreshes.works).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, CreationMode, () => BaseGenerationParams | undefined]>([
+    ['text to image', CreationMode.textToImage, textToImage],
+    ['image to video', CreationMode.imageToVideo, imageToVideo],
+  ])("%s: another task's finished answer does not end the page; its own task does", async (_label, mode, params) => {
+    const other = { id: 'task_other', resultData: { data: [{ url: 'https://x/other.png' }] } };
+    await env.service.control.fault({ path: STATUS_PATH, envelope: { code: 0, msg: 'ok', data: other } });
+    const taskId = await generate(params(), mode);
+    expect(holder.state).toMatchObject({ isGenerating: false, statusMessage: '生成完成！' });
+    expect(holder.state.generatedArtwork?.id).toBe(taskId);
+    expect(holder.state.generatedArtwork?.artworkUrl).not.toBe('https://x/other.png');
+  });
+
+  it.each<[string, CreationMode, object]>([
+    ['a picture at a file address', CreationMode.textToImage, { data: [{ url: 'file:///data/user/0/app/a.png' }] }],
+    ['a picture at a javascript address', CreationMode.imageToImage, { data: [{ url: 'javascript:alert(1)' }] }],
+    ['a video at a content address', CreationMode.textToVideo, { data: [{ url: 'content://media/1', thumbnail: 'https://x/c.png' }] }],
+    ['a video at a malformed address', CreationMode.imageToVideo, { data: [{ url: 'http:/x' }] }],
+    ['a template video at a data address', CreationMode.templateToVideo, { data: [{ url: 'data:video/mp4;base64,AA' }] }],
+  ])('a finished task with %s ends "解析结果失败", never "生成完成！"', (_label, mode, resultData) => {
+    const task = RemoteTask.fromJson({ id: 'task_1', resultData });
+    holder.handleTaskCompleted(task, mode, undefined, 'quiet');
+    expect(holder.state).toMatchObject({ isGenerating: false, errorMessage: '解析结果失败', statusMessage: '生成失败' });
+    expect(holder.state.generatedArtwork).toBeFalsy();
   });
 
   it('starts one generation only', async () => {

@@ -51,6 +51,28 @@ describe('balance', () => {
     expect(plain(credit.state)).toEqual({ userCredits: 50, isLoading: false, error: undefined });
   });
 
+  it.each<[string, unknown]>([
+    ['a text of a million digits', '9'.repeat(1_000_000)],
+    ['1e300', 1e300],
+    ['2^53', 9007199254740992],
+    ['a negative balance', -5],
+    ['a fraction given as a text of -0.5e20', '-0.5e20'],
+  ])('an impossible balance (%s) is no balance: the last one stays', async (_label, data) => {
+    await env.signIn('member');
+    const credit = holder();
+    credit.setState(new CreditsState(50));
+    await env.service.control.fault({ path: INFO, envelope: { code: 0, msg: 'ok', data: data as string } });
+    await credit.fetchUserCredits();
+    expect(plain(credit.state)).toEqual({ userCredits: 50, isLoading: false, error: undefined });
+    expect(credit.hasEnoughCredits(1_000_000)).toBe(false);
+  });
+
+  it.each([Infinity, NaN, -1, 1e300, 2.5])('no balance is enough for an impossible cost of %p', (required) => {
+    const credit = holder();
+    credit.setState(new CreditsState(Number.MAX_SAFE_INTEGER));
+    expect(credit.hasEnoughCredits(required)).toBe(false);
+  });
+
   it('signed out: no request, only the loading flag goes on and off', async () => {
     const credit = holder();
     const seen: boolean[] = [];

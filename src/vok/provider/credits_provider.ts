@@ -3,6 +3,7 @@ import type { AuthListener } from '../../account/manager/auth_listener';
 import { StateHolder } from '../../platform/state/state_holder';
 import { CreditsService } from '../services/credits_service';
 import { globalProvider } from './container';
+import { isSafeAmount } from '../utils/safe_number';
 
 /** The signed-in user's credit balance. */
 export class CreditsState {
@@ -57,7 +58,7 @@ export class CreditsNotifier extends StateHolder<CreditsState> implements AuthLi
   /** False while no balance is loaded; a balance equal to the cost is enough. */
   hasEnoughCredits(required: number): boolean {
     const credits = this.state.userCredits;
-    return credits !== undefined && credits >= required;
+    return credits !== undefined && isSafeAmount(required) && credits >= required;
   }
 
   refreshCreditsAfterTaskCompleted(): Promise<void> {

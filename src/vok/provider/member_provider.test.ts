@@ -9,6 +9,9 @@ import { PaymentMethod } from '../payment/payment_types';
 import { CacheKeys } from '../services/cache_service';
 import { setUpAppTestEnv } from '../testing/app_env';
 import { ProgressOverlay } from '../widgets/progress_overlay';
+import { PurchaseFlow } from '../payment/purchase_flow';
+import { PaymentService } from '../payment/payment_service';
+import { userReturns } from '../testing/user_returns';
 import { choosePaymentMethod, MemberStateNotifier, offeredPaymentMethods } from './member_provider';
 
 const env = setUpAppTestEnv();
@@ -329,6 +332,38 @@ describe('buying a membership', () => {
     expect(ProgressOverlay.isShowing()).toBe(false);
   });
 
+  it('a payment step that throws: "支付出错: " and what went wrong', async () => {
+    const holder = await readyToBuy();
+    const initialize = jest.spyOn(PaymentService, 'initialize').mockRejectedValue(new Error('chunk'));
+    await holder.createPayment();
+    initialize.mockRestore();
+    expect(env.toasts).toEqual(['支付出错: 未知错误']);
+    expect(ProgressOverlay.isShowing()).toBe(false);
+  });
+
+  it('the page closed while the order is under way: the paid Alipay answer still tells and brings the membership', async () => {
+    const holder = await readyToBuy();
+    env.alipay.payAnswer = async (orderString) => {
+      holder.dispose();
+      return settleAlipay(orderString);
+    };
+    await holder.createPayment();
+    expect(env.toasts).toEqual(['支付成功']);
+    await waitFor(() => expect(AuthClient.getInstance().isVipUser).toBe(true));
+  });
+
+  it('an Alipay answer that comes after sign-out is not told', async () => {
+    const holder = await readyToBuy();
+    env.alipay.payAnswer = async (orderString) => {
+      await AuthClient.getInstance().signOut();
+      return settleAlipay(orderString);
+    };
+    await holder.createPayment();
+    expect(env.toasts).toEqual([]);
+    expect(paymentSignals()).toEqual([]);
+    expect(ProgressOverlay.isShowing()).toBe(false);
+  });
+
   it('a second tap while the order is under way starts nothing', async () => {
     const holder = await readyToBuy();
     await env.service.control.fault({ path: CREATE, delayMs: 100 });
@@ -392,17 +427,64 @@ describe('buying a membership', () => {
       expect(ProgressOverlay.isShowing()).toBe(false);
     });
 
-    it('a payment answer without an order of this holder, or after it is gone, is ignored', async () => {
+    it('two orders open at once: each answer goes to its own order, whatever the order of the answers', async () => {
       const holder = await wechatReady();
-      env.wechat.emit({ kind: 'pay', errCode: 0 });
-      expect(env.toasts).toEqual([]);
-      const subscribers = env.wechat.subscriberCount;
       await holder.createPayment();
-      holder.dispose();
-      expect(env.wechat.subscriberCount).toBe(subscribers - 1);
-      env.wechat.emit({ kind: 'pay', errCode: 0 });
+      holder.selectMemberType(holder.state.memberTypes[4]);
+      await holder.createPayment();
+      const [first, second] = env.wechat.payRequests.map((r) => r.prepayId);
+      expect(first).not.toBe(second);
+      env.wechat.emit({ kind: 'pay', errCode: 0, prepayId: second });
+      env.wechat.emit({ kind: 'pay', errCode: -2, prepayId: first });
+      env.wechat.emit({ kind: 'pay', errCode: 0, prepayId: second });
+      expect(env.toasts).toEqual(['支付成功']);
+      expect(paymentSignals()).toEqual([expect.objectContaining({ contentId: String(holder.state.memberTypes[4].id) })]);
+      expect(PurchaseFlow.openPayments).toBe(0);
+    });
+
+    it('a paid answer that comes after sign-out changes nothing', async () => {
+      const holder = await wechatReady();
+      await holder.createPayment();
+      const [request] = env.wechat.payRequests;
+      await AuthClient.getInstance().signOut();
+      await env.clearRequests();
+      env.wechat.emit({ kind: 'pay', errCode: 0, prepayId: request.prepayId });
       expect(env.toasts).toEqual([]);
       expect(paymentSignals()).toEqual([]);
+      expect(await env.requestPaths()).toEqual([]);
+    });
+
+    it('while WeChat has not answered, coming back to the app fetches the user record; once answered, nothing more', async () => {
+      const returned = userReturns();
+      const holder = await wechatReady();
+      await holder.createPayment();
+      expect(returned.listened).toBe(true);
+      returned.now();
+      await waitFor(async () => expect(await env.requestPaths()).toContain('/user/getInfo'));
+      env.wechat.emit({ kind: 'pay', errCode: -2, prepayId: env.wechat.payRequests[0].prepayId });
+      expect(returned.listened).toBe(false);
+    });
+
+    it('a payment answer that names no order of ours is ignored', async () => {
+      const holder = await wechatReady();
+      await holder.createPayment();
+      const [{ prepayId }] = env.wechat.payRequests;
+      env.wechat.emit({ kind: 'pay', errCode: 0 });
+      env.wechat.emit({ kind: 'pay', errCode: 0, prepayId: `${prepayId}x` });
+      expect(env.toasts).toEqual([]);
+      expect(paymentSignals()).toEqual([]);
+    });
+
+    it('answered after the page is gone: still told, reported, and the membership comes back', async () => {
+      const holder = await wechatReady();
+      await holder.createPayment();
+      holder.dispose();
+      const [request] = env.wechat.payRequests;
+      await env.service.control.settleOrder({ prepayId: request.prepayId });
+      env.wechat.emit({ kind: 'pay', errCode: 0, prepayId: request.prepayId });
+      expect(env.toasts).toEqual(['支付成功']);
+      expect(paymentSignals()).toEqual([expect.objectContaining({ contentId: '2', paymentChannel: 'wxpay' })]);
+      await waitFor(() => expect(AuthClient.getInstance().isVipUser).toBe(true));
     });
   });
 });

@@ -1,17 +1,12 @@
 // The member centre's state: the membership kinds on sale, the discount countdown, the chosen card and
 // payment method, and buying a membership (order on the service, payment, report, user refresh).
-import { AuthClient } from '../../account/auth_client';
-import { ReportEvent } from '../../account/model/report_event';
-import { AuthUtils } from '../../account/utils/auth_utils';
-import { BDASignalChannel } from '../../account/utils/bda_signal_channel';
 import { HttpService, JsonType, LoadingStatus } from '../../net';
 import { StateHolder } from '../../platform/state/state_holder';
 import type { GlobalConfigs } from '../models/global_configs';
-import { CountdownInfo, MemberCard, OrderInfo } from '../models/member';
-import { PaymentFeedback } from '../payment/payment_feedback';
-import { loadPaymentService } from '../payment/payment_loader';
-import { PaymentMethod, PaymentMethodExtension, PaymentStatus, type PaymentResult } from '../payment/payment_types';
-import { WechatPaymentWaiter } from '../payment/wechat_payment_waiter';
+import { CountdownInfo, MemberCard } from '../models/member';
+import { PaymentMethod } from '../payment/payment_types';
+import { PurchaseFlow } from '../payment/purchase_flow';
+import { membershipPurchase, reportMembershipPayment } from '../payment/purchases';
 import { CacheService } from '../services/cache_service';
 import { LogUtil } from '../utils/log_util';
 import { screenProvider } from './container';
@@ -19,7 +14,6 @@ import { Notices } from '../notices';
 
 const memberCardType = JsonType.model('MemberCard', MemberCard.fromJson);
 const countdownType = JsonType.model('CountdownInfo', CountdownInfo.fromJson);
-const orderType = JsonType.model('OrderInfo', OrderInfo.fromJson);
 
 const COUNTDOWN_TICK_MS = 1000;
 
@@ -113,24 +107,14 @@ export function choosePaymentMethod(
   return tapped !== null && offered.includes(tapped) ? tapped : offered[0];
 }
 
-/** What an order bought and how, kept from the moment it was ordered. */
-interface PlacedOrder {
-  readonly card: MemberCard;
-  readonly method: PaymentMethod;
-}
-
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 export class MemberStateNotifier extends StateHolder<MemberState> {
-  // Only the answer to this holder's pending WeChat order counts.
-  private readonly wechat = new WechatPaymentWaiter<PlacedOrder>((placed, paid) => this.onWechatAnswer(placed, paid));
   private loadController: AbortController | null = null;
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
-  /** An order is being created or paid: a second tap starts nothing. */
-  private paying = false;
   /** The method the user tapped; it stays selected while it is offered. */
   private tappedMethod: PaymentMethod | null = null;
   // Configuration reads are numbered; an older one answering after a newer one was applied is dropped.
@@ -272,7 +256,11 @@ export class MemberStateNotifier extends StateHolder<MemberState> {
 
   // ---- paying ----
 
-  /** Creates the order for the selected card and pays it with the selected method. Never fails. */
+  /**
+   * Orders the selected card and pays it with the selected method. The purchase flow owns the payment
+   * from here: its outcome is told, reported and followed by a refreshed user also after the page is
+   * gone. Never fails.
+   */
   async createPayment(): Promise<void> {
     if (this.disposed) return;
     const card = this.state.selectedMemberType;
@@ -280,104 +268,13 @@ export class MemberStateNotifier extends StateHolder<MemberState> {
       Notices.toast('请选择会员类型');
       return;
     }
-    if (this.paying) return;
-    this.paying = true;
-    const placed: PlacedOrder = { card, method: this.state.paymentMethod };
-    Notices.showLoading('请求中...');
-    try {
-      const order = await this.createOrder(placed);
-      if (order) await this.pay(order, placed);
-    } finally {
-      Notices.dismissLoading();
-      this.paying = false;
-    }
+    await PurchaseFlow.purchase(membershipPurchase(card, this.state.paymentMethod));
   }
 
-  // The order, or null once the user has been told why there is none.
-  private async createOrder({ card, method }: PlacedOrder): Promise<OrderInfo | null> {
-    try {
-      const answer = await HttpService.instance.request('/member/createOrder', orderType, {
-        data: { memberTypeId: card.id, payChannel: PaymentMethodExtension.wireCode(method), orderType: 'member' },
-      });
-      if (answer.code !== 0 || !answer.data) {
-        Notices.toast(answer.msg || '支付失败');
-        return null;
-      }
-      await (await loadPaymentService()).initialize();
-      return answer.data;
-    } catch (error) {
-      LogUtil.e('创建会员订单失败', error);
-      Notices.toast('支付失败');
-      return null;
-    }
-  }
-
-  private async pay(order: OrderInfo, placed: PlacedOrder): Promise<void> {
-    try {
-      const payments = await loadPaymentService();
-      if (placed.method === PaymentMethod.alipay) {
-        const result = await payments.payWithAlipay(order.orderNo, order.paymentInfo ?? '');
-        this.processPaymentResult(result, placed);
-        return;
-      }
-      this.wechat.expect(placed);
-      const result = await payments.payWithWechat(order.orderNo, order.paymentInfo ?? '');
-      const failure = PaymentFeedback.wechatStartFailureText(result);
-      if (failure !== null) {
-        this.wechat.forget(placed);
-        Notices.toast(failure);
-      }
-    } catch (error) {
-      LogUtil.e('支付出错', error);
-      Notices.toast('支付出错');
-    }
-  }
-
-  /** Tells the user the outcome; a success is reported and refreshes the user. Answers whether it was paid. */
-  private processPaymentResult(result: PaymentResult | null, placed: PlacedOrder): boolean {
-    Notices.dismissLoading();
-    if (!result) return false;
-    if (result.status === PaymentStatus.success) {
-      this.onPaid(placed);
-      return true;
-    }
-    const text = PaymentFeedback.failureText(result);
-    if (text !== null) Notices.toast(text);
-    return false;
-  }
-
-  private onWechatAnswer(placed: PlacedOrder, paid: boolean): void {
-    if (this.disposed) return;
-    Notices.dismissLoading();
-    // A cancelled or failed WeChat payment shows nothing.
-    if (paid) this.onPaid(placed);
-  }
-
-  private onPaid(placed: PlacedOrder): void {
-    Notices.toast('支付成功');
-    this.reportPayment(placed);
-    void AuthClient.getInstance().refreshUserInfo();
-  }
-
-  /** Reports a paid membership for attribution: the ordered card (by default the selected one). Not awaited. */
-  reportPayment(placed: PlacedOrder | null = this.currentChoice()): void {
-    if (!placed) return;
-    const { card, method } = placed;
-    const amount = card.salePrice > 0 ? card.salePrice / 100 : null;
-    try {
-      BDASignalChannel.reportPayment(String(card.id), card.name, PaymentMethodExtension.wireCode(method), amount ?? 0).catch(
-        (error: unknown) => LogUtil.e('上报支付事件失败: ', error),
-      );
-      void AuthUtils.report(ReportEvent.pay, AuthUtils.applicationId, { payAmount: amount ?? undefined });
-    } catch (error) {
-      // Nothing the user sees depends on the reports.
-      LogUtil.e('支付上报失败', error);
-    }
-  }
-
-  private currentChoice(): PlacedOrder | null {
+  /** Reports the selected card as paid with the selected method (attribution). Not awaited. */
+  reportPayment(): void {
     const card = this.state.selectedMemberType;
-    return card ? { card, method: this.state.paymentMethod } : null;
+    if (card) reportMembershipPayment(card, this.state.paymentMethod);
   }
 
   // ---- lifetime ----
@@ -387,7 +284,6 @@ export class MemberStateNotifier extends StateHolder<MemberState> {
     this.disposed = true;
     this.loadController?.abort();
     this.stopCountdown();
-    this.wechat.dispose();
     super.dispose();
   }
 

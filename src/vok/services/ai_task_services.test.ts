@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { FaultPlan } from '../../../devservice/testing';
 import { setLocalFiles } from '../../platform/local_files';
 import { FakeLocalFiles } from '../../platform/local_files/fake_local_files';
 import { EventBusManager } from '../events/event_bus_manager';
@@ -208,6 +209,24 @@ describe('creating a task', () => {
   });
 });
 
+describe('a created task with fields the app does not use mistyped', () => {
+  it.each<[string, FaultPlan['envelope']]>([
+    ['a numeric status', { code: 0, msg: 'ok', data: { id: 't_9', status: 1 } }],
+    ['a numeric user id and a null kind', { code: 0, msg: 'ok', data: { id: 't_9', userId: 10001, taskType: null } }],
+    ['an object kind', { code: 0, msg: 'ok', data: { id: 't_9', taskType: { mode: 'video' } } }],
+    ['a "msg" that is no text', { code: 0, msg: 0, data: { id: 't_9' } }],
+  ])('is still the created task: %s', async (_label, envelope) => {
+    await env.signIn('member');
+    await env.service.control.fault({ path: '/api/v1/vip/multimedia/text-to-video', envelope });
+    const created: string[] = [];
+    EventBusManager.instance.on(TaskCreatedEvent, (e) => created.push(e.taskId));
+    const task = await TextToVideoService.createTextToVideoTask({ aspectRatio: '16:9', duration: 5, prompt: 'p', quality: 1 });
+    expect(task?.id).toBe('t_9');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(created).toEqual(['t_9']);
+  });
+});
+
 describe('local pictures', () => {
   beforeEach(async () => {
     await env.signIn('member');
@@ -295,6 +314,20 @@ describe('a status query', () => {
     expect([resp.code, resp.msg, resp.task]).toEqual([code, msg, null]);
   });
 
+  // Code 0 is believed only for the task asked about; fields the app never uses cannot cost the answer.
+  it.each<[string, FaultPlan['envelope'], number, string | null, string | null]>([
+    ['another task finished', { code: 0, msg: 'ok', data: { id: 'task_other' } }, -1, '未知错误', null],
+    ['a task without an id finished', { code: 0, msg: 'ok', data: { id: '' } }, -1, '未知错误', null],
+    ['a task whose id is no text', { code: 0, msg: 'ok', data: { id: 7 } }, -1, '未知错误', null],
+    ['this task, its status a number', { code: 0, msg: 'ok', data: { id: 'task_x', status: 2 } }, 0, 'ok', 'task_x'],
+    ['this task, user and kind mistyped', { code: 0, msg: 'ok', data: { id: 'task_x', userId: 10001, taskType: [] } }, 0, 'ok', 'task_x'],
+    ['this task, "msg" no text', { code: 0, msg: { text: 'ok' }, data: { id: 'task_x' } }, 0, '', 'task_x'],
+  ])('finished: %s', async (_label, envelope, code, msg, taskId) => {
+    await env.service.control.fault({ path: STATUS_PATH, envelope });
+    const resp = await query();
+    expect([resp.code, resp.msg, resp.task?.id ?? null]).toEqual([code, msg, taskId]);
+  });
+
   it('of a finished task answers it', async () => {
     const task = await TextToImageService.createTextToImageTask({ aspectRatio: '1:1', prompt: 'p', style: null });
     await env.service.control.advanceClock(5000);
@@ -343,6 +376,22 @@ describe('a poll', () => {
     );
     expect(task?.id).toBe(created?.id);
     expect(codes).toEqual([-1, 1001, 1002, 1002, 1002, 0]);
+  });
+
+  it("goes on past another task's finished answer and answers its own task", async () => {
+    const created = await TextToVideoService.createTextToVideoTask({ aspectRatio: '16:9', duration: 5, prompt: 'p', quality: 1 });
+    await env.service.control.fault({ path: STATUS_PATH, envelope: { code: 0, msg: 'ok', data: { id: 'task_other' } }, times: 2 });
+    const seen: [number, string | null][] = [];
+    const task = await runTimers(
+      TextToVideoService.pollTaskStatus(created!.id, (code, msg) => seen.push([code, msg])),
+      (ms) => env.service.control.advanceClock(ms),
+    );
+    expect(task?.id).toBe(created?.id);
+    expect(seen.slice(0, 2)).toEqual([
+      [-1, '未知错误'],
+      [-1, '未知错误'],
+    ]);
+    expect(seen.at(-1)?.[0]).toBe(0);
   });
 
   it.each<[number, string]>([

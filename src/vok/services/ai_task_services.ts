@@ -74,6 +74,11 @@ export class BaseAiTaskService {
       const msg = answer.msg ? answer.msg : null;
       switch (answer.code) {
         case TaskCode.finished:
+          // Another task's answer is no answer for this one: the poll goes on.
+          if (answer.data && answer.data.id !== taskId) {
+            LogUtil.w(`${tag(mode)} 状态回答属于另一个任务: ${answer.data.id} ≠ ${taskId}`);
+            return new TaskResp(TaskCode.localFailure, '未知错误');
+          }
           return answer.data ? new TaskResp(TaskCode.finished, answer.msg, answer.data) : new TaskResp(TaskCode.localFailure, '未知错误');
         case TaskCode.waiting:
         case TaskCode.inProgress:

@@ -198,6 +198,17 @@ describe('failed queries', () => {
   });
 });
 
+describe("another task's answer", () => {
+  it('is no answer for the followed task: it is asked again and finishes as its own', async () => {
+    const id = await templateTask();
+    await env.service.control.fault({ path: STATUS_PATH, envelope: { code: 0, msg: 'ok', data: { id: 'task_other' } }, times: 2 });
+    await follow(id);
+    expect(heard[0][3]).toBe(3000);
+    expect(heard.at(-1)?.slice(0, 2)).toEqual(['progress', 2]);
+    expect(SnackBar.current()?.kind).toBe('success');
+  });
+});
+
 describe('tracking', () => {
   it('a task followed already starts no second chain; once ended it starts afresh', async () => {
     const id = await templateTask();
@@ -209,6 +220,20 @@ describe('tracking', () => {
     await env.clearRequests();
     await follow(id);
     expect(await statusQueries()).toBe(1);
+  });
+});
+
+describe('the reset for tests', () => {
+  it('forgets the tracked tasks, so a query in flight starts no further chain', async () => {
+    const id = await templateTask();
+    service().startBackgroundTask(CreationMode.templateToVideo, id);
+    const old = service();
+    expect(old.isTracking(id)).toBe(true);
+    BackgroundTaskService.resetForTesting();
+    expect(old.isTracking(id)).toBe(false);
+    await runTimers(new Promise((resolve) => setTimeout(resolve, 10_000)), (ms) => env.service.control.advanceClock(ms));
+    expect(await statusQueries()).toBe(1);
+    expect(heard).toEqual([]);
   });
 });
 

@@ -69,7 +69,12 @@ export class BackgroundTaskService implements CurrentRouteListener {
   /** Tests only: no task followed, no timer left, nothing handed over. */
   static resetForTesting(): void {
     const current = BackgroundTaskService._instance;
-    if (current) for (const timer of current.timers.values()) clearTimeout(timer);
+    if (current) {
+      for (const timer of current.timers.values()) clearTimeout(timer);
+      current.timers.clear();
+      // A query still in flight then finds its task untracked and schedules nothing.
+      current.tasks.clear();
+    }
     BackgroundTaskService._instance = undefined;
     BackgroundTaskService.navigatorKey = null;
     BackgroundTaskService.container = null;

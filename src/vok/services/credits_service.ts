@@ -4,6 +4,7 @@ import { CreditProduct } from '../models/credit_product';
 import { OrderInfo } from '../models/member';
 import type { PayChannel } from '../payment/payment_types';
 import { LogUtil } from '../utils/log_util';
+import { isSafeAmount } from '../utils/safe_number';
 
 const creditProductType = JsonType.model('CreditProduct', CreditProduct.fromJson);
 const orderInfoType = JsonType.model('OrderInfo', OrderInfo.fromJson);
@@ -25,7 +26,13 @@ export class CreditsService {
       const answer = await HttpService.instance.request('/credits/info', JsonType.int, {
         data: { userId: user.id ?? null },
       });
-      return answer.code === 0 ? answer.data : null;
+      if (answer.code !== 0) return null;
+      // A balance that cannot be one (negative, beyond a safe integer) is no balance: the last one stays.
+      if (answer.data !== null && !isSafeAmount(answer.data)) {
+        LogUtil.w(`积分余额无效，已忽略: ${String(answer.data)}`);
+        return null;
+      }
+      return answer.data;
     } catch (error) {
       LogUtil.e('获取用户积分失败: ', error);
       return null;

@@ -57,6 +57,9 @@ export interface BrowserLikeSocket {
 const OPEN = 1;
 /** How long a connection the peer did not take may stay before we close it ourselves. */
 export const REFUSAL_CLOSE_WAIT_MS = 5000;
+/** How long an upgrade may go unanswered. */
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const CONNECT_TIMEOUT_MESSAGE = 'WebSocket连接超时';
 
 type Event =
   | { kind: 'message'; text: string }
@@ -87,6 +90,11 @@ export function openBrowserLikeSocket(socket: BrowserLikeSocket, rules: SocketRu
     let listeners: SocketListeners | null = null;
     const pending: Event[] = [];
     let refusalWait: ReturnType<typeof setTimeout> | undefined;
+    // An upgrade nobody answers would leave the attempt (and the screen) waiting forever.
+    const connectLimit = setTimeout(() => {
+      fail(new WebSocketFailure(CONNECT_TIMEOUT_MESSAGE));
+      socket.close(1000);
+    }, CONNECT_TIMEOUT_MS);
 
     const deliver = (event: Event) => {
       if (!listeners) {
@@ -120,6 +128,12 @@ export function openBrowserLikeSocket(socket: BrowserLikeSocket, rules: SocketRu
     };
 
     socket.onopen = () => {
+      if (settled) {
+        // Opened after the attempt was given up.
+        socket.close(1000);
+        return;
+      }
+      clearTimeout(connectLimit);
       if (rules.acceptOpen && !rules.acceptOpen(socket)) {
         refusalWait = setTimeout(() => socket.close(1000), REFUSAL_CLOSE_WAIT_MS);
         return;
@@ -140,6 +154,7 @@ export function openBrowserLikeSocket(socket: BrowserLikeSocket, rules: SocketRu
     };
     socket.onclose = ({ code, reason }) => {
       clearTimeout(refusalWait);
+      clearTimeout(connectLimit);
       if (!opened) {
         fail(rules.failureBeforeOpen(errorText, code, textOf(reason)));
         return;

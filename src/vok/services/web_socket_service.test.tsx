@@ -8,8 +8,8 @@ import { renderScreen, setUpAppTestEnv } from '../testing/render_screen';
 import { HeaderUtil } from '../utils/header_util';
 import { DialogHost } from '../widgets/dialog_host';
 import { ProgressOverlay } from '../widgets/progress_overlay';
-import { REFUSAL_CLOSE_WAIT_MS, setWebSocketTransport, WebSocketFailure } from './web_socket_channel';
-import { HEARTBEAT_INTERVAL_MS, type MessageStream, WebSocketService } from './web_socket_service';
+import { CONNECT_TIMEOUT_MS, REFUSAL_CLOSE_WAIT_MS, setWebSocketTransport, WebSocketFailure } from './web_socket_channel';
+import { HEARTBEAT_INTERVAL_MS, type MessageStream, SILENCE_LIMIT_MS, WebSocketService } from './web_socket_service';
 import { createSubprotocolTransport, subprotocolsFor } from './web_socket_forms';
 
 const env = setUpAppTestEnv();
@@ -202,6 +202,83 @@ describe('heartbeat', () => {
     service.closeConnection();
     jest.advanceTimersByTime(HEARTBEAT_INTERVAL_MS * 3);
     expect(socket.sentTypes).toEqual(['heartbeat', 'heartbeat']);
+  });
+});
+
+describe('time limits', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it('an upgrade never answered fails after 15 s with "WebSocket连接超时", and the socket is closed', async () => {
+    transport.script = null;
+    const failure = newService().connect().catch((e: unknown) => e);
+    await settle();
+    jest.advanceTimersByTime(CONNECT_TIMEOUT_MS - 1);
+    await settle();
+    expect(transport.last.closedByApp).toBeUndefined();
+    jest.advanceTimersByTime(1);
+    const error = await failure;
+    expect(error).not.toBeInstanceOf(WebSocketFailure);
+    expect((error as Error).message).toBe('WebSocket连接失败: WebSocket连接超时');
+    expect(transport.last.closedByApp).toBe(1000);
+  });
+
+  it('an upgrade answered after the limit is closed at once', async () => {
+    transport.script = null;
+    const failure = newService().connect().catch((e: unknown) => e);
+    await settle();
+    jest.advanceTimersByTime(CONNECT_TIMEOUT_MS);
+    await failure;
+    const socket = transport.last;
+    socket.closedByApp = undefined;
+    socket.accept();
+    expect(socket.closedByApp).toBe(1000);
+  });
+
+  it('an answered upgrade is not given up by the connect limit', async () => {
+    const stream = await newService().connect();
+    const { events } = record(stream);
+    jest.advanceTimersByTime(CONNECT_TIMEOUT_MS * 2);
+    transport.last.receive({ type: 'connected' });
+    expect(events).toEqual([{ type: 'connected' }]);
+  });
+
+  // [label, what the peer sends every 20 s, whether the run lasts past two heartbeat periods]
+  it.each<[string, string | object | null, boolean]>([
+    ['nothing', null, false],
+    ['only its heartbeat', { type: 'heartbeat' }, false],
+    ['only frames that are no JSON', 'not json', false],
+    ['pieces of the prompt', { type: 'message', data: '一' }, true],
+    ['its progress', { type: 'processing', data: 0.5 }, true],
+  ])('an open connection over which the peer sends %s', async (_label, frame, lasts) => {
+    const service = newService();
+    const { events } = record(await service.connect());
+    const socket = transport.last;
+    for (let t = 0; t < SILENCE_LIMIT_MS + 1000; t += 20_000) {
+      jest.advanceTimersByTime(20_000);
+      if (frame !== null && socket.readyState === 1) socket.receive(frame);
+    }
+    await settle();
+    const ended = events.some((e) => Array.isArray(e) && e[1] === 'WebSocket连接无响应');
+    expect(ended).toBe(!lasts);
+    expect(socket.closedByApp).toBe(lasts ? undefined : 1000);
+    if (!lasts) expect(events.slice(-2)).toEqual([['error', 'WebSocket连接无响应'], 'done']);
+  });
+
+  it('the silence limit is two heartbeat periods from the last readable frame', async () => {
+    const { events } = record(await newService().connect());
+    jest.advanceTimersByTime(SILENCE_LIMIT_MS - 1);
+    transport.last.receive({ type: 'message', data: '一' });
+    jest.advanceTimersByTime(SILENCE_LIMIT_MS - 1);
+    expect(events).toEqual([{ type: 'message', data: '一' }]);
+    jest.advanceTimersByTime(1);
+    expect(events.slice(-2)).toEqual([['error', 'WebSocket连接无响应'], 'done']);
+    expect(SILENCE_LIMIT_MS).toBe(2 * HEARTBEAT_INTERVAL_MS);
   });
 });
 

@@ -19,6 +19,9 @@ import { platformWebSocketTransport } from './web_socket_transport';
 
 export const PROMPT_SOCKET_PATH = '/vip/ws/promptGenerate';
 export const HEARTBEAT_INTERVAL_MS = 30_000;
+/** An open connection that hands on nothing readable for this long is given up. */
+export const SILENCE_LIMIT_MS = 2 * HEARTBEAT_INTERVAL_MS;
+export const SILENCE_MESSAGE = 'WebSocket连接无响应';
 
 export const AUTH_FAILED_MESSAGE = 'WebSocket连接终止: 认证失败 (401)';
 export const FORBIDDEN_MESSAGE = 'WebSocket连接终止: 权限不足 (403)';
@@ -86,7 +89,13 @@ interface Connection {
   socket: OpenSocket | null;
   readonly stream: MessageStream<unknown>;
   heartbeat: ReturnType<typeof setInterval> | null;
+  silence: ReturnType<typeof setTimeout> | null;
   closed: boolean;
+}
+
+/** The service's own keep-alive says nothing to the reader of the stream. */
+function isHeartbeat(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'heartbeat';
 }
 
 function describe(value: unknown): string {
@@ -114,7 +123,7 @@ export class WebSocketService {
   async connect(): Promise<MessageStream<unknown>> {
     // One connection at a time: an earlier one ends here.
     if (this.connection) this.closeOne(this.connection);
-    const connection: Connection = { socket: null, stream: new MessageStream(), heartbeat: null, closed: false };
+    const connection: Connection = { socket: null, stream: new MessageStream(), heartbeat: null, silence: null, closed: false };
     this.connection = connection;
     const url = `${this.wsBase}${PROMPT_SOCKET_PATH}`;
     LogUtil.i(`正在连接WebSocket: ${url}`);
@@ -140,6 +149,7 @@ export class WebSocketService {
     connection.socket = socket;
     LogUtil.i('WebSocket连接成功');
     connection.heartbeat = setInterval(() => this.sendOn(connection, { type: 'heartbeat' }), HEARTBEAT_INTERVAL_MS);
+    this.watchSilence(connection);
     socket.listen({
       onMessage: (text) => {
         if (connection.stream.isClosed) return;
@@ -151,6 +161,7 @@ export class WebSocketService {
           LogUtil.w(`收到无法解析的消息 (${text.length} 字符)`);
           return;
         }
+        if (!isHeartbeat(value)) this.watchSilence(connection);
         connection.stream.add(value);
       },
       onError: (failure) => {
@@ -223,11 +234,25 @@ export class WebSocketService {
     return null;
   }
 
+  /** (Re)starts the wait for the next readable frame; when it runs out the stream fails and the socket closes. */
+  private watchSilence(connection: Connection): void {
+    if (connection.silence !== null) clearTimeout(connection.silence);
+    connection.silence = setTimeout(() => {
+      connection.silence = null;
+      if (connection.closed) return;
+      LogUtil.w(`WebSocket ${SILENCE_LIMIT_MS / 1000} 秒未收到消息，关闭连接`);
+      connection.stream.addError(new WebSocketFailure(SILENCE_MESSAGE));
+      this.closeOne(connection);
+    }, SILENCE_LIMIT_MS);
+  }
+
   private closeOne(connection: Connection): void {
     if (connection.closed) return;
     connection.closed = true;
     if (connection.heartbeat !== null) clearInterval(connection.heartbeat);
     connection.heartbeat = null;
+    if (connection.silence !== null) clearTimeout(connection.silence);
+    connection.silence = null;
     try {
       connection.socket?.close();
     } catch (error) {

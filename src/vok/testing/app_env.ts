@@ -15,6 +15,7 @@ import { EventBusManager } from '../events/event_bus_manager';
 import { appRouteObserver } from '../services/route_observer';
 import { connectHosts } from '../main';
 import { PaymentService } from '../payment/payment_service';
+import { PurchaseFlow } from '../payment/purchase_flow';
 import { DeviceInfoService } from '../services/device_info_service';
 import { createHttpInterceptor } from '../services/http_interceptor';
 import { TokenService } from '../services/token_service';
@@ -67,6 +68,7 @@ export function setUpAppTestEnv(): AppTestEnv {
     EventBusManager.resetForTesting();
     appRouteObserver.resetForTesting();
     PaymentService.resetForTesting();
+    PurchaseFlow.resetForTesting();
     closeDialogs();
     ProgressOverlay.dismiss();
     Toast.resetForTesting();

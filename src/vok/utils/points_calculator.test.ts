@@ -61,6 +61,16 @@ describe('PointsCalculator', () => {
     expect(await cost()).toBe(expected);
   });
 
+  it.each<[string, Rule, () => Promise<number>]>([
+    ['text to image 1e300', { textToImageGen: 1e300 }, () => PointsCalculator.calculateTextToImageCost()],
+    ['image to image 2^53', { imageToImageGen: 2 ** 53 }, () => PointsCalculator.calculateImageToImageCost()],
+    ['a 5 s video 1e300', { video5sStandard: 1e300 }, () => PointsCalculator.calculateVideoPointsCost(5, 1)],
+    ['a 10 s high video 2^60', { video10sHigh: 2 ** 60 }, () => PointsCalculator.calculateVideoPointsCost(10, 2)],
+  ])('a cost beyond a safe integer (%s) fails the calculation', async (_label, rule, cost) => {
+    await storeRule(rule);
+    await expect(cost()).rejects.toThrow('积分规则无效');
+  });
+
   it('a broken stored configuration is fetched anew; without network the cost fails for the caller', async () => {
     await AsyncStorage.setItem(CacheKeys.globalConfigs, '{"creditConsumptionRule": 5}');
     expect(await PointsCalculator.calculateTextToImageCost()).toBe(2);

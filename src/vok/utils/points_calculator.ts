@@ -3,13 +3,17 @@
 // rule is active is not looked at. Template videos carry their own cost.
 import type { CreditConsumeRule } from '../models/global_configs';
 import { CacheService } from '../services/cache_service';
+import { isSafeAmount } from './safe_number';
 
 const STANDARD_QUALITY = 1;
 const HIGH_QUALITY = 2;
 const LOWEST_VIDEO_COST = 20;
 
 function ruleValue(value: number | null | undefined, fallback: number): number {
-  return value != null && value > 0 ? value : fallback;
+  if (value == null || value <= 0) return fallback;
+  // A cost beyond a safe integer is no cost: the calculation fails rather than show or charge it.
+  if (!isSafeAmount(value)) throw new Error(`积分规则无效: ${value}`);
+  return value;
 }
 
 export class PointsCalculator {

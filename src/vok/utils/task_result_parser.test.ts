@@ -182,6 +182,53 @@ describe('the result page road', () => {
   });
 });
 
+// Addresses the service must never get taken as: each counts as missing.
+const NOT_ADDRESSES = [
+  'javascript:alert(1)',
+  'file:///data/user/0/app/secret.jpg',
+  'content://media/external/images/1',
+  'data:image/png;base64,AAAA',
+  'intent://scan#Intent;scheme=zxing;end',
+  'ftp://x/v.mp4',
+  'http:/x',
+  'https://',
+];
+
+describe('result addresses from the service', () => {
+  it.each(NOT_ADDRESSES)('a picture at %p is no result', (url) => {
+    expect(TaskResultParser.parseTextToImageResult(task('x', { data: [{ url }] }))).toBeNull();
+    expect(TaskResultParser.parseImageToImageResult(task('x', { data: [{ url }] }))).toBeNull();
+  });
+
+  it.each(NOT_ADDRESSES)('a video at %p is no result, in every video mode', (url) => {
+    const data = { data: [{ url, thumbnail: 'https://x/c.png' }] };
+    expect(TaskResultParser.parseTextToVideoResult(task('x', data))).toBeNull();
+    expect(TaskResultParser.parseImageToVideoResult(task('x', data))).toBeNull();
+    expect(TaskResultParser.parseTemplateVideoResult(task('x', data), new TemplateVideoGenerationParams())).toBeNull();
+  });
+
+  it.each(NOT_ADDRESSES)('a cover at %p is absent', (thumbnail) => {
+    const data = { data: [{ url: 'https://x/v.mp4', thumbnail }] };
+    expect(TaskResultParser.parseTextToVideoResult(task('x', data))?.coverUrl).toBeNull();
+    expect(TaskResultParser.parseTemplateVideoResult(task('x', data), new TemplateVideoGenerationParams())).toMatchObject({
+      imageUrl: '',
+      coverUrl: '',
+    });
+  });
+
+  it.each(NOT_ADDRESSES)('a stored source picture or frame at %p is absent', (url) => {
+    const picture = TaskResultParser.toArtwork(task('image_to_image', PICTURES, { prompt: 'p', imageUrl: url, aspectRatio: '' }));
+    expect(picture).toMatchObject({ sourceImageUrl: null });
+    const video = TaskResultParser.toArtwork(task('image_to_video', VIDEO, { prompt: 'p', firstFrameUrl: url, lastFrameUrl: url }));
+    expect(video).toMatchObject({ firstFrameUrl: null, lastFrameUrl: null });
+  });
+
+  it('a bad picture is skipped for the next good one', () => {
+    const data = { data: [{ url: 'file:///a.jpg' }, { url: 'https://x/2.png' }] };
+    expect(TaskResultParser.extractImageUrls(task('x', data))).toEqual(['https://x/2.png']);
+  });
+});
+
 describe('a stored task read back', () => {
   it.each<[string, string, unknown, JsonObject, JsonObject]>([
     ['text to image', 'text_to_image', PICTURES, { prompt: '猫', aspectRatio: 'adaptive', style: null }, { prompt: '猫', aspectRatio: 'adaptive' }],

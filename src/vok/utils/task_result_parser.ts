@@ -22,6 +22,7 @@ import { ImageGenerationResult, VideoGenerationResult } from '../models/generati
 import type { RemoteTask } from '../models/remote_task';
 import { ViduTemplate } from '../models/vidu_template';
 import { LogUtil } from './log_util';
+import { remoteAddressOf } from './picture_ref';
 
 const VIDEO_TITLE = '我的AI视频';
 
@@ -54,13 +55,13 @@ export class TaskResultParser {
     }
   }
 
-  /** The task's picture addresses in order, blanks trimmed; missing and blank ones are skipped. */
+  /** The task's picture addresses in order, blanks trimmed; missing ones and those that are no network address are skipped. */
   static extractImageUrls(task: RemoteTask): string[] {
     const data = TaskResultParser.getParsedResultData(task);
     if (!data) return [];
     try {
       const result = ImageGenerationResult.fromJson(data);
-      return (result.data ?? []).map((item) => item.url?.trim() ?? '').filter((url) => url !== '');
+      return (result.data ?? []).map((item) => remoteAddressOf(item.url)).filter((url) => url !== null);
     } catch (error) {
       LogUtil.e('解析图片URL失败: ', error);
       return [];
@@ -101,7 +102,7 @@ export class TaskResultParser {
         id: task.id,
         title: '',
         artworkUrl: url,
-        sourceImageUrl: params instanceof ImageToImageRequest ? params.imageUrl : null,
+        sourceImageUrl: params instanceof ImageToImageRequest ? remoteAddressOf(params.imageUrl) : null,
         prompt: params?.prompt ?? '',
         likeCount: 0,
         ...author(),
@@ -195,8 +196,12 @@ export class TaskResultParser {
         return TaskResultParser.parseImageToImageResult(task, ImageToImageRequest.fromJson(request));
       case CreationMode.textToVideo:
         return TaskResultParser.parseTextToVideoResult(task, VideoGenerationParams.fromJson(request));
-      case CreationMode.imageToVideo:
-        return TaskResultParser.parseImageToVideoResult(task, ImageToVideoGenerationParams.fromJson(request));
+      case CreationMode.imageToVideo: {
+        // Stored frames are the service's: only network addresses are kept, never handed on as local files.
+        const p = ImageToVideoGenerationParams.fromJson(request);
+        const frames = { firstFrameImage: remoteAddressOf(p.firstFrameImage) ?? '', lastFrameImage: remoteAddressOf(p.lastFrameImage) };
+        return TaskResultParser.parseImageToVideoResult(task, new ImageToVideoGenerationParams({ ...p, ...frames }));
+      }
       case CreationMode.templateToVideo:
         return TaskResultParser.parseTemplateVideoResult(task, TemplateVideoGenerationParams.fromJson(request));
     }
@@ -216,13 +221,13 @@ export class TaskResultParser {
   }
 }
 
-/** The first item of a video result, which must carry an address. */
+/** The first item of a video result, which must carry a network address; a cover that is none counts as absent. */
 function firstVideo(task: RemoteTask): { url: string; thumbnail: string | null } {
   const result = TaskResultParser.extractVideoInfo(task);
   if (!result) throw new Error('no result data');
   const first = result.data?.[0];
   if (!first) throw new Error('the result lists no video');
-  const url = first.url?.trim() ?? '';
-  if (url === '') throw new Error('the first video has no address');
-  return { url, thumbnail: first.thumbnail?.trim() ?? null };
+  const url = remoteAddressOf(first.url);
+  if (url === null) throw new Error('the first video has no network address');
+  return { url, thumbnail: remoteAddressOf(first.thumbnail) };
 }

@@ -6,8 +6,12 @@ import { AuthClient } from '../../account/auth_client';
 import { StorageKeys } from '../../account/utils/storage_util';
 import type { WeChatPayRequest, WeChatResponse } from '../../platform';
 import { creditsProvider } from '../provider/credits_provider';
+import { PurchaseFlow } from '../payment/purchase_flow';
 import { CacheKeys } from '../services/cache_service';
+import { CreditsService } from '../services/credits_service';
+import { holdCall } from '../testing/hold_call';
 import { renderScreen, setUpAppTestEnv, type RenderedScreen } from '../testing/render_screen';
+import { userReturns } from '../testing/user_returns';
 import { CreditsPurchaseBottomSheet } from './credits_purchase_bottom_sheet';
 import { DialogHost } from './dialog_host';
 import { ProgressOverlay } from './progress_overlay';
@@ -89,10 +93,13 @@ describe('what the sheet offers', () => {
   });
 
   it('a spinner while the packs load', async () => {
-    await env.service.control.fault({ path: PRODUCTS, delayMs: 300 });
+    const load = holdCall(CreditsService.prototype, 'getCreditsProducts');
     await openSheet('member', { loaded: false });
+    await load.called;
     expect(screen.getByTestId('credits-products-loading')).toBeTruthy();
+    load.release();
     await screen.findByTestId('credits-product-cp_100');
+    expect(screen.queryByTestId('credits-products-loading')).toBeNull();
   });
 
   it.each<[string, Parameters<typeof env.service.control.fault>[0]]>([
@@ -105,7 +112,7 @@ describe('what the sheet offers', () => {
     const button = screen.getByTestId('credits-pay-button');
     expect(button.props.accessibilityState.disabled).toBe(true);
     pay();
-    await new Promise((r) => setTimeout(r, 50));
+    expect(PurchaseFlow.isBusy).toBe(false);
     expect(await env.requests('/credits/order/create')).toEqual([]);
     expect(env.toasts).toEqual([]);
   });
@@ -197,12 +204,12 @@ describe('buying a pack', () => {
 
   it('a second tap while the order is under way starts nothing; the button is inert meanwhile', async () => {
     await openSheet();
-    await env.service.control.fault({ path: CREATE, delayMs: 200 });
+    const order = holdCall(CreditsService.prototype, 'purchaseCredits');
     pay();
-    await waitFor(() =>
-      expect(screen.getByTestId('credits-pay-button', { includeHiddenElements: true }).props.accessibilityState.busy).toBe(true),
-    );
+    await act(() => order.called);
+    expect(screen.getByTestId('credits-pay-button', { includeHiddenElements: true }).props.accessibilityState.busy).toBe(true);
     fireEvent.press(screen.getByTestId('credits-pay-button', { includeHiddenElements: true }));
+    order.release();
     await waitFor(() => expect(env.toasts).toEqual(['积分购买成功']));
     expect(await env.requests('/credits/order/create')).toHaveLength(1);
     expect(env.alipay.orders).toHaveLength(1);
@@ -283,8 +290,9 @@ describe('buying a pack', () => {
       env.wechat.payResponse = { kind: 'pay', errCode: -2 };
       pay();
       await waitFor(() => expect(env.wechat.payRequests).toHaveLength(1));
-      await waitFor(() => expect(ProgressOverlay.isShowing()).toBe(false));
-      await new Promise((r) => setTimeout(r, 30));
+      // The answer has been heard once no payment is open any more.
+      await waitFor(() => expect(PurchaseFlow.openPayments).toBe(0));
+      expect(ProgressOverlay.isShowing()).toBe(false);
       expect(env.toasts).toEqual([]);
       expect(purchased).not.toHaveBeenCalled();
       expect(sheetShown()).toBe(true);
@@ -300,15 +308,59 @@ describe('buying a pack', () => {
       expect(purchased).not.toHaveBeenCalled();
     });
 
-    it('an answer after the sheet closed is not handled', async () => {
-      const { closed, purchased } = await wechatSheet();
-      const subscribers = env.wechat.subscriberCount;
+    it('closed while WeChat is open: the paid answer still tells, and the balance shows the bought credits', async () => {
+      const { view, closed, purchased } = await wechatSheet();
+      await knownBalance(view, 500);
+      // WeChat takes the request and stays open.
+      pay();
+      await waitFor(() => expect(PurchaseFlow.openPayments).toBe(1));
+      await waitFor(() => expect(ProgressOverlay.isShowing()).toBe(false));
       fireEvent.press(screen.getByTestId('credits-sheet-close'));
-      await answerOf(closed);
-      expect(env.wechat.subscriberCount).toBe(subscribers - 1);
+      expect(await answerOf(closed)).toBeNull();
+
+      const [request] = env.wechat.payRequests;
+      await env.service.control.settleOrder({ prepayId: request.prepayId });
+      act(() => env.wechat.emit({ kind: 'pay', errCode: 0, prepayId: request.prepayId }));
+      expect(env.toasts).toEqual(['积分购买成功']);
+      await waitFor(() => expect(balance(view)).toBe(600));
+      expect(purchased).toHaveBeenCalledTimes(1);
+    });
+
+    it('an answer that names no order of ours changes nothing', async () => {
+      const { purchased } = await wechatSheet();
+      pay();
+      await waitFor(() => expect(PurchaseFlow.openPayments).toBe(1));
       act(() => env.wechat.emit({ kind: 'pay', errCode: 0 }));
+      act(() => env.wechat.emit({ kind: 'pay', errCode: 0, prepayId: 'wx_someone_else' }));
       expect(env.toasts).toEqual([]);
       expect(purchased).not.toHaveBeenCalled();
+      expect(PurchaseFlow.openPayments).toBe(1);
     });
+  });
+
+  it('closed with the back key while the order is under way: a paid Alipay answer still tells and refreshes the balance', async () => {
+    const { view, closed, purchased } = await openSheet();
+    await knownBalance(view, 500);
+    env.alipay.payAnswer = settleAlipay;
+    const order = holdCall(CreditsService.prototype, 'purchaseCredits');
+    pay();
+    await act(() => order.called);
+    act(() => void DialogHost.closeTop());
+    expect(await answerOf(closed)).toBeNull();
+    order.release();
+    await waitFor(() => expect(env.toasts).toEqual(['积分购买成功']));
+    await waitFor(() => expect(balance(view)).toBe(600));
+    expect(purchased).toHaveBeenCalledTimes(1);
+  });
+
+  it('an Alipay payment still processing is looked at again when the user comes back', async () => {
+    const returned = userReturns();
+    await openSheet();
+    env.alipay.payAnswer = { resultStatus: '8000', memo: '' };
+    pay();
+    await waitFor(() => expect(env.toasts).toEqual(['支付处理中']));
+    await env.clearRequests();
+    act(() => returned.now());
+    await waitFor(async () => expect((await env.requestPaths()).sort()).toEqual(['/credits/info', '/user/getInfo']));
   });
 });
