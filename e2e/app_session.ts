@@ -57,6 +57,14 @@ export async function openMineTab(page: Page): Promise<void> {
   await page.getByTestId('mine-user-card').waitFor();
 }
 
+/** Signed in by phone from the mine tab's card; back on the mine tab. */
+export async function signedInFromMineTab(page: Page, phone: string): Promise<void> {
+  await openMineTab(page);
+  await page.getByTestId('mine-user-card').click();
+  await signIn(page, phone);
+  await page.getByTestId('mine-user-card').waitFor();
+}
+
 /** From the bottom bar to the creation tab. */
 export async function openCreationTab(page: Page): Promise<void> {
   await page.getByTestId('main-bottom-bar').getByText('创作', { exact: true }).click();

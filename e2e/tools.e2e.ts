@@ -2,18 +2,10 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { devControl, openMineTab, signIn, useBrowser } from './app_session';
+import { devControl, signedInFromMineTab as signedIn, useBrowser } from './app_session';
 
 const MEDIA = join(__dirname, '..', 'devservice', 'media');
 const MEMBER = { id: '10001', phone: '13800000001' };
-
-/** Signed in from the mine tab's card; back on the mine tab. */
-async function signedIn(page: Page, phone: string): Promise<void> {
-  await openMineTab(page);
-  await page.getByTestId('mine-user-card').click();
-  await signIn(page, phone);
-  await page.getByTestId('mine-user-card').waitFor();
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('mine-settings').click();

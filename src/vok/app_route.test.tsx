@@ -8,6 +8,7 @@ import { appRoutes, guardRedirect, isPublicPath, publicPaths } from './app_route
 import { TextToImageArtwork } from './models/artwork';
 import { CreationMode } from './models/creation_mode';
 import { ImageGenerationParams } from './models/generation_params';
+import { MediaProcessType } from './models/media_process';
 import { RemoteTask } from './models/remote_task';
 import { ViduTemplate } from './models/vidu_template';
 import { ContainerScope, ProviderContainer } from './provider/container';
@@ -123,6 +124,7 @@ describe('login guard', () => {
         '/ai/generation/result',
         '/prompt/generation',
         '/template/creation',
+        '/media/process',
       ].sort(),
     );
     expect(isPublicPath('/settings/')).toBe(false);
@@ -157,7 +159,7 @@ describe('navigating', () => {
       false,
       () => AppRouter.push('/feedback/user', { extra: { isReportMode: true } }),
       '/feedback/user',
-      '举报内容',
+      '问题类型',
     ],
     ['/settings', false, () => AppRouter.push('/settings'), '/settings', '设置'],
     [
@@ -219,6 +221,14 @@ describe('navigating', () => {
       () => AppRouter.push('/webview', { extra: { url: 'https://svc.example/a.html', title: '协议' } }),
       '/webview',
       '账号页 /webview',
+    ],
+    // A plain page without a route name.
+    [
+      '/media/process',
+      false,
+      () => AppRouter.pushPage('/media/process', { extra: { type: MediaProcessType.removeBackground } }),
+      '__page',
+      '图片去背景',
     ],
   ];
   test.each(opens)('%s (signed in %s) opens', async (_label, isSignedIn, navigate, screenName, text) => {

@@ -1,15 +1,6 @@
-import type { IconProps } from '../../platform/ui/icons';
-import { Path, Svg } from '../../platform/ui/vector';
+import { StrokeIcon as Stroke, type IconProps } from '../../platform/ui/icons';
 
-// Line icons of the tools, the attachments and the settings rows, on a 24-unit grid.
-
-function Stroke({ size, color, testID, d }: IconProps & { d: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
-      <Path d={d} stroke={color} strokeWidth={1.8} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
-}
+// Line icons of the tools and the attachments.
 
 const SHEET = 'M6 3h8l4 4v14H6z M14 3v4h4';
 
