@@ -134,6 +134,17 @@ describe('feedback', () => {
     ]);
   });
 
+  it('a document attachment is kept as opaque bytes that a browser downloads', async () => {
+    const token = await service.control.signIn(NON_MEMBER);
+    const pdf = Buffer.from('%PDF-1.4 <html><script>alert(1)</script></html>');
+    const answer = await postFile('/upload/file', pdf, 'report.html', token);
+    expect(answer.body.data).toMatch(new RegExp(`^${service.origin}/files/[0-9a-f]{32}\\.bin$`));
+    const served = await fetch(answer.body.data as string);
+    expect(served.headers.get('content-type')).toBe('application/octet-stream');
+    expect(Buffer.from(await served.arrayBuffer()).equals(pdf)).toBe(true);
+    expect((await postFile('/upload/file', Buffer.alloc(0), 'empty.txt', token)).body.msg).toBe('文件为空');
+  });
+
   it('a report carries one of the six types', async () => {
     const token = await service.control.signIn(NON_MEMBER);
     const body = { content: '这里有不适合的内容需要处理', contact_info: '', attachments: [], is_report: true };
