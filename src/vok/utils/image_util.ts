@@ -1,5 +1,5 @@
 // The results of the media tools: tell their forms apart, and save one to the gallery.
-import { MediaDownload } from '../../net';
+import { MediaDownload } from '../../net/media_download';
 import { getGallerySaver } from '../../platform/gallery';
 import { LogUtil } from './log_util';
 import { extractBase64Data, isBase64, isUrl, readMediaResult } from './media_result';
