@@ -58,11 +58,9 @@ export function UserFeedbackPage({ isReportMode }: UserFeedbackPageProps) {
   return (
     <View style={styles.page} testID="user-feedback-page">
       {commonSimpleAppBar(isReportMode ? '举报内容' : '用户反馈')}
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: w(16), gap: w(12) }}
-        onTouchStart={() => Keyboard.dismiss()}
-      >
+      <ScrollView keyboardShouldPersistTaps="handled">
+        {/* A tap beside the fields takes the keyboard away. */}
+        <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={{ padding: w(16), gap: w(12) }}>
         {isReportMode ? <ReportTypes holder={holder} selected={state.reportType} /> : null}
         <View style={[styles.panel, { borderRadius: w(12), padding: w(16), gap: w(16) }]}>
           <TextInputWithMedia
@@ -104,6 +102,7 @@ export function UserFeedbackPage({ isReportMode }: UserFeedbackPageProps) {
           ))}
           <AppText style={[styles.secondary, { fontSize: sp(12) }]}>最多添加5个附件，单个不超过10M</AppText>
         </View>
+        </Pressable>
       </ScrollView>
       {bottomBarContainer(<SubmitButton enabled={state.canSubmit && !state.isSubmitting} submitting={state.isSubmitting} onPress={() => void submit()} />)}
     </View>
