@@ -77,3 +77,64 @@ jest.mock('expo-crypto', () => {
     randomUUID: () => nodeCrypto.randomUUID(),
   };
 });
+
+// ---- expo-video ----
+// The native player is missing under jest. A player here is a plain object that tests drive:
+// `require('expo-video').__players` lists every player created, in order; `player.emit('statusChange',
+// { status: 'readyToPlay' })` and `player.emit('playToEnd')` play the native side.
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const players: unknown[] = [];
+  class FakeVideoPlayer {
+    status = 'loading';
+    playing = false;
+    loop = false;
+    duration = 0;
+    released = false;
+    readonly calls: string[] = [];
+    readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
+    source: unknown;
+    constructor(mockSource: unknown) {
+      this.source = mockSource;
+      players.push(this);
+    }
+    addListener(event: string, listener: (payload: unknown) => void) {
+      const set = this.listeners.get(event) ?? new Set();
+      set.add(listener);
+      this.listeners.set(event, set);
+      return { remove: () => set.delete(listener) };
+    }
+    emit(event: string, payload?: { status?: string }) {
+      if (event === 'statusChange' && payload?.status) this.status = payload.status;
+      for (const listener of [...(this.listeners.get(event) ?? [])]) listener(payload);
+    }
+    listenerCount(event: string) {
+      return this.listeners.get(event)?.size ?? 0;
+    }
+    play() {
+      this.playing = true;
+      this.calls.push('play');
+    }
+    pause() {
+      this.playing = false;
+      this.calls.push('pause');
+    }
+    release() {
+      this.released = true;
+    }
+  }
+  function useVideoPlayer(source: unknown, setup?: (player: FakeVideoPlayer) => void) {
+    const ref = React.useRef(null);
+    if (ref.current === null) {
+      ref.current = new FakeVideoPlayer(source);
+      setup?.(ref.current);
+    }
+    React.useEffect(() => () => ref.current.release(), []);
+    return ref.current;
+  }
+  function VideoView(props: { testID?: string; fullscreenOptions?: unknown; nativeControls?: boolean }) {
+    return React.createElement(View, { testID: props.testID, fullscreenOptions: props.fullscreenOptions, nativeControls: props.nativeControls });
+  }
+  return { __esModule: true, __players: players, useVideoPlayer, VideoView, createVideoPlayer: (s: unknown) => new FakeVideoPlayer(s) };
+});

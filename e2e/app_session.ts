@@ -57,14 +57,6 @@ export async function openMineTab(page: Page): Promise<void> {
   await page.getByTestId('mine-user-card').waitFor();
 }
 
-/** Signed in by phone from the mine tab's card; back on the mine tab. */
-export async function signedInFromMineTab(page: Page, phone: string): Promise<void> {
-  await openMineTab(page);
-  await page.getByTestId('mine-user-card').click();
-  await signIn(page, phone);
-  await page.getByTestId('mine-user-card').waitFor();
-}
-
 /** From the bottom bar to the creation tab. */
 export async function openCreationTab(page: Page): Promise<void> {
   await page.getByTestId('main-bottom-bar').getByText('创作', { exact: true }).click();
@@ -84,6 +76,14 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByPlaceholder('请输入验证码').fill(code);
   await page.getByTestId('login-button').click();
   await page.getByText('登录成功', { exact: true }).waitFor();
+}
+
+/** Through the privacy dialog, signed in from the mine tab's card; back on the mine tab. */
+export async function signedIn(page: Page, phone: string): Promise<void> {
+  await openMineTab(page);
+  await page.getByTestId('mine-user-card').click();
+  await signIn(page, phone);
+  await page.getByTestId('mine-user-card').waitFor();
 }
 
 /** Retries `read` until `accept` holds, or fails with the last value. */

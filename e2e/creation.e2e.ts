@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { devControl, eventually, openCreationTab, openMineTab, signIn, useBrowser } from './app_session';
+import { devControl, eventually, openCreationTab, openMineTab, signedIn, useBrowser } from './app_session';
 
 const MEMBER_PHONE = '13800000001';
 const PICKS = join(__dirname, '..', 'devservice', 'media', 'picks');
@@ -54,10 +54,7 @@ describe('the creation tab in the browser', () => {
 
   it('hands a picture and a video with their settings to the result page; the typed prompt stays', async () => {
     const { page, errors } = await browser.open();
-    await openMineTab(page);
-    await page.getByTestId('mine-user-card').click();
-    await signIn(page, MEMBER_PHONE);
-    await page.getByTestId('mine-user-card').waitFor();
+    await signedIn(page, MEMBER_PHONE);
 
     // AI 绘画: a prompt, a ratio and a style.
     await openCreationTab(page);
@@ -113,6 +110,29 @@ describe('the creation tab in the browser', () => {
     await openCreationTab(page);
     await page.getByTestId('mode-option-0').click();
     await expect(paint.getByTestId('prompt-input-field').inputValue()).resolves.toBe('雨后的霓虹街道');
+    expect(errors).toEqual([]);
+  });
+
+  it('grows the prompt field with its text up to ten lines, then scrolls; focused it shows no browser ring', async () => {
+    const { page, errors } = await browser.open();
+    await openMineTab(page);
+    await openCreationTab(page);
+    const field = creationPage(page, 'text_to_image_page').getByTestId('prompt-input-field');
+    await field.click();
+    const ring = await field.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
+    });
+    expect(ring).toBe(false);
+    const height = () => field.evaluate((el) => el.getBoundingClientRect().height);
+    const line = await field.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    const empty = await height();
+    await field.fill(['一', '二', '三', '四', '五', '六'].join('\n'));
+    expect(await eventually(height, (h) => h >= line * 6 - 1)).toBeCloseTo(line * 6, 0);
+    await field.fill(Array.from({ length: 30 }, (_, i) => `第${i + 1}行`).join('\n'));
+    expect(await eventually(height, (h) => h >= line * 10 - 1)).toBeCloseTo(line * 10, 0);
+    expect(empty).toBeLessThan(line * 6);
+    await expect(field.evaluate((el) => el.scrollHeight > el.clientHeight)).resolves.toBe(true);
     expect(errors).toEqual([]);
   });
 

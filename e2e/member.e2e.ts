@@ -1,18 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { devControl, eventually, openCreationTab, openMineTab, signIn, useBrowser } from './app_session';
+import { devControl, eventually, openCreationTab, signedIn, useBrowser } from './app_session';
 
 // Fixture users of the development service.
 const NON_MEMBER = { id: '10002', phone: '13800000002' };
 const MEMBER = { id: '10001', phone: '13800000001' };
-
-/** Signed in from the mine tab's card; back on the mine tab. */
-async function signedIn(page: Page, phone: string): Promise<void> {
-  await openMineTab(page);
-  await page.getByTestId('mine-user-card').click();
-  await signIn(page, phone);
-  await page.getByTestId('mine-user-card').waitFor();
-}
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('mine-user-card').click();

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { devControl, signedInFromMineTab as signedIn, useBrowser } from './app_session';
+import { devControl, signedIn, useBrowser } from './app_session';
 
 const MEDIA = join(__dirname, '..', 'devservice', 'media');
 const MEMBER = { id: '10001', phone: '13800000001' };

@@ -124,6 +124,7 @@ describe('login guard', () => {
         '/ai/generation/result',
         '/prompt/generation',
         '/template/creation',
+        '/image/preview',
         '/media/process',
       ].sort(),
     );

@@ -26,6 +26,8 @@ export interface AppRouteExtras {
     readonly onPromptGenerated?: (prompt: string) => void;
   };
   '/template/creation': { readonly template: ViduTemplate };
+  /** Only pushed as a page of its own (`pushImagePreviewPage`). */
+  '/image/preview': { readonly images: readonly string[]; readonly initialIndex?: number; readonly showDownload?: boolean };
   /** A media tool's page, opened over the tools tab as a plain page (`pushPage`). */
   '/media/process': { readonly type: MediaProcessType };
 }

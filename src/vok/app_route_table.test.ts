@@ -34,6 +34,7 @@ test('the table follows its order and loads a page module only when its page is 
     '/ai/generation/result',
     '/prompt/generation',
     '/template/creation',
+    '/image/preview',
     '/media/process',
   ]);
   const page = build('/settings', {});

@@ -17,6 +17,7 @@ const AiArtworkDetailPage = lazyPage(() => import('./pages/ai_artwork_detail_pag
 const AiGenerationResultPage = lazyPage(() => import('./pages/ai_generation_result_page'), 'AiGenerationResultPage');
 const PromptGenerationPage = lazyPage(() => import('./pages/prompt_generation_page'), 'PromptGenerationPage');
 const TemplateCreationPage = lazyPage(() => import('./pages/template_creation_page'), 'TemplateCreationPage');
+const ImagePreviewPage = lazyPage(() => import('./pages/image_preview_page'), 'ImagePreviewPage');
 const MediaProcessPage = lazyPage(() => import('./pages/media_process_page'), 'MediaProcessPage');
 
 /** The app's own routes, in table order; each builds its page from its path's extras. */
@@ -46,6 +47,12 @@ const appRouteSpecs: RouteSpecs<AppRouteExtras> = {
     ),
   },
   '/template/creation': { public: true, build: ({ template }) => <TemplateCreationPage template={template} /> },
+  '/image/preview': {
+    public: true,
+    build: ({ images, initialIndex, showDownload }) => (
+      <ImagePreviewPage images={images ?? []} initialIndex={initialIndex ?? 0} showDownload={showDownload ?? false} />
+    ),
+  },
   '/media/process': { public: true, build: ({ type }) => <MediaProcessPage type={type} /> },
 };
 

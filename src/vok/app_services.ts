@@ -17,6 +17,8 @@ import { TokenService } from './services/token_service';
 import { LogUtil } from './utils/log_util';
 import { ProgressOverlay } from './widgets/progress_overlay';
 
+const LOGIN_ROUTE = '/login';
+
 /** One whole-request time-out: the client has no separate connect and send limits, so the longest wait (the answer's) bounds it. */
 const REQUEST_TIMEOUT_MS = 120_000;
 
@@ -34,6 +36,7 @@ export function connectTokenService(): void {
   TokenService.configure({
     showNotice: (text) => ProgressOverlay.showInfo(text),
     canGoBack: () => AppRouter.canPop(),
+    isLoginInFront: () => navigatorKey.isReady() && navigatorKey.getCurrentRoute()?.name === LOGIN_ROUTE,
     openLogin: () => AppRouter.push('/login'),
     showForbidden: (message) => {
       if (!navigatorKey.isReady()) return;

@@ -94,10 +94,25 @@ export function useFamilyHolder<K, T>(family: ProviderFamily<K, T>, key: K): T {
   return useContainer().readFamily(family, key);
 }
 
+// Holders already disposed. React may run a screen's effects again over the state it kept (strict mode,
+// a screen hidden and shown again): such a screen must not go on with the holder it disposed.
+const disposedHolders = new WeakSet<Disposable>();
+
 /** The calling screen's own holder of `provider`: made when it mounts, disposed when it unmounts. */
 export function useScreenHolder<T extends Disposable>(provider: ScreenProvider<T>): T {
   const container = useContainer();
-  const [holder] = useState(() => provider.create(container));
-  useEffect(() => () => holder.dispose(), [holder]);
+  const [holder, setHolder] = useState(() => provider.create(container));
+  useEffect(() => {
+    if (disposedHolders.has(holder)) {
+      // Rare (a second run over a disposed holder), and the screen must render again with the fresh one.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setHolder(provider.create(container));
+      return undefined;
+    }
+    return () => {
+      disposedHolders.add(holder);
+      holder.dispose();
+    };
+  }, [holder, provider, container]);
   return holder;
 }

@@ -43,6 +43,11 @@ export function RefreshIcon(props: IconProps) {
   return <StrokeIcon {...props} d="M19 12a7 7 0 1 1-2.05-4.95M19 4v4h-4" />;
 }
 
+/** An arrow into a tray: save to the phone. */
+export function DownloadIcon(props: IconProps) {
+  return <StrokeIcon {...props} d="M12 4v11M7 10.5l5 5 5-5M5 19.5h14" />;
+}
+
 export function DoneIcon(props: IconProps) {
   return <StrokeIcon {...props} d="M4.5 12.5l5 5L19.5 7" />;
 }

@@ -21,6 +21,8 @@ export class TaskProgressEvent {
     readonly status: TaskProgressStatus,
     /** The service's "msg" of the query, or empty. */
     readonly message: string,
+    /** The finished task, with the finished status: a listener needs no query of its own to show it. */
+    readonly task?: RemoteTask,
   ) {}
 
   /** The progress state of a task code: 1001 waiting, 1002 running, 0 finished, 1004 cancelled, else failed. */

@@ -1,3 +1,4 @@
+import { AuthClient } from '../../account/auth_client';
 import { EventBusManager } from '../events/event_bus_manager';
 import { TaskCompletedEvent, TaskErrorEvent, TaskProgressEvent, TaskProgressStatus } from '../events/task_events';
 import { TextToImageArtwork } from '../models/artwork';
@@ -16,7 +17,7 @@ import { TemplateVideoService } from '../services/ai_task_services';
 import { setUpAppTestEnv } from '../testing/app_env';
 import { type WatchedRefreshes, watchRefreshes } from '../testing/refreshes';
 import { runTimers, restoreTaskTimers, fakeTaskTimers } from '../testing/timers';
-import { AiGenerationResultNotifier, aiGenerationResultProvider } from './ai_generation_result_provider';
+import { AiGenerationResultNotifier, aiGenerationResultProvider, SESSION_ENDED_TEXT } from './ai_generation_result_provider';
 import { ProviderContainer } from './container';
 import { CreditsNotifier } from './credits_provider';
 
@@ -208,6 +209,48 @@ describe('the result holder', () => {
   });
 });
 
+describe('a generation and the sign-in it began in', () => {
+  beforeEach(async () => {
+    await env.signIn('member');
+    await env.clearRequests();
+  });
+
+  const imageToImage = () =>
+    new ImageToImageGenerationParams({ prompt: '夜景', imageUrl: media('sample_photo.jpg'), aspectRatio: '自适应' });
+  const textToVideo = () => new VideoGenerationParams({ prompt: '海', aspectRatio: '16:9', duration: 5, quality: 1 });
+  const signOut = () => AuthClient.getInstance().signOut();
+  const expireToken = () => env.service.control.fault({ path: STATUS_PATH, ...bare(401, '登录已过期') });
+
+  // [mode, parameters, what ends the sign-in after the third query]
+  it.each<[string, CreationMode, () => BaseGenerationParams, () => Promise<unknown>]>([
+    ['text-to-image, signed out', CreationMode.textToImage, textToImage, signOut],
+    ['image-to-image, signed out', CreationMode.imageToImage, imageToImage, signOut],
+    ['text-to-video, another user signs in', CreationMode.textToVideo, textToVideo, () => env.signIn('nonMember')],
+    ['image-to-video, the token expires', CreationMode.imageToVideo, imageToVideo, expireToken],
+  ])('%s: the queries stop, the answer is dropped and nobody is sent to log in again and again', async (_label, mode, params, endSignIn) => {
+    let steps = 0;
+    const run = runTimers(holder.startGenerationTask(params(), mode), async () => {
+      if (++steps === 3) await endSignIn();
+    });
+    await run;
+    const queries = (await env.requests('/multimedia/tasks/status')).length;
+    expect(queries).toBeGreaterThanOrEqual(3);
+    expect(queries).toBeLessThanOrEqual(5);
+    expect(holder.state).toMatchObject({ isGenerating: false, errorMessage: SESSION_ENDED_TEXT });
+    expect(holder.state.generatedArtwork).toBeUndefined();
+    expect(completed).toEqual([]);
+    expect(env.navigation.lines.filter((line) => line === 'push /login').length).toBeLessThanOrEqual(1);
+  });
+
+  it('drops a task created for a sign-in that ended while it was being created', async () => {
+    const creating = holder.startGenerationTask(textToImage(), CreationMode.textToImage);
+    await signOut();
+    await runTimers(creating);
+    expect(holder.state).toMatchObject({ isGenerating: false, errorMessage: SESSION_ENDED_TEXT });
+    expect(await env.requests('/multimedia/tasks/status')).toHaveLength(0);
+  });
+});
+
 describe('a result page that follows a background task', () => {
   let taskId: string;
   const params = () => new TemplateVideoGenerationParams({ templateId: 'vt_dance' });
@@ -245,24 +288,37 @@ describe('a result page that follows a background task', () => {
     expect(holder.state).toMatchObject(expected);
   });
 
-  it('reaches its finished view on the end: one query, no completion event, no refreshes of its own; later ends change nothing', async () => {
-    const sub = holder.listenToTaskEvents({ taskId, mode: CreationMode.templateToVideo, params: params() });
+  it('reaches its finished view from the finished task the end carries, querying nothing itself; later ends change nothing', async () => {
     await env.service.control.advanceClock(5000);
-    for (let i = 0; i < 3; i++) EventBusManager.instance.fire(new TaskProgressEvent(taskId, TaskProgressStatus.finished, '成功'));
-    await runTimers(
-      (async () => {
-        while (holder.state.isGenerating) await flush();
-      })(),
-    );
+    const finished = await TemplateVideoService.getTaskStatus(taskId);
+    expect(finished.task).not.toBeNull();
+    await env.clearRequests();
+    const sub = holder.listenToTaskEvents({ taskId, mode: CreationMode.templateToVideo, params: params() });
+    for (let i = 0; i < 3; i++) {
+      EventBusManager.instance.fire(new TaskProgressEvent(taskId, TaskProgressStatus.finished, '成功', finished.task!));
+    }
     await flush();
     sub.cancel();
     expect(holder.state).toMatchObject({ isGenerating: false, statusMessage: '生成完成！' });
     expect(holder.state.generatedArtwork).toBeInstanceOf(ViduTemplate);
     expect(holder.state.generatedArtwork).toMatchObject({ id: taskId, templateId: 'vt_dance', videoUrl: media('sample_video.mp4') });
-    expect(await env.requestPaths()).toEqual(['/multimedia/tasks/status']);
+    // A status query that could fail is never sent, so it cannot turn a finished work into "解析结果失败".
+    expect(await env.requestPaths()).toEqual([]);
     expect(completed).toEqual([]);
     expect(credits).not.toHaveBeenCalled();
     expect(refreshes.works).not.toHaveBeenCalled();
+  });
+
+  it('waits for the error event when an end carries no task', async () => {
+    const sub = holder.listenToTaskEvents({ taskId, mode: CreationMode.templateToVideo, params: params() });
+    EventBusManager.instance.fire(new TaskProgressEvent(taskId, TaskProgressStatus.finished, '成功'));
+    await flush();
+    expect(holder.state).toMatchObject({ isGenerating: true });
+    EventBusManager.instance.fire(new TaskErrorEvent(taskId, '任务完成但未获取到结果数据'));
+    await flush();
+    sub.cancel();
+    expect(holder.state).toMatchObject({ isGenerating: false, errorMessage: '任务完成但未获取到结果数据' });
+    expect(await env.requestPaths()).toEqual([]);
   });
 
   it('takes no event while it has no task id of its own', async () => {

@@ -17,10 +17,10 @@ import { TaskCode, type TaskResp } from '../models/task_resp';
 import {
   ImageToImageService,
   ImageToVideoService,
-  taskStatusQueryOf,
   TextToImageService,
   TextToVideoService,
 } from '../services/ai_task_services';
+import { type SessionTicket, takeSessionTicket } from '../services/session_ticket';
 import { AppFailure, failureText } from '../utils/failure_text';
 import { LogUtil } from '../utils/log_util';
 import { TaskResultParser } from '../utils/task_result_parser';
@@ -32,6 +32,11 @@ import { ImageGridProviderParams, imageGridProviderFamily } from './image_grid_p
 /** Text-to-image is followed by its own loop: at most 60 queries, 2 s apart. */
 export const TEXT_TO_IMAGE_MAX_QUERIES = 60;
 export const TEXT_TO_IMAGE_POLL_INTERVAL_MS = 2000;
+/** The failure shown when the user signed out (or in as someone else) while the generation ran. */
+export const SESSION_ENDED_TEXT = '登录状态已改变，生成已停止';
+
+/** The sign-in a generation began in has ended: its answers are no longer the user's. */
+class SessionEnded extends Error {}
 
 /** What the result page shows: generating while `isGenerating`, then finished with an artwork or failed. */
 export class AiGenerationResultState {
@@ -84,7 +89,6 @@ function paramsOf<T extends BaseGenerationParams>(params: BaseGenerationParams |
  */
 export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultState> {
   private started = false;
-  private backgroundFinishing = false;
 
   constructor(private readonly container: ProviderContainer) {
     super(new AiGenerationResultState());
@@ -99,14 +103,19 @@ export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultSt
     }
     this.started = true;
     this.setState(this.state.copyWith({ isGenerating: true, statusMessage: '正在启动生成...' }));
+    const session = takeSessionTicket();
     try {
       const task = await this.createTask(params, mode);
+      if (!session.isCurrent()) {
+        this.handleError(SESSION_ENDED_TEXT);
+        return null;
+      }
       if (!task) {
         this.handleError('任务创建失败');
         return null;
       }
       this.setState(this.state.copyWith({ statusMessage: '任务创建成功，正在生成...' }));
-      await this.pollTaskStatus(params, mode, task.id);
+      await this.pollTaskStatus(params, mode, task.id, session);
       return task.id;
     } catch (error) {
       LogUtil.e('创建任务失败: ', error);
@@ -150,39 +159,57 @@ export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultSt
     }
   }
 
-  /** Follows a created task to the end. */
-  async pollTaskStatus(params: BaseGenerationParams | undefined, mode: CreationMode, taskId: string): Promise<void> {
+  /**
+   * Follows a created task to the end, within the sign-in it began in (the one at the call by default):
+   * once that has ended no query is sent and no answer is taken.
+   */
+  async pollTaskStatus(
+    params: BaseGenerationParams | undefined,
+    mode: CreationMode,
+    taskId: string,
+    session: SessionTicket = takeSessionTicket(),
+  ): Promise<void> {
     this.setState(this.state.copyWith({ isGenerating: true, statusMessage: '正在生成...' }));
     try {
-      const onStatus = (code: number, message: string | null) => this.updateStatusMessage(code, message);
+      const onStatus = (code: number, message: string | null) => {
+        if (session.isCurrent()) this.updateStatusMessage(code, message);
+      };
       let task: RemoteTask | null;
       switch (mode) {
         case CreationMode.textToImage:
-          task = await this.pollSingleTaskStatus(() => TextToImageService.getTaskStatus(taskId));
+          task = await this.pollSingleTaskStatus(() => TextToImageService.getTaskStatus(taskId), session);
           break;
         case CreationMode.imageToImage:
-          task = await ImageToImageService.pollTaskStatus(taskId, onStatus);
+          task = await ImageToImageService.pollTaskStatus(taskId, onStatus, session);
           break;
         case CreationMode.textToVideo:
-          task = await TextToVideoService.pollTaskStatus(taskId, onStatus);
+          task = await TextToVideoService.pollTaskStatus(taskId, onStatus, session);
           break;
         case CreationMode.imageToVideo:
-          task = await ImageToVideoService.pollTaskStatus(taskId, onStatus);
+          task = await ImageToVideoService.pollTaskStatus(taskId, onStatus, session);
           break;
         case CreationMode.templateToVideo:
           task = null;
       }
+      if (!session.isCurrent()) throw new SessionEnded();
       if (task) this.handleTaskCompleted(task, mode, params, 'announce');
       else this.handleError('任务执行失败');
     } catch (error) {
+      if (error instanceof SessionEnded) {
+        LogUtil.i(`任务 ${taskId} 属于已结束的登录，停止查询`);
+        this.handleError(SESSION_ENDED_TEXT);
+        return;
+      }
       LogUtil.e('生成失败: ', error);
       this.handleError(`生成失败：${failureText(error)}`);
     }
   }
 
-  private async pollSingleTaskStatus(query: () => Promise<TaskResp>): Promise<RemoteTask> {
+  private async pollSingleTaskStatus(query: () => Promise<TaskResp>, session: SessionTicket): Promise<RemoteTask> {
     for (let i = 0; i < TEXT_TO_IMAGE_MAX_QUERIES; i++) {
+      if (!session.isCurrent()) throw new SessionEnded();
       const resp = await query();
+      if (!session.isCurrent()) throw new SessionEnded();
       if (resp.code === TaskCode.finished && resp.task) return resp.task;
       if (resp.code === TaskCode.waiting || resp.code === TaskCode.inProgress) this.updateStatusMessage(resp.code, '正在生成');
       else if (resp.code === TaskCode.failed) throw new AppFailure('生成失败');
@@ -287,18 +314,6 @@ export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultSt
     }
   }
 
-  /**
-   * A task followed by the background service has finished: query it once, and show its artwork. The
-   * background service has already refreshed works and credits; later reports of the end change nothing.
-   */
-  async finishBackgroundTask(taskId: string, mode: CreationMode, params: BaseGenerationParams | undefined): Promise<void> {
-    if (this.backgroundFinishing) return;
-    this.backgroundFinishing = true;
-    const resp = await taskStatusQueryOf(mode)(taskId);
-    if (resp.code === TaskCode.finished && resp.task) this.handleTaskCompleted(resp.task, mode, params, 'quiet');
-    else this.handleError('解析结果失败');
-  }
-
   /** For the page's progress and error events of a background task. */
   updateStatus(isGenerating: boolean, f: { statusMessage?: string; errorMessage?: string } = {}): void {
     this.setState(this.state.copyWith({ isGenerating, statusMessage: f.statusMessage, errorMessage: f.errorMessage }));
@@ -327,7 +342,9 @@ export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultSt
             this.updateStatus(false, { errorMessage: event.message || '生成失败' });
             break;
           case TaskProgressStatus.finished:
-            void this.finishBackgroundTask(taskId, page.mode, page.params);
+            // The event carries the finished task: no query of our own that could fail and hide a finished work.
+            // Without one the background service gives the task up, and its error event says so.
+            if (event.task) this.handleTaskCompleted(event.task, page.mode, page.params, 'quiet');
         }
       } else if (event instanceof TaskCompletedEvent && event.taskId === taskId) {
         this.handleTaskCompleted(event.task, page.mode, page.params, 'quiet');

@@ -227,6 +227,22 @@ describe('image-to-image picture', () => {
 });
 
 describe('image-to-video frames', () => {
+  it('keep the address of an uploaded frame while it stays chosen, swapped or not', () => {
+    const holder = new ImageToVideoNotifier();
+    holder.setFirstFrameImage('/pick/first.jpg');
+    holder.rememberUploadedFrame('/pick/first.jpg', 'https://cdn/first.jpg');
+    // An upload that answers after its frame was replaced is not kept.
+    holder.rememberUploadedFrame('/pick/gone.jpg', 'https://cdn/gone.jpg');
+    expect(holder.uploadedAddressOf('/pick/gone.jpg')).toBeUndefined();
+    holder.swapFrameImages();
+    expect(holder.uploadedAddressOf('/pick/first.jpg')).toBe('https://cdn/first.jpg');
+    holder.removeLastFrameImage();
+    expect(holder.uploadedAddressOf('/pick/first.jpg')).toBeUndefined();
+    // Chosen again later, the frame is uploaded afresh.
+    holder.setFirstFrameImage('/pick/first.jpg');
+    expect(holder.uploadedAddressOf('/pick/first.jpg')).toBeUndefined();
+  });
+
   it('swapping with only a first frame leaves only a last frame; two frames change places', async () => {
     const holder = await loaded(new ImageToVideoNotifier());
     holder.setFirstFrameImage('/pick/first.jpg');

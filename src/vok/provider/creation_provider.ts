@@ -170,8 +170,27 @@ export class TextToVideoNotifier extends VideoCreationNotifier<TextToVideoState>
 }
 
 export class ImageToVideoNotifier extends VideoCreationNotifier<ImageToVideoState> {
+  // The service's address of each local frame uploaded already, so that the next generation with the
+  // same frame sends no second upload. A frame that leaves both boxes is forgotten.
+  private readonly uploadedFrames = new Map<string, string>();
+
   constructor(initial: ImageToVideoState = new ImageToVideoState()) {
     super(initial);
+  }
+
+  /** The address an upload of this local frame answered, while the frame is still chosen. */
+  uploadedAddressOf(frame: string): string | undefined {
+    const { firstFrameImage, lastFrameImage } = this.state;
+    for (const path of [...this.uploadedFrames.keys()]) {
+      if (path !== firstFrameImage && path !== lastFrameImage) this.uploadedFrames.delete(path);
+    }
+    return this.uploadedFrames.get(frame);
+  }
+
+  /** Keeps the address of an uploaded frame, unless the frame was replaced meanwhile. */
+  rememberUploadedFrame(frame: string, address: string): void {
+    const { firstFrameImage, lastFrameImage } = this.state;
+    if (frame === firstFrameImage || frame === lastFrameImage) this.uploadedFrames.set(frame, address);
   }
 
   /** A given ratio is ignored: image-to-video is always "9:16". */

@@ -201,11 +201,25 @@ describe('with a scripted connection', () => {
       expect(transport.sockets).toHaveLength(1);
     });
 
-    it('generatePrompt answers false only when starting itself fails', async () => {
-      const holder = newHolder();
-      jest.spyOn(holder, 'startGeneration').mockRejectedValueOnce(new Error('无法开始'));
+    it('generatePrompt answers false only when starting itself fails, with a fixed text on screen', async () => {
+      // Closing the previous connection throws: the failure escapes the run before any connection is made.
+      class BrokenClose extends WebSocketService {
+        private broken = true;
+        override closeConnection(): void {
+          if (this.broken) {
+            this.broken = false;
+            throw new Error('close of a released socket');
+          }
+          super.closeConnection();
+        }
+      }
+      const holder = new PromptGenerationNotifier(new BrokenClose());
+      holders.push(holder);
+      holder.setUserInput('一只猫');
       expect(await holder.generatePrompt()).toBe(false);
-      expect(holder.state).toMatchObject({ status: GenerationStatus.error, error: '无法开始', statusMessage: '生成失败' });
+      expect(holder.state).toMatchObject({ status: GenerationStatus.error, error: FALLBACK, statusMessage: '生成失败' });
+      expect(transport.sockets).toHaveLength(0);
+      expect(env.logs.join('\n')).toContain('close of a released socket');
     });
   });
 

@@ -348,7 +348,9 @@ export class PromptGenerationNotifier extends BaseWebSocketGenerator<PromptGener
       await this.startGeneration();
       return true;
     } catch (failure) {
-      this.set({ status: GenerationStatus.error, error: messageOf(failure), statusMessage: '生成失败' });
+      // The card shows `error`: the failure's own text goes to the log only.
+      LogUtil.e('生成失败', failure);
+      this.set({ status: GenerationStatus.error, error: convertToUserFriendlyError(messageOf(failure)), statusMessage: '生成失败' });
       return false;
     }
   }

@@ -12,6 +12,7 @@ import { failureText } from '../utils/failure_text';
 import { LogUtil } from '../utils/log_util';
 import { isRemotePicture } from '../utils/picture_ref';
 import { wait } from '../utils/wait';
+import type { SessionTicket } from './session_ticket';
 import { UploadService } from './upload_service';
 
 const remoteTaskKind = JsonType.model('RemoteTask', RemoteTask.fromJson);
@@ -101,16 +102,21 @@ export class BaseAiTaskService {
 
   /**
    * Queries up to `maxAttempts` times, a second apart, telling `onStatus` every answer; answers the
-   * finished task, or null when the task failed, was cancelled or did not finish in time.
+   * finished task, or null when the task failed, was cancelled or did not finish in time. Given the
+   * sign-in session the poll belongs to, it sends nothing more and answers null, untold, once that ends.
    */
   static async pollTaskStatus(
     taskId: string,
     mode: CreationMode,
     onStatus: TaskStatusCallback,
     maxAttempts: number,
+    session?: SessionTicket,
   ): Promise<RemoteTask | null> {
+    const ended = () => session !== undefined && !session.isCurrent();
     for (let attempt = 1; attempt <= maxAttempts; attempt++) {
+      if (ended()) break;
       const resp = await BaseAiTaskService.getTaskStatus(taskId, mode);
+      if (ended()) break;
       switch (resp.code) {
         case TaskCode.finished:
           onStatus(resp.code, resp.msg);
@@ -129,6 +135,10 @@ export class BaseAiTaskService {
           onStatus(resp.code, resp.msg);
       }
       if (attempt < maxAttempts) await wait(POLL_INTERVAL_MS);
+    }
+    if (ended()) {
+      LogUtil.i(`${tag(mode)} 任务 ${taskId} 的登录已结束，停止查询`);
+      return null;
     }
     LogUtil.w(`任务轮询超时: ${taskId}`);
     onStatus(TaskCode.localFailure, '任务超时');
@@ -179,8 +189,8 @@ export class ImageToImageService {
     return BaseAiTaskService.getTaskStatus(taskId, CreationMode.imageToImage);
   }
 
-  static pollTaskStatus(taskId: string, onStatus: TaskStatusCallback): Promise<RemoteTask | null> {
-    return BaseAiTaskService.pollTaskStatus(taskId, CreationMode.imageToImage, onStatus, ImageToImageService.maxPollAttempts);
+  static pollTaskStatus(taskId: string, onStatus: TaskStatusCallback, session?: SessionTicket): Promise<RemoteTask | null> {
+    return BaseAiTaskService.pollTaskStatus(taskId, CreationMode.imageToImage, onStatus, ImageToImageService.maxPollAttempts, session);
   }
 }
 
@@ -206,8 +216,8 @@ export class TextToVideoService {
     return BaseAiTaskService.getTaskStatus(taskId, CreationMode.textToVideo);
   }
 
-  static pollTaskStatus(taskId: string, onStatus: TaskStatusCallback): Promise<RemoteTask | null> {
-    return BaseAiTaskService.pollTaskStatus(taskId, CreationMode.textToVideo, onStatus, TextToVideoService.maxPollAttempts);
+  static pollTaskStatus(taskId: string, onStatus: TaskStatusCallback, session?: SessionTicket): Promise<RemoteTask | null> {
+    return BaseAiTaskService.pollTaskStatus(taskId, CreationMode.textToVideo, onStatus, TextToVideoService.maxPollAttempts, session);
   }
 }
 
@@ -258,8 +268,8 @@ export class ImageToVideoService {
     return BaseAiTaskService.getTaskStatus(taskId, CreationMode.imageToVideo);
   }
 
-  static pollTaskStatus(taskId: string, onStatus: TaskStatusCallback): Promise<RemoteTask | null> {
-    return BaseAiTaskService.pollTaskStatus(taskId, CreationMode.imageToVideo, onStatus, ImageToVideoService.maxPollAttempts);
+  static pollTaskStatus(taskId: string, onStatus: TaskStatusCallback, session?: SessionTicket): Promise<RemoteTask | null> {
+    return BaseAiTaskService.pollTaskStatus(taskId, CreationMode.imageToVideo, onStatus, ImageToVideoService.maxPollAttempts, session);
   }
 }
 

@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import { AuthClient } from '../../account/auth_client';
 import { navigatorKey } from '../app_route';
 import { EventBusManager } from '../events/event_bus_manager';
 import { TaskErrorEvent, TaskProgressEvent } from '../events/task_events';
@@ -136,6 +137,71 @@ describe('a followed task that finishes', () => {
     expect(await env.requests('/multimedia/tasks')).toEqual([]);
     expect(env.logs.filter((l) => l.includes('没有状态容器'))).toHaveLength(2);
     expect(service().isTracking(id)).toBe(false);
+  });
+});
+
+describe('the end of a followed task', () => {
+  it('carries the finished task, so that a listener needs no query of its own', async () => {
+    const ends: TaskProgressEvent[] = [];
+    EventBusManager.instance.on(TaskProgressEvent, (e) => {
+      if (e.status === 2) ends.push(e);
+    });
+    const id = await templateTask();
+    await follow(id);
+    expect(ends).toHaveLength(1);
+    expect(ends[0].task).toMatchObject({ id });
+  });
+
+  it('without a result the parser can read is announced as a failure of its kind, not as finished', async () => {
+    await env.service.control.planTaskOutcome({ outcome: 'blankUrls' });
+    const id = await templateTask();
+    await follow(id);
+    expect(heard.slice(-2)).toEqual([
+      ['progress', 2, '成功', 6000],
+      ['error', '解析结果失败', 6000],
+    ]);
+    expect(SnackBar.current()).toEqual({ title: '特效视频任务失败', message: '生成失败，请重试', kind: 'failure' });
+    expect(service().isTracking(id)).toBe(false);
+  });
+});
+
+describe('a followed task and the sign-in it began in', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a sign-out', () => AuthClient.getInstance().signOut()],
+    ['another sign-in', () => env.signIn('nonMember')],
+    ['a token expiry', () => env.service.control.fault({ path: STATUS_PATH, envelope: { code: 401, msg: '登录已过期', data: null } })],
+  ])('ends with %s: no more queries, no notice, no event', async (_label, endSignIn) => {
+    const id = await templateTask();
+    service().startBackgroundTask(CreationMode.templateToVideo, id);
+    let steps = 0;
+    await runTimers(untracked(id), async (ms) => {
+      await env.service.control.advanceClock(ms);
+      if (++steps === 2) await endSignIn();
+    });
+    await act(async () => {});
+    const queries = await statusQueries();
+    expect(queries).toBeGreaterThanOrEqual(2);
+    expect(queries).toBeLessThanOrEqual(4);
+    expect(heard.filter((h) => h[0] === 'error')).toEqual([]);
+    expect(heard.filter((h) => h[0] === 'progress' && h[1] === 2)).toEqual([]);
+    expect(SnackBar.current()).toBeNull();
+    expect(credits).not.toHaveBeenCalled();
+  });
+
+  it('is forgotten at once at a sign-out once start-up connected the service', async () => {
+    await connectBackgroundTasks(new ProviderContainer());
+    const id = await templateTask();
+    service().startBackgroundTask(CreationMode.templateToVideo, id);
+    await runTimers(
+      (async () => {
+        while (heard.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      })(),
+    );
+    await AuthClient.getInstance().signOut();
+    await act(async () => {});
+    expect(service().isTracking(id)).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(await statusQueries()).toBe(1);
   });
 });
 

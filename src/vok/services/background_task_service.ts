@@ -1,15 +1,21 @@
+import { AuthClient, AuthState } from '../../account/auth_client';
 import { EventBusManager } from '../events/event_bus_manager';
 import { TaskErrorEvent, TaskProgressEvent, TaskProgressStatus } from '../events/task_events';
+import type { BaseArtwork } from '../models/artwork';
 import { CreationMode, CreationModeExtension } from '../models/creation_mode';
+import { TemplateVideoGenerationParams } from '../models/generation_params';
+import type { RemoteTask } from '../models/remote_task';
 import { TaskCode, TaskResp } from '../models/task_resp';
 import type { ProviderContainer } from '../provider/container';
 import { creditsProvider } from '../provider/credits_provider';
 import { ImageGridProviderParams, imageGridProviderFamily } from '../provider/image_grid_provider';
 import { failureText } from '../utils/failure_text';
 import { LogUtil } from '../utils/log_util';
+import { TaskResultParser } from '../utils/task_result_parser';
 import { Notices, type NoticeKind } from '../notices';
 import { taskStatusQueryOf } from './ai_task_services';
 import type { CurrentRouteListener } from './route_observer';
+import { type SessionTicket, takeSessionTicket } from './session_ticket';
 
 /** The pause between two queries of a followed task. */
 export const BACKGROUND_POLL_INTERVAL_MS = 1500;
@@ -30,6 +36,8 @@ interface TaskInfo {
   readonly generationType: CreationMode;
   /** When tracking began (ms since the epoch). */
   readonly startTime: number;
+  /** The sign-in the task belongs to: the task is forgotten when it ends. */
+  readonly session: SessionTicket;
   /** Failed queries in a row. */
   failedQueries: number;
 }
@@ -50,6 +58,7 @@ export class BackgroundTaskService implements CurrentRouteListener {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private _currentRoute: string | null = null;
   private _currentPageTaskId: string | null = null;
+  private stopWatchingAuth: (() => void) | null = null;
 
   private constructor() {}
 
@@ -60,10 +69,13 @@ export class BackgroundTaskService implements CurrentRouteListener {
 
   /**
    * Called once at start-up. The service follows its tasks by its own timers in every app state, so
-   * there is no lifecycle change it needs to hear of.
+   * there is no lifecycle change it needs to hear of; a sign-out ends every task it follows.
    */
   static async initialize(): Promise<void> {
-    void BackgroundTaskService.instance;
+    const service = BackgroundTaskService.instance;
+    service.stopWatchingAuth ??= AuthClient.getInstance().onAuthStateChange((state) => {
+      if (state === AuthState.signedOut) service.forgetSignedOutTasks();
+    });
   }
 
   /** Tests only: no task followed, no timer left, nothing handed over. */
@@ -74,6 +86,7 @@ export class BackgroundTaskService implements CurrentRouteListener {
       current.timers.clear();
       // A query still in flight then finds its task untracked and schedules nothing.
       current.tasks.clear();
+      current.stopWatchingAuth?.();
     }
     BackgroundTaskService._instance = undefined;
     BackgroundTaskService.navigatorKey = null;
@@ -98,7 +111,7 @@ export class BackgroundTaskService implements CurrentRouteListener {
       LogUtil.w(`任务 ${taskId} 已在后台运行中`);
       return;
     }
-    const info: TaskInfo = { taskId, generationType, startTime: Date.now(), failedQueries: 0 };
+    const info: TaskInfo = { taskId, generationType, startTime: Date.now(), session: takeSessionTicket(), failedQueries: 0 };
     this.tasks.set(taskId, info);
     void this.pollOnce(info);
   }
@@ -116,7 +129,22 @@ export class BackgroundTaskService implements CurrentRouteListener {
     return this.tasks.get(info.taskId) === info;
   }
 
+  /** Whether the task is still followed; a task of an ended sign-in is forgotten here, without a notice. */
+  private isLive(info: TaskInfo): boolean {
+    if (!this.isCurrent(info)) return false;
+    if (info.session.isCurrent()) return true;
+    LogUtil.i(`任务 ${info.taskId} 属于已结束的登录，停止跟踪`);
+    this.stopTracking(info);
+    return false;
+  }
+
+  /** Forgets every task whose sign-in has ended (a sign-out), without a notice or an event. */
+  private forgetSignedOutTasks(): void {
+    for (const info of [...this.tasks.values()]) this.isLive(info);
+  }
+
   private async pollOnce(info: TaskInfo): Promise<void> {
+    if (!this.isLive(info)) return;
     let resp: TaskResp;
     try {
       resp = await taskStatusQueryOf(info.generationType)(info.taskId);
@@ -124,7 +152,7 @@ export class BackgroundTaskService implements CurrentRouteListener {
       LogUtil.e('轮询任务状态失败: ', error);
       resp = new TaskResp(TaskCode.localFailure, `网络异常: ${failureText(error)}`);
     }
-    if (!this.isCurrent(info)) return;
+    if (!this.isLive(info)) return;
     // No answer, or none that can be used: asked again on the normal schedule, reported to nobody.
     if (resp.code === TaskCode.localFailure) {
       info.failedQueries += 1;
@@ -138,7 +166,8 @@ export class BackgroundTaskService implements CurrentRouteListener {
     }
     info.failedQueries = 0;
     const status = TaskProgressEvent.statusOfCode(resp.code);
-    EventBusManager.instance.fire(new TaskProgressEvent(info.taskId, status, resp.msg ?? ''));
+    const finishedTask = status === TaskProgressStatus.finished ? (resp.task ?? undefined) : undefined;
+    EventBusManager.instance.fire(new TaskProgressEvent(info.taskId, status, resp.msg ?? '', finishedTask));
     switch (status) {
       case TaskProgressStatus.failed:
       case TaskProgressStatus.cancelled:
@@ -149,7 +178,7 @@ export class BackgroundTaskService implements CurrentRouteListener {
         this.scheduleNextPoll(info);
         return;
       case TaskProgressStatus.finished:
-        if (resp.task) await this.handleTaskCompleted(info);
+        if (resp.task) await this.handleTaskCompleted(info, resp.task);
         else this.handleTaskError(info, '任务完成但未获取到结果数据');
     }
   }
@@ -162,7 +191,7 @@ export class BackgroundTaskService implements CurrentRouteListener {
     }
     const timer = setTimeout(() => {
       this.timers.delete(info.taskId);
-      if (this.isCurrent(info)) void this.pollOnce(info);
+      void this.pollOnce(info);
     }, BACKGROUND_POLL_INTERVAL_MS);
     this.timers.set(info.taskId, timer);
   }
@@ -175,7 +204,7 @@ export class BackgroundTaskService implements CurrentRouteListener {
     this.showNotice(`${CreationModeExtension.modeToTitle(info.generationType)}任务失败`, '生成失败，请重试', 'failure');
   }
 
-  private async handleTaskCompleted(info: TaskInfo): Promise<void> {
+  private async handleTaskCompleted(info: TaskInfo, task: RemoteTask): Promise<void> {
     const container = BackgroundTaskService.container;
     if (!container) {
       LogUtil.w('没有状态容器，无法刷新作品列表');
@@ -195,6 +224,12 @@ export class BackgroundTaskService implements CurrentRouteListener {
       } catch (error) {
         LogUtil.e('任务完成后刷新积分失败: ', error);
       }
+    }
+    if (!this.isLive(info)) return;
+    // Finished is not yet a work: without a result the parser can read, the task failed for the user.
+    if (!artworkOf(task, info.generationType)) {
+      this.handleTaskError(info, '解析结果失败');
+      return;
     }
     const onOwnPage = this._currentRoute === RESULT_ROUTE && this._currentPageTaskId === info.taskId;
     if (!onOwnPage) {
@@ -221,5 +256,26 @@ export class BackgroundTaskService implements CurrentRouteListener {
       LogUtil.e('显示通知失败: ', error);
     }
     Notices.toast(`${title}: ${message}`);
+  }
+}
+
+/** The artwork of a finished task of the mode, or null when its result cannot be read. */
+function artworkOf(task: RemoteTask, mode: CreationMode): BaseArtwork | null {
+  try {
+    switch (mode) {
+      case CreationMode.textToImage:
+        return TaskResultParser.parseTextToImageResult(task, null);
+      case CreationMode.imageToImage:
+        return TaskResultParser.parseImageToImageResult(task, null);
+      case CreationMode.textToVideo:
+        return TaskResultParser.parseTextToVideoResult(task, null);
+      case CreationMode.imageToVideo:
+        return TaskResultParser.parseImageToVideoResult(task, null);
+      case CreationMode.templateToVideo:
+        return TaskResultParser.parseTemplateVideoResult(task, new TemplateVideoGenerationParams());
+    }
+  } catch (error) {
+    LogUtil.e('解析任务结果失败: ', error);
+    return null;
   }
 }

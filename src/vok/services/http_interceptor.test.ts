@@ -20,6 +20,7 @@ beforeEach(() => {
   TokenService.configure({
     showNotice: (t) => shell.notices.push(t),
     canGoBack: () => true,
+    isLoginInFront: () => false,
     openLogin: () => void (shell.logins += 1),
     showForbidden: (m) => shell.forbidden.push(m),
   });

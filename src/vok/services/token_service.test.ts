@@ -5,7 +5,7 @@ import { StorageUtil } from '../../account/utils/storage_util';
 import { LOGIN_FIRST_NOTICE, TOKEN_EXPIRED_NOTICE, TokenService } from './token_service';
 
 let journal: string[];
-let shell: { notices: string[]; logins: number; canGoBack: boolean; forbidden: string[] };
+let shell: { notices: string[]; logins: number; canGoBack: boolean; loginInFront: boolean; forbidden: string[] };
 
 beforeEach(async () => {
   await clearStores();
@@ -14,11 +14,15 @@ beforeEach(async () => {
   TokenService.resetForTesting();
   journal = [];
   AuthClient.getInstance().addAuthListener(new RecordingListener('l', journal));
-  shell = { notices: [], logins: 0, canGoBack: true, forbidden: [] };
+  shell = { notices: [], logins: 0, canGoBack: true, loginInFront: false, forbidden: [] };
   TokenService.configure({
     showNotice: (t) => shell.notices.push(t),
     canGoBack: () => shell.canGoBack,
-    openLogin: () => void (shell.logins += 1),
+    isLoginInFront: () => shell.loginInFront,
+    openLogin: () => {
+      shell.logins += 1;
+      shell.loginInFront = true;
+    },
     showForbidden: (m) => shell.forbidden.push(m),
   });
   jest.useFakeTimers({ now: new Date('2024-01-01T00:00:00Z') });
@@ -55,7 +59,8 @@ describe('TokenService.handleTokenExpired', () => {
     await expireAt(offsets);
     expect(logouts()).toBe(accepted);
     expect(shell.notices).toHaveLength(accepted);
-    expect(shell.logins).toBe(accepted);
+    // The first login page stays in front.
+    expect(shell.logins).toBe(1);
   });
 
   it('signs out at once and shows the notice 100 ms later', async () => {
@@ -86,6 +91,17 @@ describe('TokenService.handleTokenExpired', () => {
     await expireAt([0]);
     expect(shell.notices).toEqual([LOGIN_FIRST_NOTICE]);
     expect(logouts()).toBe(1);
+  });
+
+  it('opens the login page only while it is not in front: repeated expiries never stack it', async () => {
+    await signedIn();
+    await expireAt([0, 3000, 6000]);
+    expect(logouts()).toBe(3);
+    expect(shell.notices).toHaveLength(3);
+    expect(shell.logins).toBe(1);
+    shell.loginInFront = false;
+    await expireAt([3000]);
+    expect(shell.logins).toBe(2);
   });
 
   it('opens no login page when the router cannot go back', async () => {

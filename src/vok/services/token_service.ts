@@ -18,6 +18,8 @@ export interface TokenServiceHooks {
   showNotice(text: string): void;
   /** Whether the router can go back from the current screen (false without a navigator). */
   canGoBack(): boolean;
+  /** Whether the login page is the page in front. */
+  isLoginInFront(): boolean;
   /** Push "/login". */
   openLogin(): void;
   /** The membership upgrade dialog titled "会员功能" with this content; nothing without a navigator. */
@@ -27,6 +29,7 @@ export interface TokenServiceHooks {
 const logOnly: TokenServiceHooks = {
   showNotice: (text) => LogUtil.i(`[notice] ${text}`),
   canGoBack: () => false,
+  isLoginInFront: () => false,
   openLogin: () => LogUtil.i('[route] /login'),
   showForbidden: (message) => LogUtil.i(`[forbidden] ${message}`),
 };
@@ -64,7 +67,8 @@ export class TokenService {
       pendingNotice = undefined;
       hooks.showNotice(wasSignedIn ? TOKEN_EXPIRED_NOTICE : LOGIN_FIRST_NOTICE);
     }, NOTICE_DELAY_MS);
-    if (hooks.canGoBack()) hooks.openLogin();
+    // Expiries further apart than the debounce never stack login pages.
+    if (hooks.canGoBack() && !hooks.isLoginInFront()) hooks.openLogin();
   }
 
   /** The members-only answer: the membership dialog with the service's message or "权限不足". */

@@ -19,13 +19,16 @@ function jpegOfSize(size: number): Uint8Array {
 
 let files: FakeLocalFiles;
 let sent: { name: string; type: string }[];
+let forms: FormData[];
 
 beforeEach(async () => {
   files = new FakeLocalFiles();
   sent = [];
+  forms = [];
   const append = files.appendToForm.bind(files);
   jest.spyOn(files, 'appendToForm').mockImplementation((form, field, path, name, type) => {
     sent.push({ name, type });
+    forms.push(form);
     return append(form, field, path, name, type);
   });
   setLocalFiles(files);
@@ -84,6 +87,9 @@ describe('uploadGenericFile', () => {
     files.add('/cache/screen shot.png', JPEG);
     expect(await service().uploadGenericFile('/cache/screen shot.png')).toMatch(/\/files\/[0-9a-f]{32}\.jpg$/);
     expect(sent).toEqual([{ name: 'screen shot.png', type: 'image/png' }]);
+    // The service keeps no folder of its own: the form names it.
+    expect(forms).toHaveLength(1);
+    expect(forms[0].getAll('folder')).toEqual(['feedback']);
   });
 
   it.each<[string, Uint8Array | { size: number } | null]>([

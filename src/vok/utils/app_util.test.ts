@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 
 import { AuthClient } from '../../account/auth_client';
 import { AppRouter } from '../app_route';
-import { Toast } from '../widgets/toast';
+import { Notices } from '../notices';
 import { AppUtil } from './app_util';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -12,7 +12,7 @@ const setString = Clipboard.setStringAsync as jest.Mock;
 beforeEach(() => {
   jest.restoreAllMocks();
   setString.mockClear();
-  jest.spyOn(Toast, 'show').mockImplementation(() => {});
+  jest.spyOn(Notices, 'toast').mockImplementation(() => {});
 });
 
 describe('runActionNeedLogin', () => {
@@ -56,7 +56,7 @@ describe('copyToClipboard', () => {
   test('copies the bare text and says so', async () => {
     await AppUtil.copyToClipboard('**加粗**');
     expect(setString).toHaveBeenCalledWith('加粗\n');
-    expect(Toast.show).toHaveBeenCalledWith('已复制');
+    expect(Notices.toast).toHaveBeenCalledWith('已复制');
   });
 
   test('runs of three or more line breaks become two', async () => {
@@ -67,6 +67,6 @@ describe('copyToClipboard', () => {
   test('a failed copy says nothing', async () => {
     setString.mockRejectedValueOnce(new Error('no clipboard'));
     await AppUtil.copyToClipboard('x');
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(Notices.toast).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import { AuthClient } from '../../account/auth_client';
 import { AuthUtils } from '../../account/utils/auth_utils';
 import { AppRouter } from '../app_route';
-import { Toast } from '../widgets/toast';
+import { Notices } from '../notices';
 import { LogUtil } from './log_util';
 
 export const AppUtil = {
@@ -46,7 +46,7 @@ export const AppUtil = {
       LogUtil.e('复制失败', error);
       return;
     }
-    Toast.show('已复制');
+    Notices.toast('已复制');
   },
 
   isWxInstalled(): Promise<boolean> {

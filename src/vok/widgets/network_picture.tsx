@@ -14,11 +14,13 @@ export interface NetworkPictureProps {
   error: ReactNode;
   /** Told the picture's own size once it has loaded. */
   onSize?: (width: number, height: number) => void;
+  /** How the picture fills the box ("cover" when not given). */
+  contentFit?: 'cover' | 'contain';
   testID?: string;
 }
 
 /** A network picture covering its box, with a filler while it loads and another when it fails. */
-export function NetworkPicture({ url, style, placeholder, error, onSize, testID }: NetworkPictureProps) {
+export function NetworkPicture({ url, style, placeholder, error, onSize, contentFit = 'cover', testID }: NetworkPictureProps) {
   // Keyed by address: a new address starts loading again.
   const [status, setStatus] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
   const state = url === '' ? 'failed' : status?.url === url ? status.state : 'loading';
@@ -36,7 +38,7 @@ export function NetworkPicture({ url, style, placeholder, error, onSize, testID 
       <NetworkImage
         testID={testID}
         source={{ uri: url }}
-        contentFit="cover"
+        contentFit={contentFit}
         style={StyleSheet.absoluteFill}
         onLoad={(e) => {
           setStatus({ url, state: 'loaded' });

@@ -65,12 +65,17 @@ export function TextInputWithMedia(props: TextInputWithMediaProps) {
   const { w, sp } = useScreenScale();
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
+  const [contentHeight, setContentHeight] = useState(0);
   const input = useRef<TextInput>(null);
   const mounted = usePermissionContext();
   const multiline = maxLines > 1;
   const line = titleLine(props);
   const fontSize = sp(14);
   const lineHeight = sp(20);
+  // A field of several lines grows with its text from its minimum lines to its maximum, then scrolls.
+  const minHeight = lineHeight * (multiline ? minLines : 1);
+  const maxHeight = lineHeight * maxLines;
+  const height = multiline ? Math.min(maxHeight, Math.max(minHeight, Math.ceil(contentHeight))) : undefined;
 
   const handleSmartFill = () => {
     if (!AppUtil.runActionNeedLogin(() => undefined)) return;
@@ -149,7 +154,9 @@ export function TextInputWithMedia(props: TextInputWithMediaProps) {
           placeholderTextColor={AppColors.textSecondary}
           maxLength={maxLength}
           multiline={multiline}
-          numberOfLines={multiline ? minLines : 1}
+          numberOfLines={multiline ? undefined : 1}
+          scrollEnabled={!multiline || contentHeight > maxHeight}
+          onContentSizeChange={multiline ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined}
           keyboardType="default"
           returnKeyType={multiline ? 'default' : 'done'}
           submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
@@ -164,13 +171,7 @@ export function TextInputWithMedia(props: TextInputWithMediaProps) {
           }}
           style={[
             styles.input,
-            {
-              fontSize,
-              lineHeight,
-              minHeight: lineHeight * (multiline ? minLines : 1),
-              maxHeight: lineHeight * maxLines,
-              paddingRight: multiline ? 0 : w(24),
-            },
+            { fontSize, lineHeight, minHeight, maxHeight, height, paddingRight: multiline ? 0 : w(24) },
           ]}
         />
         {!multiline && text.length > 0 ? (
@@ -222,7 +223,8 @@ const styles = StyleSheet.create({
   titleTexts: { flexShrink: 1 },
   chip: { flexDirection: 'row', alignItems: 'center' },
   field: { backgroundColor: AppColors.panel, borderWidth: 1 },
-  input: { color: AppColors.textMain, padding: 0 },
+  // On the web build the field's own border shows the focus; the browser's focus ring stays out of it.
+  input: { color: AppColors.textMain, padding: 0, ...Platform.select({ web: { outlineWidth: 0 } }) },
   singleClear: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   corner: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },

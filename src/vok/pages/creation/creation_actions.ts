@@ -156,9 +156,15 @@ export async function generateImageToVideo(deps: GenerateDeps, holder: ImageToVi
   }
   const cost = () => PointsCalculator.calculateVideoPointsCost(selectedVideoDuration, selectedVideoQuality);
   if (!(await checkCredits(deps, cost))) return;
-  // Local frames are uploaded on every generation; addresses go as they are.
-  const addressOf = (frame: string) =>
-    isRemotePicture(frame) ? Promise.resolve(frame) : uploadPicture(frame, FRAME_PICTURE_LIMIT_MB);
+  // Addresses go as they are; a local frame is uploaded once while it stays chosen.
+  const addressOf = async (frame: string) => {
+    if (isRemotePicture(frame)) return frame;
+    const kept = holder.uploadedAddressOf(frame);
+    if (kept) return kept;
+    const uploaded = await uploadPicture(frame, FRAME_PICTURE_LIMIT_MB);
+    if (uploaded) holder.rememberUploadedFrame(frame, uploaded);
+    return uploaded;
+  };
   const frames = await underUploadOverlay(deps, CreationTexts.framesUploading, async () => {
     const first = await addressOf(firstFrameImage);
     if (!first) {

@@ -252,10 +252,18 @@ describe('image to video', () => {
       quality: 1,
       watermark: true,
     });
-    // The frames stay for another generation, which uploads them again.
+    // The frames stay for another generation, which sends the same address without a second upload.
+    const first = params().firstFrameImage;
     expect(container.read(imageToVideoProvider).state.firstFrameImage).toBe('/cache/first.JPG');
     await generate(env);
+    expect(params(1).firstFrameImage).toBe(first);
+    expect(await uploads()).toBe(1);
+    // Another frame is uploaded afresh.
+    pictures.put('/cache/other.JPG', { real: true, bytes: MB, size: [1080, 1920] });
+    container.read(imageToVideoProvider).setFirstFrameImage('/cache/other.JPG');
+    await generate(env);
     expect(await uploads()).toBe(2);
+    expect(params(2).firstFrameImage).not.toBe(first);
   });
 
   it('frames from a template (addresses) are handed over unchanged, without an upload', async () => {

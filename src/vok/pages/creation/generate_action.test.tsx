@@ -128,6 +128,18 @@ describe.each(PAGES)('$title', (page) => {
     expect(DialogHost.openCount()).toBe(0);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['fails', () => env.service.control.fault({ path: '/api/v1/credits/info', status: 500 })],
+    ['is refused', () => env.service.control.fault({ path: '/api/v1/credits/info', code: 500, msg: '系统繁忙' })],
+  ])('a balance whose fetch %s is not too few credits: "获取积分失败，请重试", nobody is sent to buy', async (_label, arrange) => {
+    await open(page, 'member', page.fill);
+    await arrange();
+    await generate(env);
+    expect(env.toasts).toEqual(['获取积分失败，请重试']);
+    expect(env.navigation.lines).toEqual([]);
+    expect(DialogHost.openCount()).toBe(0);
+  });
+
   it('a balance not loaded yet is fetched once before the check decides', async () => {
     await open(page, 'member', page.fill);
     await env.clearRequests();

@@ -16,6 +16,7 @@ import { Toast } from '../../widgets/toast';
 
 export const GenerateTexts = {
   costFailed: '生成失败：积分计算失败',
+  creditsFailed: '获取积分失败，请重试',
   failed: (reason: string) => `生成失败：${reason}`,
 } as const;
 
@@ -38,7 +39,7 @@ export function watermarkForUser(): boolean {
 
 /**
  * The cost, computed afresh, and the credit check. A balance not loaded yet is fetched once before the
- * check decides. False ends the action: the cost failed (its toast shown), or there are too few credits
+ * check decides. False ends the action: the cost or the balance failed (its toast shown), or there are too few credits
  * and a member got the purchase sheet, anyone else the member centre; a purchase does not resume it.
  */
 export async function checkCredits(deps: GenerateDeps, calculate: () => Promise<number>): Promise<boolean> {
@@ -51,6 +52,11 @@ export async function checkCredits(deps: GenerateDeps, calculate: () => Promise<
     return false;
   }
   if (deps.credits.state.userCredits === undefined) await deps.credits.fetchUserCredits();
+  if (deps.credits.state.userCredits === undefined) {
+    // An unknown balance is not too few credits: nobody is sent to buy what they may already have.
+    say(deps, GenerateTexts.creditsFailed);
+    return false;
+  }
   if (deps.credits.hasEnoughCredits(cost)) return true;
   if (!deps.context.isMounted()) return false;
   if (AuthClient.getInstance().isVipUser) {

@@ -40,12 +40,11 @@ export function ImageToVideoPage() {
       bottomBar={<GenerationBottomBar onTap={onTap} cost={pointsCost} label={GENERATE_LABEL} />}
     >
       <DualFrameImageUpload title="参考图片" holder={holder} margin={groupMargin(scale)} />
-      <View style={{ marginHorizontal: scale.w(16), marginTop: scale.w(12) }}>
-        <RecommendedTemplates
-          mode={CreationMode.imageToVideo}
-          onFramesSelected={(first, last, prompt) => applyTemplateFrames(holder, first, last, prompt)}
-        />
-      </View>
+      <RecommendedTemplates
+        mode={CreationMode.imageToVideo}
+        onFramesSelected={(first, last, prompt) => applyTemplateFrames(holder, first, last, prompt)}
+        margin={groupMargin(scale, 12)}
+      />
       <View style={{ height: scale.w(16) }} />
       <PromptInput
         controller={holder.promptController}

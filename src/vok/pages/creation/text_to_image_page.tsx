@@ -44,9 +44,11 @@ export function TextToImagePage() {
       }
     >
       <PromptInput controller={holder.promptController} taskType="text_to_image" isRequired margin={groupMargin(scale)} />
-      <View style={{ marginHorizontal: scale.w(16), marginTop: scale.w(12) }}>
-        <RecommendedTemplates mode={CreationMode.textToImage} onPromptSelected={(prompt) => holder.updatePromptText(prompt)} />
-      </View>
+      <RecommendedTemplates
+        mode={CreationMode.textToImage}
+        onPromptSelected={(prompt) => holder.updatePromptText(prompt)}
+        margin={groupMargin(scale, 12)}
+      />
       <View style={{ height: scale.w(16) }} />
       <AspectRatioSelector
         title="图片比例"

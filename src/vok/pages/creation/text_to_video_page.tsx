@@ -34,9 +34,11 @@ export function TextToVideoPage() {
         minLines={3}
         margin={groupMargin(scale)}
       />
-      <View style={{ marginHorizontal: scale.w(16), marginTop: scale.w(12) }}>
-        <RecommendedTemplates mode={CreationMode.textToVideo} onPromptSelected={(prompt) => holder.updatePromptText(prompt)} />
-      </View>
+      <RecommendedTemplates
+        mode={CreationMode.textToVideo}
+        onPromptSelected={(prompt) => holder.updatePromptText(prompt)}
+        margin={groupMargin(scale, 12)}
+      />
       <View style={{ height: scale.w(16) }} />
       <AspectRatioSelector
         title="画面比例"

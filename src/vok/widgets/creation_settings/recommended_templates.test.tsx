@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CreationMode } from '../../models/creation_mode';
 import { CacheKeys } from '../../services/cache_service';
@@ -70,6 +71,23 @@ describe('recommended templates: the first list', () => {
     await show(mode);
     expect(screen.queryByTestId('recommended-templates')).toBeNull();
     expect(screen.queryByTestId('recommended-templates-loading')).toBeNull();
+  });
+
+  it.each([
+    ['shown it carries it', true],
+    ['hidden it leaves nothing behind', false],
+  ])('keeps its margin to itself: %s', async (_label, shown) => {
+    const margin = { marginHorizontal: 16, marginTop: 12 };
+    if (!shown) await cacheTemplates({ t2iTemplates: [] });
+    await renderScreen(
+      <View testID="host">
+        <RecommendedTemplates mode={CreationMode.textToImage} margin={margin} />
+      </View>,
+    );
+    await settle();
+    const host = screen.getByTestId('host');
+    if (shown) expect(StyleSheet.flatten(screen.getByTestId('recommended-templates').props.style)).toMatchObject(margin);
+    else expect(host.findAll((node) => node !== host && typeof node.type === 'string')).toHaveLength(0);
   });
 
   it('shows the loading bar while the configuration loads', async () => {

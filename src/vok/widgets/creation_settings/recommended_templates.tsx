@@ -13,6 +13,7 @@ import { AppText } from '../app_text';
 import { CircularProgress } from '../circular_progress';
 import { imageBroken, imagePlaceholder } from '../common_ui';
 import { NetworkPicture } from '../network_picture';
+import type { SettingMargin } from './base_setting_widget';
 
 /** Told a template's first frame and last frame (each null when it has none) and its prompt ("" when none). */
 export type FramesSelected = (firstFrameUrl: string | null, lastFrameUrl: string | null, prompt: string) => void;
@@ -27,6 +28,8 @@ export interface RecommendedTemplatesCallbacks {
 export interface RecommendedTemplatesProps extends RecommendedTemplatesCallbacks {
   /** The page's mode: which list it shows and refreshes, and which callback a tap calls. */
   mode: CreationMode;
+  /** Around the control while it shows; a hidden control takes no space, its margin included. */
+  margin?: SettingMargin;
 }
 
 const PANEL = AppColors.panel;
@@ -74,7 +77,7 @@ function barHeight(mode: CreationMode, w: (n: number) => number): number {
 }
 
 /** The strip of ready-made starting points of a creation page, with its refresh button. */
-export function RecommendedTemplates({ mode, onPromptSelected, onFramesSelected }: RecommendedTemplatesProps) {
+export function RecommendedTemplates({ mode, onPromptSelected, onFramesSelected, margin }: RecommendedTemplatesProps) {
   const { w } = useScreenScale();
   const holder = useScreenHolder(recommendedTemplatesProvider(mode));
   const state = useHolderState(holder);
@@ -84,7 +87,7 @@ export function RecommendedTemplates({ mode, onPromptSelected, onFramesSelected 
     return (
       <View
         testID="recommended-templates-loading"
-        style={[styles.panel, styles.loading, { height: barHeight(mode, w), borderRadius: w(8), paddingHorizontal: w(8) }]}
+        style={[styles.panel, styles.loading, { height: barHeight(mode, w), borderRadius: w(8), paddingHorizontal: w(8) }, margin]}
       >
         <View style={styles.centre}>
           <CircularProgress size={w(16)} strokeWidth={2} color={AppColors.accent} />
@@ -111,6 +114,7 @@ export function RecommendedTemplates({ mode, onPromptSelected, onFramesSelected 
           paddingBottom: w(4),
           paddingRight: w(4),
         },
+        margin,
       ]}
     >
       {isText ? (

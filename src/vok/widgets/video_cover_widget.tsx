@@ -1,0 +1,114 @@
+// A still picture for a video: the service's cover when there is one, else a thumbnail made on the
+// phone from the video itself, with an optional play badge and a tap action. It never loads the player.
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+
+import { getFileStore } from '../../platform/local_files';
+import { PlayIcon } from '../../platform/ui/icons';
+import { VideoThumbnailUtil } from '../utils/video_thumbnail_util';
+import { imageBroken, imagePlaceholder } from './common_ui';
+import { NetworkPicture } from './network_picture';
+
+export interface VideoCoverWidgetProps {
+  /** Address or local path of the video: the source of a made thumbnail. */
+  videoUrl: string;
+  /** Address of the service's cover picture. */
+  coverUrl?: string | null;
+  /** The box; left out, it fills its parent that way. */
+  width?: DimensionValue;
+  height?: DimensionValue;
+  fit?: 'cover' | 'contain';
+  onTap?: () => void;
+  /** The badge to draw instead of the default one. */
+  playButton?: ReactNode;
+  showPlayButton?: boolean;
+  testID?: string;
+}
+
+/** A made thumbnail's path and the address and cover it was made for. */
+interface Thumbnail {
+  readonly key: string;
+  readonly path: string | null;
+}
+
+function DefaultPlayBadge() {
+  return (
+    <View style={styles.badge} testID="video-cover-play">
+      <PlayIcon size={26} color="#FFFFFF" />
+    </View>
+  );
+}
+
+export function VideoCoverWidget({
+  videoUrl,
+  coverUrl,
+  width = '100%',
+  height = '100%',
+  fit = 'cover',
+  onTap,
+  playButton,
+  showPlayButton = true,
+  testID = 'video-cover',
+}: VideoCoverWidgetProps) {
+  const cover = coverUrl ?? '';
+  // What was made belongs to one address and one (empty) cover: a change of either forgets it.
+  const key = `${videoUrl}\n${cover}`;
+  const wanted = cover === '' && videoUrl !== '';
+  const [made, setMade] = useState<Thumbnail | null>(null);
+  const thumbnail = made?.key === key ? made : null;
+  const making = wanted && thumbnail === null;
+
+  useEffect(() => {
+    if (!wanted) return;
+    let shown = true;
+    // A result for an address that is no longer current is dropped.
+    const land = (path: string | null) => {
+      if (shown) setMade({ key, path });
+    };
+    VideoThumbnailUtil.generateThumbnailFile(videoUrl).then(land, () => land(null));
+    return () => {
+      shown = false;
+    };
+  }, [key, wanted, videoUrl]);
+
+  const box = { width, height };
+  let picture: ReactNode;
+  if (cover !== '') {
+    picture = (
+      <NetworkPicture
+        url={cover}
+        style={StyleSheet.absoluteFill}
+        contentFit={fit}
+        placeholder={imagePlaceholder()}
+        error={imageBroken()}
+        testID={`${testID}-picture`}
+      />
+    );
+  } else if (thumbnail === null || thumbnail.path === null) {
+    picture = making ? imagePlaceholder() : imageBroken();
+  } else {
+    picture = (
+      <NetworkPicture
+        url={getFileStore().displayUri(thumbnail.path)}
+        style={StyleSheet.absoluteFill}
+        contentFit={fit}
+        placeholder={null}
+        error={imageBroken()}
+        testID={`${testID}-thumbnail`}
+      />
+    );
+  }
+
+  return (
+    <Pressable onPress={onTap} disabled={!onTap} style={[styles.box, box]} testID={testID}>
+      <View style={StyleSheet.absoluteFill}>{picture}</View>
+      {showPlayButton ? <View style={styles.centre} pointerEvents="none">{playButton ?? <DefaultPlayBadge />}</View> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  badge: { padding: 12, borderRadius: 100, backgroundColor: 'rgba(0,0,0,0.6)' },
+});
