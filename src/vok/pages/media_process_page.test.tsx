@@ -174,6 +174,16 @@ describe('the file picker', () => {
     else await waitFor(() => expect(env.toasts).toEqual(['视频文件大小不能超过20MB']));
   });
 
+  it('a picked video shows its cover; a tap plays it in a dialog that closes', async () => {
+    await open(MediaProcessType.videoToGif);
+    env.picker.videoAnswers.push({ uri: '/cache/clip.mp4', fileName: 'clip.mp4', mimeType: 'video/mp4', fileSize: 1000 });
+    fireEvent.press(screen.getByTestId('file-picker-select'));
+    fireEvent.press(await screen.findByTestId('file-picker-video'));
+    expect(await screen.findByTestId('video-preview-dialog')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('video-preview-close'));
+    await waitFor(() => expect(screen.queryByTestId('video-preview-dialog')).toBeNull());
+  });
+
   it('a cancelled picker changes nothing and says nothing', async () => {
     await open();
     fireEvent.press(screen.getByTestId('file-picker-select'));
