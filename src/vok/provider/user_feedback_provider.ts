@@ -205,5 +205,12 @@ export class UserFeedbackNotifier extends StateHolder<UserFeedbackState> {
   }
 }
 
-export const userFeedbackProvider = (isReportMode: boolean) =>
-  screenProvider('userFeedbackProvider', () => new UserFeedbackNotifier(isReportMode));
+// One provider per mode: a screen keeps the same provider across its renders.
+const feedbackProviders = {
+  feedback: screenProvider('userFeedbackProvider', () => new UserFeedbackNotifier(false)),
+  report: screenProvider('userReportProvider', () => new UserFeedbackNotifier(true)),
+} as const;
+
+export function userFeedbackProvider(isReportMode: boolean) {
+  return isReportMode ? feedbackProviders.report : feedbackProviders.feedback;
+}
