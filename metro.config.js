@@ -2,6 +2,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The web build's vector-drawing player loads its WebAssembly from the app's own files.
+config.resolver.assetExts.push('wasm');
 
 const LIST_LIBRARY = `${path.sep}node_modules${path.sep}@shopify${path.sep}flash-list${path.sep}`;
 const LIST_REACT_NATIVE = path.join(__dirname, 'metro', 'flash_list_react_native.js');

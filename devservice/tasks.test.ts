@@ -159,6 +159,8 @@ describe('creating a task', () => {
     ['template-to-video', { templateId: 'vt_hug', images: ['https://x/a.png'] }, '该模板需要2张图片'],
     ['template-to-video', { templateId: 'vt_fireworks', images: ['https://x/a.png'] }, '该模板需要0张图片'],
     ['template-to-video', { templateId: 'vt_seasons', images: [] }, '该模板需要1到3张图片'],
+    ['template-to-video', { templateId: 'vt_fireworks', images: [], userInput: '  ' }, '该模板需要输入内容'],
+    ['template-to-video', { templateId: 'vt_fireworks', images: [] }, '该模板需要输入内容'],
   ])('%s refuses %j', async (mode, body, msg) => {
     const token = await service.control.signIn(MEMBER);
     expect((await create(mode, token, body)).body).toEqual({ code: 400, msg, data: null });
@@ -229,6 +231,21 @@ describe('the status of a task', () => {
     const answer = await status(token, id);
     expect(answer.code).toBe(0);
     expect((answer.data as TaskJson).resultData).toEqual(result);
+  });
+
+  it('creates a text template task from the words alone, at the template cost', async () => {
+    const token = await service.control.signIn(MEMBER);
+    const answer = await create('template-to-video', token, { templateId: 'vt_fireworks', images: [], userInput: '新年快乐' });
+    expect(answer.body.code).toBe(0);
+    expect((await user('10001')).credits).toBe(480);
+  });
+
+  it('keeps a stalled task running however long the clock moves', async () => {
+    const token = await service.control.signIn(MEMBER);
+    await service.control.planTaskOutcome({ outcome: 'stalled' });
+    const { id } = (await create('text-to-image', token)).body.data as TaskJson;
+    await service.control.advanceClock(3_600_000);
+    expect(await status(token, id)).toEqual({ code: 1002, msg: '生成中', data: null });
   });
 
   it("answers someone else's task like a missing one", async () => {

@@ -88,3 +88,22 @@ describe('image-to-image template prompt', () => {
     expect(answer.body).toMatchObject({ code, data: null });
   });
 });
+
+describe('one video template by its identifier', () => {
+  it('answers the template of that templateId to anyone, with its own id, counts and cost', async () => {
+    const answer = await post('/video-templates/detail', { templateId: 'tpl_seasons' });
+    expect(answer.body).toMatchObject({
+      code: 0,
+      data: { id: 'vt_seasons', templateId: 'tpl_seasons', needImageMinCount: 1, needImageMaxCount: 3, costDisplay: 40 },
+    });
+    expect((answer.body.data as { videoUrl: string }).videoUrl).toBe(`${service.origin}/media/sample_video.mp4`);
+  });
+
+  it.each([
+    ['an unknown templateId', { templateId: 'tpl_missing' }, { code: 404, msg: '模板不存在', data: null }],
+    ['a template id in place of the templateId', { templateId: 'vt_seasons' }, { code: 404, msg: '模板不存在', data: null }],
+    ['no templateId', {}, { code: 400, msg: '缺少参数 templateId', data: null }],
+  ])('refuses %s', async (_label, body, envelope) => {
+    expect((await post('/video-templates/detail', body)).body).toEqual(envelope);
+  });
+});

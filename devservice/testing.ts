@@ -38,7 +38,8 @@ export type OrderSelector = { orderNo: string } | { orderString: string } | { pr
 
 /** How the next created task(s) end; see `DevControl.planTaskOutcome`. */
 export interface TaskOutcomePlan {
-  outcome: 'success' | 'failed' | 'cancelled' | 'noResult' | 'blankUrls';
+  /** `stalled`: the task keeps running for good. */
+  outcome: 'success' | 'failed' | 'cancelled' | 'noResult' | 'blankUrls' | 'stalled';
   /** The message of a failed or cancelled task. */
   msg?: string;
   /** How many of the next tasks end so (default 1). */

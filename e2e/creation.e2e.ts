@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
+import type { DevControl } from '../devservice/testing';
 import { devControl, eventually, openCreationTab, openMineTab, signedIn, useBrowser } from './app_session';
 
 const MEMBER_PHONE = '13800000001';
@@ -11,9 +12,8 @@ const PICKS = join(__dirname, '..', 'devservice', 'media', 'picks');
 const PORTRAIT = join(PICKS, 'frame_portrait.JPG');
 
 interface HandedOver {
-  taskId: string | null;
   mode: string;
-  params: Record<string, unknown> | null;
+  request: Record<string, unknown>;
 }
 
 function serviceOrigin(): string {
@@ -27,14 +27,16 @@ function creationPage(page: Page, id: string): Locator {
   return page.getByTestId(id);
 }
 
-/** What the result page was handed, as its page (still to be built) lists it; then back to the tab. */
-async function resultRequest(page: Page): Promise<HandedOver> {
-  const request = page.getByTestId('generation-request');
-  await request.waitFor({ timeout: 15000 });
-  const handed = JSON.parse((await request.textContent()) ?? 'null') as HandedOver;
-  await page.getByTestId('app-bar-back').click();
-  await request.waitFor({ state: 'detached' });
-  return handed;
+/** The task the result page created from what it was handed, as the service keeps it; then back to the tab. */
+async function resultRequest(page: Page, control: DevControl, count: number): Promise<HandedOver> {
+  const result = page.getByTestId('ai_generation_result_page');
+  await result.waitFor({ timeout: 15000 });
+  const tasks = await eventually(() => control.tasks(), (all) => all.length === count);
+  expect(tasks).toHaveLength(count);
+  const newest = tasks.reduce((a, b) => (b.createdAt >= a.createdAt ? b : a));
+  await page.getByTestId('result-close').click();
+  await result.waitFor({ state: 'detached' });
+  return { mode: newest.taskType, request: newest.requestData as Record<string, unknown> };
 }
 
 describe('the creation tab in the browser', () => {
@@ -64,12 +66,9 @@ describe('the creation tab in the browser', () => {
     await paint.getByTestId('style-水彩').click();
     await expect(paint.getByTestId('generate-cost').textContent()).resolves.toBe('2');
     await paint.getByTestId('generate-button').click();
-    const picture = await resultRequest(page);
-    expect(picture).toEqual({
-      taskId: null,
-      mode: 'text_to_image',
-      params: { prompt: '雨后的霓虹街道', aspectRatio: '16:9', style: '水彩', watermark: false },
-    });
+    const picture = await resultRequest(page, control, 1);
+    expect(picture.mode).toBe('text_to_image');
+    expect(picture.request).toMatchObject({ prompt: '雨后的霓虹街道', aspectRatio: '16:9', style: '水彩' });
 
     // 图生视频: a first frame from the gallery; an oversized one is refused first.
     await page.getByTestId('mode-option-3').click();
@@ -90,18 +89,15 @@ describe('the creation tab in the browser', () => {
     await (await again).setFiles(PORTRAIT);
     await video.getByTestId('frame-first-picture').waitFor();
     await video.getByTestId('generate-button').click();
-    const clip = await resultRequest(page);
+    const clip = await resultRequest(page, control, 2);
     expect(clip.mode).toBe('image_to_video');
-    expect(clip.params).toEqual({
+    expect(clip.request).toMatchObject({
       prompt: '',
-      aspectRatio: '9:16',
-      firstFrameImage: expect.stringMatching(new RegExp(`^${serviceOrigin()}/files/[0-9a-f]+\\.jpg$`)),
-      lastFrameImage: null,
+      firstFrameUrl: expect.stringMatching(new RegExp(`^${serviceOrigin()}/files/[0-9a-f]+\\.jpg$`)),
       duration: 5,
       quality: 1,
-      watermark: false,
     });
-    const stored = await fetch(String(clip.params?.firstFrameImage));
+    const stored = await fetch(String(clip.request.firstFrameUrl));
     expect(stored.status).toBe(200);
 
     // Other tabs and pages, then back: the prompt is as typed.

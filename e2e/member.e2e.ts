@@ -96,7 +96,7 @@ describe('memberships and credit packs in the browser', () => {
     // The app fetches the balance as the notice shows; a user taps again once it has gone.
     await done.waitFor({ state: 'detached' });
     await paint.getByTestId('generate-button').click();
-    await page.getByTestId('generation-request').waitFor({ timeout: 15000 });
+    await page.getByTestId('ai_generation_result_page').waitFor({ timeout: 15000 });
     await expect(sheet.count()).resolves.toBe(0);
     expect(errors).toEqual([]);
   });

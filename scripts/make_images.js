@@ -223,6 +223,32 @@ const pictures = {
       [sparkle(178, 52, 7), hex('#FFFFFF', 0.9)],
       [sparkle(166, 14, 5), hex('#FFE07A')],
     ], 3),
+  // The arrow between a template's sample pictures and its sample video.
+  'next_to.png': () =>
+    draw(72, 72, [
+      [union(segment(14, 36, 54, 36, 7), segment(38, 20, 56, 36, 7), segment(38, 52, 56, 36, 7)), hex('#FFFFFF', 0.7)],
+    ], 0.96),
+  // Tinted where it is used.
+  'ic_sparkle.png': () =>
+    draw(72, 72, [
+      [sparkle(32, 38, 26), WHITE],
+      [sparkle(58, 14, 10), WHITE],
+    ], 0.96),
+  // Share to a chat: two speech bubbles.
+  'ic_share_to_wx.png': () =>
+    draw(96, 96, [
+      [circle(48, 48, 46), hex('#2DC100')],
+      [union(ellipse(40, 42, 22, 18), polygon([[26, 52], [22, 64], [36, 56]])), WHITE],
+      [union(ellipse(60, 58, 18, 15), polygon([[70, 66], [76, 76], [64, 70]])), hex('#E9F7E4')],
+      [circle(33, 40, 3), hex('#2DC100')],
+      [circle(47, 40, 3), hex('#2DC100')],
+    ], 0.96),
+  'ic_trash.png': () =>
+    draw(72, 72, [
+      [union(roundRect(14, 16, 58, 22, 2), roundRect(28, 10, 44, 18, 2)), WHITE],
+      [diff(roundRect(18, 24, 54, 62, 5), roundRect(24, 24, 48, 56, 2)), WHITE],
+      [union(segment(32, 30, 32, 50, 4), segment(40, 30, 40, 50, 4)), WHITE],
+    ], 0.96),
 };
 
 fs.mkdirSync(OUT, { recursive: true });

@@ -7,7 +7,6 @@ import { AppRouter, AppRouterView, matchedLocation, navigatorKey, PAGE_FAILED_TE
 import { appRoutes, guardRedirect, isPublicPath, publicPaths } from './app_route_table';
 import { TextToImageArtwork } from './models/artwork';
 import { CreationMode } from './models/creation_mode';
-import { ImageGenerationParams } from './models/generation_params';
 import { MediaProcessType } from './models/media_process';
 import { RemoteTask } from './models/remote_task';
 import { ViduTemplate } from './models/vidu_template';
@@ -177,22 +176,17 @@ describe('navigating', () => {
       '/ai/generation/result',
       false,
       () =>
-        AppRouter.push('/ai/generation/result', {
-          extra: {
-            taskId: 'r1',
-            generationType: CreationMode.imageToVideo,
-            generationParams: new ImageGenerationParams({ prompt: 'p', aspectRatio: '1:1', watermark: true }),
-          },
-        }),
+        // Neither a task nor parameters: the page starts nothing and shows its generating view.
+        AppRouter.push('/ai/generation/result', { extra: { generationType: CreationMode.imageToVideo } }),
       '/ai/generation/result',
-      '图生视频',
+      '生成过程中可以关闭此页面',
     ],
     [
       '/ai/generation/result without extras',
       false,
       () => AppRouter.push('/ai/generation/result'),
       '/ai/generation/result',
-      'AI 绘画',
+      '正在生成',
     ],
     [
       '/prompt/generation',

@@ -112,7 +112,9 @@ function checkRequest(state: DevState, mode: Mode, body: JsonObject): { cost: nu
       if (images.length < min || images.length > Math.max(min, max)) {
         throw badRequest(min === max ? `该模板需要${min}张图片` : `该模板需要${min}到${max}张图片`);
       }
-      optionalText(body, 'userInput');
+      const userInput = optionalText(body, 'userInput');
+      // A template that takes no pictures is filled with the user's words.
+      if (min < 1 && (userInput ?? '').trim() === '') throw badRequest('该模板需要输入内容');
       return { cost: intOf(template, 'costDisplay', 0), ratio: '' };
     }
   }
@@ -163,6 +165,8 @@ function planProgress(state: DevState, settings: TaskResultSettings, task: TaskR
     {
       afterMs: settings.runningMs,
       run: () => {
+        // A stalled task stays running for good: its followers give up on their own clocks.
+        if (plan.outcome === 'stalled') return;
         if (plan.outcome === 'failed' || plan.outcome === 'cancelled') {
           task.status = plan.outcome === 'failed' ? 'FAILED' : 'CANCELLED';
           task.failMsg = plan.msg ?? (plan.outcome === 'failed' ? FAILED_MSG : CANCELLED_MSG);

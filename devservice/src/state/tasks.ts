@@ -6,11 +6,12 @@ import type { Slice } from './slice';
 
 /**
  * How a task ends: as it should, failed or cancelled by the generator, or finished with a result
- * that holds no usable media (no result data at all, or items whose addresses are blank).
+ * that holds no usable media (no result data at all, or items whose addresses are blank), or never
+ * (stalled: it keeps running).
  */
-export type TaskOutcome = 'success' | 'failed' | 'cancelled' | 'noResult' | 'blankUrls';
+export type TaskOutcome = 'success' | 'failed' | 'cancelled' | 'noResult' | 'blankUrls' | 'stalled';
 
-export const TASK_OUTCOMES: readonly TaskOutcome[] = ['success', 'failed', 'cancelled', 'noResult', 'blankUrls'];
+export const TASK_OUTCOMES: readonly TaskOutcome[] = ['success', 'failed', 'cancelled', 'noResult', 'blankUrls', 'stalled'];
 
 export interface PlannedOutcome {
   outcome: TaskOutcome;

@@ -11,11 +11,13 @@ import { AddPhotoIcon, DeleteIcon } from './creation_icons';
 /** "替换" and "删除" along the bottom of a picture box. */
 export function PictureActionBar({
   height,
+  iconSize = 14,
   onReplace,
   onRemove,
   testID,
 }: {
   height: number;
+  iconSize?: number;
   onReplace: () => void;
   onRemove: () => void;
   testID: string;
@@ -32,9 +34,9 @@ export function PictureActionBar({
       colors={[withAlpha(AppColors.black, 0), withAlpha(AppColors.black, 0.8)]}
       style={[styles.bar, { height: w(height) }]}
     >
-      {button('replace', '替换', <RefreshIcon size={w(14)} color={AppColors.white} />, onReplace)}
+      {button('replace', '替换', <RefreshIcon size={w(iconSize)} color={AppColors.white} />, onReplace)}
       <View style={[styles.divider, { height: w(14) }]} />
-      {button('remove', '删除', <DeleteIcon size={w(14)} color={AppColors.white} />, onRemove)}
+      {button('remove', '删除', <DeleteIcon size={w(iconSize)} color={AppColors.white} />, onRemove)}
     </LinearGradient>
   );
 }

@@ -1,0 +1,43 @@
+// The result page's media views and actions, all from the shared artwork modules.
+import type { PermissionContext } from '../../account/utils/permission_types';
+import type { BaseArtwork } from '../models/artwork';
+import { ArtworkDeleteService } from '../services/artwork_delete_service';
+import { ArtworkUtil } from '../utils/artwork_util';
+import { pushImagePreviewPage } from '../utils/image_preview';
+import { VideoCoverWidget } from '../widgets/video_cover_widget';
+import { VideoPlayerWidget } from '../widgets/video_player_widget';
+
+/** The finished video, with full screen offered and without looping. */
+export function ResultVideoPlayer({ url, onCompleted }: { url: string; onCompleted: () => void }) {
+  return <VideoPlayerWidget url={url} onCompleted={onCompleted} allowFullScreen looping={false} testID="result-video-player" />;
+}
+
+/** The video's still, fitted inside, with its own play badge. */
+export function ResultVideoCover({ videoUrl, coverUrl, onTap }: { videoUrl: string; coverUrl: string; onTap: () => void }) {
+  return (
+    <VideoCoverWidget
+      videoUrl={videoUrl}
+      coverUrl={coverUrl}
+      fit="contain"
+      onTap={onTap}
+      testID="result-video-cover"
+    />
+  );
+}
+
+/** The picture full screen, its download button shown. */
+export function openResultImagePreview(url: string): void {
+  pushImagePreviewPage(url === '' ? [] : [url], { initialIndex: 0, showDownload: true });
+}
+
+export function downloadResult(context: PermissionContext, artwork: BaseArtwork): Promise<boolean> {
+  return ArtworkUtil.downloadToGallery(context, artwork);
+}
+
+export function shareResult(artwork: BaseArtwork): Promise<void> {
+  return ArtworkUtil.shareToWeChat(artwork);
+}
+
+export function deleteResult(taskId: string): Promise<boolean> {
+  return ArtworkDeleteService.instance.deleteArtwork(taskId);
+}

@@ -1,0 +1,95 @@
+// What the template creation page does when the user taps "立即生成": the input check, the credit check,
+// the task creation under the blocking overlay, and the hand-over to the result page, which follows the
+// task by its id.
+import { AuthClient } from '../../account/auth_client';
+import { AppRouter } from '../app_route';
+import { CreationMode } from '../models/creation_mode';
+import { TemplateVideoGenerationParams } from '../models/generation_params';
+import type { ViduTemplate } from '../models/vidu_template';
+import { TemplateVideoService } from '../services/ai_task_services';
+import { LogUtil } from '../utils/log_util';
+import { ProgressOverlay } from '../widgets/progress_overlay';
+import { checkCredits, type GenerateDeps, say } from './creation/generate_action';
+
+export const TemplateCreationTexts = {
+  noText: '请输入内容',
+  tooFew: (min: number) => `请至少上传${min}张图片`,
+  tooMany: (max: number) => `最多只能上传${max}张图片`,
+  waiting: '请稍候',
+  notCreated: '创建生成任务失败，请重试',
+  failed: '生成失败',
+  noPreviewVideo: '暂无预览视频',
+} as const;
+
+/** A template below one picture is filled with words instead. */
+export function takesPictures(template: ViduTemplate): boolean {
+  return template.needImageMinCount >= 1;
+}
+
+/** What the user gave: the pictures of a picture template, the words of a text template. */
+export interface TemplateInput {
+  readonly images: readonly string[];
+  readonly text: string;
+}
+
+/** Answers the refusal to show, or null when the input will do. */
+export function checkTemplateInput(template: ViduTemplate, input: TemplateInput): string | null {
+  if (!takesPictures(template)) return input.text.trim() === '' ? TemplateCreationTexts.noText : null;
+  if (input.images.length < template.needImageMinCount) return TemplateCreationTexts.tooFew(template.needImageMinCount);
+  if (input.images.length > template.needImageMaxCount) return TemplateCreationTexts.tooMany(template.needImageMaxCount);
+  return null;
+}
+
+/**
+ * Creates the template's task and replaces the page with the result page carrying the task id. Every end
+ * says so: a check's toast, the purchase sheet or member centre, the result page, or a failure toast.
+ */
+export async function generateTemplateVideo(deps: GenerateDeps, template: ViduTemplate, input: TemplateInput): Promise<void> {
+  const refusal = checkTemplateInput(template, input);
+  if (refusal !== null) {
+    say(deps, refusal);
+    return;
+  }
+  let overlay = false;
+  try {
+    // A free template goes on whether or not the balance is known.
+    const cost = template.costDisplay;
+    if (cost > 0 && !(await checkCredits(deps, async () => cost))) return;
+    ProgressOverlay.show(TemplateCreationTexts.waiting);
+    overlay = true;
+    const userInput = input.text.trim();
+    const task = await TemplateVideoService.createTemplateVideoTask({
+      images: input.images,
+      needImages: takesPictures(template),
+      templateId: template.id,
+      userInput,
+    });
+    if (!task) {
+      say(deps, TemplateCreationTexts.notCreated);
+      return;
+    }
+    const generationParams = new TemplateVideoGenerationParams({
+      templateId: template.id,
+      prompt: '',
+      aspectRatio: '',
+      watermark: !AuthClient.getInstance().isVipUser,
+    });
+    if (!deps.context.isMounted()) return;
+    AppRouter.replace('/ai/generation/result', {
+      extra: { taskId: task.id, generationType: CreationMode.templateToVideo, generationParams },
+    });
+  } catch (error) {
+    LogUtil.e('模板视频生成失败', error);
+    say(deps, TemplateCreationTexts.failed);
+  } finally {
+    if (overlay) ProgressOverlay.dismiss();
+  }
+}
+
+/** The sample's box in design units: 140 high when portrait, else 120 wide; a size of 0 counts as 200 × 200. */
+export function samplePreviewSize(template: Pick<ViduTemplate, 'width' | 'height'>): { width: number; height: number } {
+  const valid = template.width > 0 && template.height > 0;
+  const width = valid ? template.width : 200;
+  const height = valid ? template.height : 200;
+  return width < height ? { width: (width / height) * 140, height: 140 } : { width: 120, height: (height / width) * 120 };
+}
