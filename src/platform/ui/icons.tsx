@@ -8,8 +8,7 @@ export interface IconProps {
   testID?: string;
 }
 
-/** A line icon of one path on the 24-unit grid. */
-export function StrokeIcon({ size, color, testID, d }: IconProps & { d: string }) {
+function Stroke({ size, color, testID, d }: IconProps & { d: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
       <Path d={d} stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
@@ -17,39 +16,42 @@ export function StrokeIcon({ size, color, testID, d }: IconProps & { d: string }
   );
 }
 
+/** A line icon of one path on the 24-unit grid. */
+export { Stroke as StrokeIcon };
+
 /** The back chevron of app bars. */
 export function BackIcon(props: IconProps) {
-  return <StrokeIcon {...props} d="M15.5 4L7.5 12l8 8" />;
+  return <Stroke {...props} d="M15.5 4L7.5 12l8 8" />;
 }
 
 /** The forward chevron of rows that open something. */
 export function ForwardArrowIcon(props: IconProps) {
-  return <StrokeIcon {...props} d="M8.5 4l8 8-8 8" />;
+  return <Stroke {...props} d="M8.5 4l8 8-8 8" />;
 }
 
 export function CloseIcon(props: IconProps) {
-  return <StrokeIcon {...props} d="M6 6l12 12M18 6L6 18" />;
+  return <Stroke {...props} d="M6 6l12 12M18 6L6 18" />;
 }
 
 export function ArrowDownIcon(props: IconProps) {
-  return <StrokeIcon {...props} d="M12 4v16M6 14l6 6 6-6" />;
+  return <Stroke {...props} d="M12 4v16M6 14l6 6 6-6" />;
 }
 
 export function ArrowUpIcon(props: IconProps) {
-  return <StrokeIcon {...props} d="M12 20V4M6 10l6-6 6 6" />;
+  return <Stroke {...props} d="M12 20V4M6 10l6-6 6 6" />;
 }
 
 export function RefreshIcon(props: IconProps) {
-  return <StrokeIcon {...props} d="M19 12a7 7 0 1 1-2.05-4.95M19 4v4h-4" />;
+  return <Stroke {...props} d="M19 12a7 7 0 1 1-2.05-4.95M19 4v4h-4" />;
 }
 
 /** An arrow into a tray: save to the phone. */
 export function DownloadIcon(props: IconProps) {
-  return <StrokeIcon {...props} d="M12 4v11M7 10.5l5 5 5-5M5 19.5h14" />;
+  return <Stroke {...props} d="M12 4v11M7 10.5l5 5 5-5M5 19.5h14" />;
 }
 
 export function DoneIcon(props: IconProps) {
-  return <StrokeIcon {...props} d="M4.5 12.5l5 5L19.5 7" />;
+  return <Stroke {...props} d="M4.5 12.5l5 5L19.5 7" />;
 }
 
 export function ErrorIcon({ size, color, testID }: IconProps) {
