@@ -208,6 +208,17 @@ describe('the file picker', () => {
     expect(env.picker.galleryPicks).toEqual([]);
   });
 
+  it('while a job runs the file cannot be removed', async () => {
+    await env.service.control.fault({ path: '/api/v1/vip/removeBackground', delayMs: 300 });
+    await open();
+    await pickPicture();
+    fireEvent.press(button());
+    await screen.findByTestId('media-result-waiting');
+    fireEvent.press(screen.getByTestId('file-picker-remove'));
+    expect(screen.getByTestId('file-picker-preview')).toBeTruthy();
+    await screen.findByTestId('media-result-save');
+  });
+
   it('removing the file goes back to the selector without a result', async () => {
     await open();
     await pickPicture();
