@@ -152,6 +152,11 @@ export class DevControl {
     await this.call('POST', 'tasks/outcome', plan);
   }
 
+  /** Adds `count` finished works of the five kinds in turn for the user (`userId` or `phone`). */
+  seedWorks(req: { userId?: string; phone?: string; count: number }): Promise<{ userId: string; added: number; total: number }> {
+    return this.call('POST', 'works/seed', req);
+  }
+
   /** Every generation task on the service. */
   tasks(): Promise<DevTaskRecord[]> {
     return this.call('GET', 'tasks');

@@ -137,7 +137,7 @@ describe('navigating', () => {
   test.each<[string, boolean, string]>([
     ['/profile', false, '账号页 /login {}'],
     ['/login', true, '账号页 /profile {}'],
-    ['/', false, '已点击 0 次'],
+    ['/', false, '工具'],
     ['/nowhere', true, '页面不存在: /nowhere'],
     ['/settings?from=mine', false, '设置'],
     ['/feedback/user', false, '用户反馈'],
@@ -151,7 +151,7 @@ describe('navigating', () => {
   const template = new ViduTemplate({ id: 't1', imageUrl: '', templateId: 'v1', title: '模板标题', videoUrl: '' });
   // Every route of the table with the extras its callers give; guarded ones as the guard says.
   const opens: [string, boolean, () => void, string, string][] = [
-    ['/', false, () => AppRouter.push('/'), '/', '已点击 0 次'],
+    ['/', false, () => AppRouter.push('/'), '/', '工具'],
     // No service answers here: the member centre opens on its failed view.
     ['/member/center', false, () => AppRouter.push('/member/center'), '/member/center', '加载失败，请重试'],
     [
@@ -170,7 +170,7 @@ describe('navigating', () => {
           extra: { artwork: new TextToImageArtwork({ title: '作品标题' }), task: new RemoteTask({ id: 'r1' }) },
         }),
       '/ai/artwork/detail',
-      '作品标题',
+      '提示词',
     ],
     [
       '/ai/generation/result',
@@ -360,7 +360,7 @@ describe('pages and dialogs', () => {
     });
     act(() => AppRouter.replace('/'));
     await expect(answer).resolves.toBeNull();
-    await screen.findByText('已点击 0 次');
+    await screen.findByText('工具');
     expect(screen.queryByText('起始页的对话框')).toBeNull();
     expect(appRouteObserver.currentRoute).toBe('/');
   });

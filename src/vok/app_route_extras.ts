@@ -28,6 +28,8 @@ export interface AppRouteExtras {
   '/template/creation': { readonly template: ViduTemplate };
   /** Only pushed as a page of its own (`pushImagePreviewPage`). */
   '/image/preview': { readonly images: readonly string[]; readonly initialIndex?: number; readonly showDownload?: boolean };
+  /** The works grid page, opened as a plain page (`pushPage`). */
+  '/works/grid': { readonly apiPath: string };
   /** A media tool's page, opened over the tools tab as a plain page (`pushPage`). */
   '/media/process': { readonly type: MediaProcessType };
 }

@@ -35,6 +35,7 @@ test('the table follows its order and loads a page module only when its page is 
     '/prompt/generation',
     '/template/creation',
     '/image/preview',
+    '/works/grid',
     '/media/process',
   ]);
   const page = build('/settings', {});

@@ -13,6 +13,7 @@ import { PromptSlice } from './prompt';
 import { RequestLogSlice } from './request_log';
 import type { Slice } from './slice';
 import { TasksSlice } from './tasks';
+import { addWorks } from '../works';
 
 export type { Session, SmsCheck, UserSelector } from './accounts';
 export type { AttributionRecord } from './attribution';
@@ -44,7 +45,7 @@ export class DevState {
   private readonly slices: readonly Slice[];
 
   constructor(
-    fixtures: Fixtures,
+    private readonly fixtures: Fixtures,
     readonly clock: DevClock = new DevClock(),
   ) {
     this.scheduler = new TaskScheduler(clock);
@@ -72,6 +73,14 @@ export class DevState {
       this.commerce.removeOwnedBy(userId);
       this.feedback.removeOwnedBy(userId);
     });
+    this.seedWorks();
+  }
+
+  /** The fixtures' demo works, finished a minute apart before now. */
+  private seedWorks(): void {
+    for (const [userId, seeds] of Object.entries(this.fixtures.works)) {
+      addWorks(this.tasks, this.tasks.settings, userId, seeds, this.clock.now());
+    }
   }
 
   reset(): void {
@@ -79,5 +88,6 @@ export class DevState {
     this.scheduler.reset();
     this.clock.reset();
     for (const slice of this.slices) slice.reset();
+    this.seedWorks();
   }
 }
