@@ -19,6 +19,7 @@ const PromptGenerationPage = lazyPage(() => import('./pages/prompt_generation_pa
 const TemplateCreationPage = lazyPage(() => import('./pages/template_creation_page'), 'TemplateCreationPage');
 const ImagePreviewPage = lazyPage(() => import('./pages/image_preview_page'), 'ImagePreviewPage');
 const ImageGridPage = lazyPage(() => import('./pages/image_grid_page'), 'ImageGridPage');
+const MediaProcessPage = lazyPage(() => import('./pages/media_process_page'), 'MediaProcessPage');
 
 /** The app's own routes, in table order; each builds its page from its path's extras. */
 const appRouteSpecs: RouteSpecs<AppRouteExtras> = {
@@ -54,6 +55,7 @@ const appRouteSpecs: RouteSpecs<AppRouteExtras> = {
     ),
   },
   '/works/grid': { build: ({ apiPath }) => <ImageGridPage apiPath={apiPath} /> },
+  '/media/process': { public: true, build: ({ type }) => <MediaProcessPage type={type} /> },
 };
 
 export const appRoutes = routeList(appRouteSpecs);
