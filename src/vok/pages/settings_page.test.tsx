@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { parentOf } from '../../platform/local_files';
+import { parentOf } from '../../platform/local_files/file_store_types';
 import { appConfig } from '../consts/app_config';
 import { CacheKeys } from '../services/cache_service';
 import { formatBytes, isMediaFile } from '../services/cache_clean_service';

@@ -2,7 +2,8 @@
 // (its pictures and videos, and partial files of downloads that no longer run) and the video thumbnails in
 // the temporary directory. Nothing else there is touched: pictures a creation page still holds and files
 // waiting to upload stay.
-import { getFileStore, nameOf, parentOf, type FileEntry, type FileStore } from '../../platform/local_files';
+import { getFileStore } from '../../platform/local_files/file_store';
+import { nameOf, parentOf, type FileEntry, type FileStore } from '../../platform/local_files/file_store_types';
 import { LogUtil } from '../utils/log_util';
 import { MediaCacheService } from './media_cache_service';
 

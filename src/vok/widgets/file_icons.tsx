@@ -8,10 +8,6 @@ export function AddIcon(props: IconProps) {
   return <Stroke {...props} d="M12 5v14M5 12h14" />;
 }
 
-export function DownloadIcon(props: IconProps) {
-  return <Stroke {...props} d="M12 4v11M7 10l5 5 5-5M5 20h14" />;
-}
-
 export function FolderIcon(props: IconProps) {
   return <Stroke {...props} d="M3 7h6l2 2h10v10H3z" />;
 }

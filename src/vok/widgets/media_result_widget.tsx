@@ -3,14 +3,13 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../platform/ui/app_text';
 import { AppColors } from '../../platform/ui/colors';
-import { ErrorIcon } from '../../platform/ui/icons';
+import { DownloadIcon, ErrorIcon } from '../../platform/ui/icons';
 import { NetworkImage } from '../../platform/ui/network_image';
 import { useScreenScale } from '../../platform/ui/screen_scale';
 import { MediaProcessStatus, type MediaProcessState } from '../provider/media_process_provider';
 import { encodeBase64 } from '../utils/base64';
 import { readMediaResult } from '../utils/media_result';
 import { imageBroken, imagePlaceholder } from './common_ui';
-import { DownloadIcon } from './file_icons';
 
 export interface MediaResultWidgetProps {
   state: MediaProcessState;
