@@ -47,8 +47,9 @@ jest.mock('@shopify/flash-list', () => {
     keyExtractor?: (item: unknown, index: number) => string;
     contentContainerStyle?: unknown;
     testID?: string;
+    ListFooterComponent?: unknown;
   }
-  function FlashList({ data, renderItem, keyExtractor, contentContainerStyle, testID }: MockListProps) {
+  function FlashList({ data, renderItem, keyExtractor, contentContainerStyle, testID, ListFooterComponent }: MockListProps) {
     const items = (data ?? []).map((item, index) =>
       React.createElement(
         View,
@@ -56,7 +57,8 @@ jest.mock('@shopify/flash-list', () => {
         renderItem?.({ item, index, target: 'Cell' }),
       ),
     );
-    return React.createElement(ScrollView, { testID, contentContainerStyle }, items);
+    const footer = React.isValidElement(ListFooterComponent) ? ListFooterComponent : null;
+    return React.createElement(ScrollView, { testID, contentContainerStyle }, items, footer);
   }
   return { __esModule: true, FlashList };
 });
@@ -74,6 +76,7 @@ jest.mock('expo-crypto', () => {
         .update(data, 'utf8')
         .digest(options?.encoding === 'base64' ? 'base64' : 'hex'),
     getRandomBytes: (count: number) => new Uint8Array(nodeCrypto.randomBytes(count)),
+    getRandomBytesAsync: async (count: number) => new Uint8Array(nodeCrypto.randomBytes(count)),
     randomUUID: () => nodeCrypto.randomUUID(),
   };
 });

@@ -131,7 +131,8 @@ describe('fixtures', () => {
         else faults.push(...check(`${where}.data`, (item as { data: JsonValue }).data, schema, ['id']));
       });
     }
-    expect(faults).toEqual([]);
+    // One record is unreadable on purpose (its "id" is a number): the app must skip it and show the rest.
+    expect(faults).toEqual(['discovery 1[3].id: not text']);
   });
 
   it('every media address names a committed file, and the media stay small', () => {

@@ -78,17 +78,20 @@ describe('app shell in the browser', () => {
     const { page, errors } = await browser.open();
     await waitForDialog(page);
     await agree(page);
-    const discover = page.getByTestId('discover_tab-counter');
-    await discover.click();
-    await discover.click();
+    // The discover tab keeps the category shown; the tools tab stays the very same view (a mark put on it stays).
+    const third = page.getByTestId('discover-tab-2');
+    await third.click();
+    await page.getByTestId('category-page-3').waitFor();
+    await tab(page, '工具').click();
+    const tools = page.getByTestId('media_tools_tab');
+    await tools.evaluate((el) => el.setAttribute('data-kept', 'yes'));
     await tab(page, '我的').click();
     await page.getByTestId('mine_tab').waitFor();
-    await expect(discover.isVisible()).resolves.toBe(false);
-    await page.getByTestId('mine_tab-counter').click();
+    await expect(third.isVisible()).resolves.toBe(false);
     await tab(page, '发现').click();
-    await expect(discover.textContent()).resolves.toBe('已点击 2 次');
-    await tab(page, '我的').click();
-    await expect(page.getByTestId('mine_tab-counter').textContent()).resolves.toBe('已点击 1 次');
+    await expect(page.getByTestId('category-page-3').isVisible()).resolves.toBe(true);
+    await tab(page, '工具').click();
+    await expect(tools.getAttribute('data-kept')).resolves.toBe('yes');
     expect(errors).toEqual([]);
   });
 });

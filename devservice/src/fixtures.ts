@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from './json';
 import { devUserFromFixture, type DevUser } from './models';
+import { readWorkSeeds, type WorkSeed } from './work_seeds';
 
 export const FIXTURE_DIR = join(__dirname, '..', 'fixtures');
 
@@ -29,6 +30,8 @@ export interface Fixtures {
   taskResults: TaskResultSettings;
   /** The lists "/configs/templates/refresh" answers, by task type; a type without one answers []. */
   refreshTemplates: Record<string, JsonValue[]>;
+  /** Finished works the users have from the start, by user id, newest first. */
+  works: Record<string, WorkSeed[]>;
 }
 
 /** How generation tasks run and what they produce. */
@@ -119,5 +122,6 @@ export function loadFixtures(origin: string, dir: string = FIXTURE_DIR): Fixture
     discoveryItems,
     taskResults: taskResultsFrom(read(dir, 'tasks.json', origin)),
     refreshTemplates,
+    works: readWorkSeeds(read(dir, 'works.json', origin)),
   };
 }

@@ -111,6 +111,8 @@ export interface TaskRecord {
   charged: { credits: number; freeUse: boolean };
   /** The message of a failed or cancelled task. */
   failMsg: string | null;
+  /** Put there as a fixture or by the seed control, not generated. */
+  seeded?: boolean;
 }
 
 export function taskJson(task: TaskRecord): JsonObject {

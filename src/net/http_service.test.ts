@@ -267,24 +267,25 @@ describe('requestList', () => {
     expect(res.conversionFailed).toBe(false);
   });
 
-  // [title, envelope, code, data, conversionFailed]
-  const answered: [string, NonNullable<FaultPlan['envelope']>, number, Style[] | null, boolean][] = [
-    ['an empty list', { code: 0, msg: 'ok', data: [] }, 0, [], false],
-    ['"data" null', { code: 0, msg: 'ok', data: null }, 0, null, false],
-    ['"data" no list', { code: 0, msg: 'ok', data: { name: 'a', iconUrl: 'b' } }, 0, [], true],
+  // [title, envelope, code, data, conversionFailed, sentCount]
+  const answered: [string, NonNullable<FaultPlan['envelope']>, number, Style[] | null, boolean, number][] = [
+    ['an empty list', { code: 0, msg: 'ok', data: [] }, 0, [], false, 0],
+    ['"data" null', { code: 0, msg: 'ok', data: null }, 0, null, false, 0],
+    ['"data" no list', { code: 0, msg: 'ok', data: { name: 'a', iconUrl: 'b' } }, 0, [], true, 0],
     [
       'one item that cannot be converted is left out',
       { code: 0, msg: 'ok', data: [{ name: 'a', iconUrl: 'b' }, { name: 1 }] },
       0,
       [new Style('a', 'b')],
       false,
+      2,
     ],
-    ['no item that can be converted', { code: 0, msg: 'ok', data: [{ name: 1 }] }, 0, [], true],
-    ['another code', { code: 7, msg: '拒绝', data: [{ name: 'a', iconUrl: 'b' }] }, 7, null, false],
-    ['a numeric "msg"', { code: 0, msg: 5, data: [] }, 0, [], false],
+    ['no item that can be converted', { code: 0, msg: 'ok', data: [{ name: 1 }] }, 0, [], true, 1],
+    ['another code', { code: 7, msg: '拒绝', data: [{ name: 'a', iconUrl: 'b' }] }, 7, null, false, 0],
+    ['a numeric "msg"', { code: 0, msg: 5, data: [] }, 0, [], false, 0],
   ];
 
-  it.each(answered)('%s', async (_title, envelope, code, data, failed) => {
+  it.each(answered)('%s', async (_title, envelope, code, data, failed, sentCount) => {
     await service.control.fault({ path: STYLES, envelope });
     const res = await http().requestList('/creationStyles', StyleKind);
     expect(res.code).toBe(code);
@@ -292,6 +293,7 @@ describe('requestList', () => {
     expect(res.msg).toBe(typeof sent === 'string' ? sent : '');
     expect(res.data).toEqual(data);
     expect(res.conversionFailed).toBe(failed);
+    expect(res.sentCount).toBe(sentCount);
   });
 
   const failing: [string, FaultPlan, RegExp | string][] = [

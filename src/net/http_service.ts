@@ -302,8 +302,8 @@ export class HttpService {
     if (response.status !== 200) throw await statusError('err status code: ', response);
     const { body, code, msg } = readEnvelope(response.data, true);
     if (code !== 0) return new BaseListResponse<T>(code, msg as string);
-    const { list, failed } = JsonConvert.convertList(body.data, type);
-    return new BaseListResponse<T>(code, msg as string, list, failed);
+    const { list, failed, skipped } = JsonConvert.convertList(body.data, type);
+    return new BaseListResponse<T>(code, msg as string, list, failed, (list?.length ?? 0) + skipped);
   }
 
   private async send(

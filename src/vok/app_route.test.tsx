@@ -7,6 +7,7 @@ import { AppRouter, AppRouterView, matchedLocation, navigatorKey, PAGE_FAILED_TE
 import { appRoutes, guardRedirect, isPublicPath, publicPaths } from './app_route_table';
 import { TextToImageArtwork } from './models/artwork';
 import { CreationMode } from './models/creation_mode';
+import { MediaProcessType } from './models/media_process';
 import { RemoteTask } from './models/remote_task';
 import { ViduTemplate } from './models/vidu_template';
 import { ContainerScope, ProviderContainer } from './provider/container';
@@ -123,6 +124,7 @@ describe('login guard', () => {
         '/prompt/generation',
         '/template/creation',
         '/image/preview',
+        '/media/process',
       ].sort(),
     );
     expect(isPublicPath('/settings/')).toBe(false);
@@ -135,7 +137,7 @@ describe('navigating', () => {
   test.each<[string, boolean, string]>([
     ['/profile', false, '账号页 /login {}'],
     ['/login', true, '账号页 /profile {}'],
-    ['/', false, '已点击 0 次'],
+    ['/', false, '工具'],
     ['/nowhere', true, '页面不存在: /nowhere'],
     ['/settings?from=mine', false, '设置'],
     ['/feedback/user', false, '用户反馈'],
@@ -149,7 +151,7 @@ describe('navigating', () => {
   const template = new ViduTemplate({ id: 't1', imageUrl: '', templateId: 'v1', title: '模板标题', videoUrl: '' });
   // Every route of the table with the extras its callers give; guarded ones as the guard says.
   const opens: [string, boolean, () => void, string, string][] = [
-    ['/', false, () => AppRouter.push('/'), '/', '已点击 0 次'],
+    ['/', false, () => AppRouter.push('/'), '/', '工具'],
     // No service answers here: the member centre opens on its failed view.
     ['/member/center', false, () => AppRouter.push('/member/center'), '/member/center', '加载失败，请重试'],
     [
@@ -157,7 +159,7 @@ describe('navigating', () => {
       false,
       () => AppRouter.push('/feedback/user', { extra: { isReportMode: true } }),
       '/feedback/user',
-      '举报内容',
+      '问题类型',
     ],
     ['/settings', false, () => AppRouter.push('/settings'), '/settings', '设置'],
     [
@@ -168,7 +170,7 @@ describe('navigating', () => {
           extra: { artwork: new TextToImageArtwork({ title: '作品标题' }), task: new RemoteTask({ id: 'r1' }) },
         }),
       '/ai/artwork/detail',
-      '作品标题',
+      '提示词',
     ],
     [
       '/ai/generation/result',
@@ -214,6 +216,14 @@ describe('navigating', () => {
       () => AppRouter.push('/webview', { extra: { url: 'https://svc.example/a.html', title: '协议' } }),
       '/webview',
       '账号页 /webview',
+    ],
+    // A plain page without a route name.
+    [
+      '/media/process',
+      false,
+      () => AppRouter.pushPage('/media/process', { extra: { type: MediaProcessType.removeBackground } }),
+      '__page',
+      '图片去背景',
     ],
   ];
   test.each(opens)('%s (signed in %s) opens', async (_label, isSignedIn, navigate, screenName, text) => {
@@ -350,7 +360,7 @@ describe('pages and dialogs', () => {
     });
     act(() => AppRouter.replace('/'));
     await expect(answer).resolves.toBeNull();
-    await screen.findByText('已点击 0 次');
+    await screen.findByText('工具');
     expect(screen.queryByText('起始页的对话框')).toBeNull();
     expect(appRouteObserver.currentRoute).toBe('/');
   });

@@ -18,6 +18,8 @@ const AiGenerationResultPage = lazyPage(() => import('./pages/ai_generation_resu
 const PromptGenerationPage = lazyPage(() => import('./pages/prompt_generation_page'), 'PromptGenerationPage');
 const TemplateCreationPage = lazyPage(() => import('./pages/template_creation_page'), 'TemplateCreationPage');
 const ImagePreviewPage = lazyPage(() => import('./pages/image_preview_page'), 'ImagePreviewPage');
+const ImageGridPage = lazyPage(() => import('./pages/image_grid_page'), 'ImageGridPage');
+const MediaProcessPage = lazyPage(() => import('./pages/media_process_page'), 'MediaProcessPage');
 
 /** The app's own routes, in table order; each builds its page from its path's extras. */
 const appRouteSpecs: RouteSpecs<AppRouteExtras> = {
@@ -52,6 +54,8 @@ const appRouteSpecs: RouteSpecs<AppRouteExtras> = {
       <ImagePreviewPage images={images ?? []} initialIndex={initialIndex ?? 0} showDownload={showDownload ?? false} />
     ),
   },
+  '/works/grid': { build: ({ apiPath }) => <ImageGridPage apiPath={apiPath} /> },
+  '/media/process': { public: true, build: ({ type }) => <MediaProcessPage type={type} /> },
 };
 
 export const appRoutes = routeList(appRouteSpecs);

@@ -4,12 +4,16 @@ import { registerAttributionRoutes } from './attribution';
 import { registerCommerceRoutes } from './commerce';
 import { registerConfigRoutes } from './config';
 import { registerDevControls } from './dev';
+import { registerDiscoveryRoutes } from './discovery';
+import { registerFeedbackRoutes } from './feedback';
+import { registerMediaToolRoutes } from './media_tools';
 import { registerPromptSocket } from './prompt_socket';
 import { registerVideoTemplateRoutes } from './video_templates';
 import { registerTaskDeletionRoutes } from './task_deletion';
 import { registerTaskRoutes } from './tasks';
 import { registerTemplateRoutes } from './templates';
 import { registerUploadRoutes } from './uploads';
+import { registerWorksControls } from './works';
 
 /** Every REST, WebSocket and control route of the service; add an area's register call here. */
 export function buildRouter(): Router {
@@ -25,5 +29,9 @@ export function buildRouter(): Router {
   registerTaskRoutes(r);
   registerTaskDeletionRoutes(r);
   registerUploadRoutes(r);
+  registerDiscoveryRoutes(r);
+  registerWorksControls(r);
+  registerMediaToolRoutes(r);
+  registerFeedbackRoutes(r);
   return r;
 }

@@ -2,11 +2,12 @@ import { fail, ok, badRequest, type Envelope } from '../envelope';
 import type { TaskResultSettings } from '../fixtures';
 import { debit, isActiveMember, requireOwnTask } from '../guards';
 import { optionalInt, optionalText, requiredText } from '../input';
-import { deepCopy, isJsonObject, type JsonObject, type JsonValue } from '../json';
+import { deepCopy, isJsonObject, type JsonObject } from '../json';
 import { taskJson, type DevUser, type TaskRecord } from '../models';
 import { ControlError, type AuthedContext, type ControlContext, type ControlAnswer, type Router } from '../router';
 import type { DevState } from '../state';
 import { TASK_OUTCOMES, type PlannedOutcome, type TaskOutcome } from '../state/tasks';
+import { resultData } from '../task_results';
 
 // Generation tasks: the five creation endpoints, the status query and the user's works.
 // A task waits, runs and finishes on the service's clock; tests plan other endings through a control.
@@ -137,27 +138,6 @@ function refund(state: DevState, task: TaskRecord): void {
   if (task.charged.freeUse) user.freeTimes = (user.freeTimes ?? 0) + 1;
 }
 
-function isPictureMode(mode: string): boolean {
-  return mode === 'text_to_image' || mode === 'image_to_image';
-}
-
-/** The result data of a finished task: pictures as a JSON text, videos as an object, both as the generators write them. */
-function resultData(settings: TaskResultSettings, task: TaskRecord, ratio: string, outcome: TaskOutcome, now: number): JsonValue {
-  if (outcome === 'noResult') return null;
-  const blank = outcome === 'blankUrls';
-  const picture = settings.pictures[ratio] ?? settings.pictures.default;
-  const created = Math.floor(now / 1000);
-  if (isPictureMode(task.taskType)) {
-    const data = blank ? [{ url: '  ', b64_json: null }, { b64_json: null }] : [{ url: picture, b64_json: null }];
-    const result = { model: settings.imageModel, data, usage: { generated_images: data.length, output_tokens: 1024 }, created };
-    return JSON.stringify(result);
-  }
-  const item = blank
-    ? { url: '', original_url: null, thumbnail: null, format: 'mp4' }
-    : { url: settings.video, original_url: settings.video, thumbnail: picture, format: 'mp4' };
-  return { model: settings.videoModel, created, task_id: task.id, data: [item] };
-}
-
 /** Waiting, then running, then the planned ending, on the service's clock. */
 function planProgress(state: DevState, settings: TaskResultSettings, task: TaskRecord, ratio: string, plan: PlannedOutcome): void {
   state.scheduler.plan(task.id, [
@@ -243,10 +223,11 @@ function planOutcome({ state, body }: ControlContext): ControlAnswer {
   return { body: { outcome, times: count } };
 }
 
-/** Every task with what only the service knows about it. */
-function listTasks({ state }: ControlContext): ControlAnswer {
+/** Every generated task with what only the service knows about it; seeded works only with "?seeded=1". */
+function listTasks({ state, url }: ControlContext): ControlAnswer {
+  const withSeeded = url.searchParams.get('seeded') === '1';
   return {
-    body: state.tasks.all().map((t) => ({
+    body: state.tasks.all().filter((t) => withSeeded || !t.seeded).map((t) => ({
       ...taskJson(t),
       createdAt: t.createdAt,
       watermarked: t.watermarked,

@@ -6,14 +6,19 @@ import { AttributionSlice } from './attribution';
 import { CatalogSlice } from './catalog';
 import { CommerceSlice } from './commerce';
 import { FaultsSlice } from './faults';
+import { FeedbackSlice } from './feedback';
 import { FilesSlice } from './files';
+import { MediaToolsSlice } from './media_tools';
 import { PromptSlice } from './prompt';
 import { RequestLogSlice } from './request_log';
 import type { Slice } from './slice';
 import { TasksSlice } from './tasks';
+import { addWorks } from '../works';
 
 export type { Session, SmsCheck, UserSelector } from './accounts';
 export type { AttributionRecord } from './attribution';
+export type { FeedbackRecord } from './feedback';
+export type { ToolResultForm } from './media_tools';
 export type { OrderRecord } from './commerce';
 export type { PromptStreamFault } from './prompt';
 export type { StoredFile } from './files';
@@ -35,10 +40,12 @@ export class DevState {
   readonly requests = new RequestLogSlice();
   readonly faults = new FaultsSlice();
   readonly prompt = new PromptSlice();
+  readonly mediaTools = new MediaToolsSlice();
+  readonly feedback = new FeedbackSlice();
   private readonly slices: readonly Slice[];
 
   constructor(
-    fixtures: Fixtures,
+    private readonly fixtures: Fixtures,
     readonly clock: DevClock = new DevClock(),
   ) {
     this.scheduler = new TaskScheduler(clock);
@@ -56,13 +63,24 @@ export class DevState {
       this.requests,
       this.faults,
       this.prompt,
+      this.mediaTools,
+      this.feedback,
     ];
     // A deleted account takes its works, uploads and orders with it.
     this.accounts.events.on('userRemoved', (userId) => {
       this.tasks.removeOwnedBy(userId);
       this.files.removeOwnedBy(userId);
       this.commerce.removeOwnedBy(userId);
+      this.feedback.removeOwnedBy(userId);
     });
+    this.seedWorks();
+  }
+
+  /** The fixtures' demo works, finished a minute apart before now. */
+  private seedWorks(): void {
+    for (const [userId, seeds] of Object.entries(this.fixtures.works)) {
+      addWorks(this.tasks, this.tasks.settings, userId, seeds, this.clock.now());
+    }
   }
 
   reset(): void {
@@ -70,5 +88,6 @@ export class DevState {
     this.scheduler.reset();
     this.clock.reset();
     for (const slice of this.slices) slice.reset();
+    this.seedWorks();
   }
 }

@@ -71,6 +71,16 @@ export class ProviderContainer {
     members.set(id, holder);
     return holder;
   }
+
+  /** Drops the member of `key` (disposing it when it can be) for a list that nothing can reach any more. */
+  discardFamilyMember<K, T>(family: ProviderFamily<K, T>, key: K): void {
+    const members = this.families.get(family);
+    const id = family.keyOf(key);
+    if (!members?.has(id)) return;
+    const holder = members.get(id) as Partial<Disposable> | undefined;
+    members.delete(id);
+    holder?.dispose?.();
+  }
 }
 
 const ContainerContext = createContext<ProviderContainer | null>(null);

@@ -16,6 +16,9 @@ function Stroke({ size, color, testID, d }: IconProps & { d: string }) {
   );
 }
 
+/** A line icon of one path on the 24-unit grid. */
+export { Stroke as StrokeIcon };
+
 /** The back chevron of app bars. */
 export function BackIcon(props: IconProps) {
   return <Stroke {...props} d="M15.5 4L7.5 12l8 8" />;
@@ -105,4 +108,61 @@ export function BrokenImageIcon({ size, color, testID }: IconProps) {
       />
     </Svg>
   );
+}
+
+
+export function DeleteIcon(props: IconProps) {
+  return <Stroke {...props} d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />;
+}
+
+/** Two check marks: enter a multiple selection. */
+export function DoubleCheckIcon(props: IconProps) {
+  return <Stroke {...props} d="M2 12.5l4.5 4.5L15 8.5M11 15.5l1.5 1.5L22 8.5" />;
+}
+
+export function MoreIcon({ size, color, testID }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
+      <Circle cx={5} cy={12} r={2} fill={color} />
+      <Circle cx={12} cy={12} r={2} fill={color} />
+      <Circle cx={19} cy={12} r={2} fill={color} />
+    </Svg>
+  );
+}
+
+export function StarIcon({ size, color, testID }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
+      <Path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z" fill={color} />
+    </Svg>
+  );
+}
+
+export function EyeIcon(props: IconProps) {
+  return <Stroke {...props} d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12zM12 9a3 3 0 100 6 3 3 0 000-6z" />;
+}
+
+export function PersonIcon(props: IconProps) {
+  return <Stroke {...props} d="M12 4a4 4 0 100 8 4 4 0 000-8zM4 21c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5" />;
+}
+
+export function PlusIcon(props: IconProps) {
+  return <Stroke {...props} d="M12 5v14M5 12h14" />;
+}
+
+export function WarningIcon(props: IconProps) {
+  return <Stroke {...props} d="M12 3L2 20h20L12 3zM12 10v4.5M12 17.5v.01" />;
+}
+
+export function SettingsIcon(props: IconProps) {
+  return (
+    <Stroke
+      {...props}
+      d="M12 9a3 3 0 100 6 3 3 0 000-6zM19.4 15a1.7 1.7 0 00.3 1.8l.1.1a2 2 0 11-2.8 2.8l-.1-.1a1.7 1.7 0 00-1.8-.3 1.7 1.7 0 00-1 1.5V21a2 2 0 11-4 0v-.1a1.7 1.7 0 00-1.1-1.5 1.7 1.7 0 00-1.8.3l-.1.1a2 2 0 11-2.8-2.8l.1-.1a1.7 1.7 0 00.3-1.8 1.7 1.7 0 00-1.5-1H3a2 2 0 110-4h.1a1.7 1.7 0 001.5-1.1 1.7 1.7 0 00-.3-1.8l-.1-.1a2 2 0 112.8-2.8l.1.1a1.7 1.7 0 001.8.3H9a1.7 1.7 0 001-1.5V3a2 2 0 114 0v.1a1.7 1.7 0 001 1.5 1.7 1.7 0 001.8-.3l.1-.1a2 2 0 112.8 2.8l-.1.1a1.7 1.7 0 00-.3 1.8V9a1.7 1.7 0 001.5 1H21a2 2 0 110 4h-.1a1.7 1.7 0 00-1.5 1z"
+    />
+  );
+}
+
+export function ShareIcon(props: IconProps) {
+  return <Stroke {...props} d="M4 12v7a1 1 0 001 1h14a1 1 0 001-1v-7M12 3v12M7 8l5-5 5 5" />;
 }

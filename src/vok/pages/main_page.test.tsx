@@ -4,6 +4,17 @@ import { ContainerScope, ProviderContainer } from '../provider/container';
 import { navigationProvider } from '../provider/navigation_provider';
 import { MainPage } from './main_page';
 
+// The shell is under test, not the tabs: these two stand in with the placeholder, whose tap counter shows
+// whether a tab kept its state.
+jest.mock('./tabs/discover_tab', () => {
+  const { TabPlaceholder } = jest.requireActual('./tabs/tab_placeholder');
+  return { DiscoverTab: () => <TabPlaceholder title="发现" testID="discover_tab" /> };
+});
+jest.mock('./tabs/mine_tab', () => {
+  const { TabPlaceholder } = jest.requireActual('./tabs/tab_placeholder');
+  return { MineTab: () => <TabPlaceholder title="我的" testID="mine_tab" /> };
+});
+
 const TAB_IDS = ['discover_tab', 'creation_tab', 'media_tools_tab', 'mine_tab'];
 
 function renderMain(container = new ProviderContainer()) {

@@ -129,6 +129,11 @@ class PurchaseFlowImpl {
     try {
       const payments = await loadPaymentService();
       await payments.initialize();
+      if (session !== currentSession()) {
+        // Signed out or in as someone else while the order was made: nobody is there to pay it.
+        LogUtil.w('订单创建后会话已变更，不再支付');
+        return;
+      }
       if (purchase.method === PaymentMethod.alipay) {
         const result = await payments.payWithAlipay(order.orderNo, paymentInfo);
         this.onAlipayResult(result, { purchase, session, since: Date.now(), prepayId: null });

@@ -35,6 +35,9 @@ export class ImageGridProviderParams {
   }
 }
 
+/** The key of the shared works list. */
+export const SHARED_WORKS_KEY = new ImageGridProviderParams();
+
 /** Works lists by key, kept for the app's life; the key without a controller is the shared works list. */
 export const imageGridProviderFamily = providerFamily(
   'imageGridProviderFamily',

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
 import { AuthClient } from '../../account/auth_client';
-import { LoadingStatus } from '../../net';
+import { HttpService, LoadingStatus } from '../../net';
 import type { WeChatPayRequest, WeChatResponse } from '../../platform';
 import { GlobalConfigs } from '../models/global_configs';
 import { PaymentMethod } from '../payment/payment_types';
@@ -350,6 +350,23 @@ describe('buying a membership', () => {
     await holder.createPayment();
     expect(env.toasts).toEqual(['支付成功']);
     await waitFor(() => expect(AuthClient.getInstance().isVipUser).toBe(true));
+  });
+
+  it.each([alipay, wechat])('an order that comes back after sign-out is not handed to the payment app (%s)', async (method) => {
+    const holder = await readyToBuy();
+    holder.setPaymentMethod(method);
+    const http = HttpService.instance;
+    const request = http.request.bind(http);
+    // The order is made in the signed-in session; the user is signed out before its answer arrives.
+    jest.spyOn(http, 'request').mockImplementation(async (path, type, args) => {
+      const answer = await request(path, type, args);
+      if (path === '/member/createOrder') await AuthClient.getInstance().signOut();
+      return answer;
+    });
+    await holder.createPayment();
+    expect([env.alipay.orders, env.wechat.payRequests]).toEqual([[], []]);
+    expect(env.toasts).toEqual([]);
+    expect(ProgressOverlay.isShowing()).toBe(false);
   });
 
   it('an Alipay answer that comes after sign-out is not told', async () => {

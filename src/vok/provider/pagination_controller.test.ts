@@ -2,7 +2,7 @@ import { AxiosError, CanceledError } from 'axios';
 
 import { BaseListResponse } from '../../net/base_list_response';
 import { HttpService, type RequestListArgs } from '../../net/http_service';
-import { type JsonKind, JsonType } from '../../net/json_convert';
+import { JsonConvert, type JsonKind, JsonType } from '../../net/json_convert';
 import { LoadingStatus } from '../../net/loading_status';
 import { RemoteTask } from '../models/remote_task';
 import { LogUtil } from '../utils/log_util';
@@ -38,9 +38,11 @@ function fakeHttp(): void {
           signal,
           settle: (answer) => {
             if (answer instanceof Error) reject(answer);
+            else if (answer.code !== 0) resolve(new BaseListResponse(answer.code, answer.msg));
             else {
-              const data = answer.data?.map((j) => kind.asT(j)) ?? null;
-              resolve(new BaseListResponse(answer.code, answer.msg, data, answer.conversionFailed));
+              // Read as the HTTP package reads: item by item, unreadable ones left out.
+              const { list, failed, skipped } = JsonConvert.convertList(answer.data, kind);
+              resolve(new BaseListResponse(0, answer.msg, list, failed, (list?.length ?? 0) + skipped));
             }
           },
         });
@@ -157,7 +159,7 @@ describe('PaginationController', () => {
     await run(first, page(0, 1));
   });
 
-  it('leaves the list idle with its items on a refused refresh and fails with the message', async () => {
+  it('marks a refused refresh failed, keeps its items and fails with the message', async () => {
     const rc = fakeRefreshController();
     const c = new ImageGridController('/multimedia/tasks', rc);
     await run(c.refresh(), page(0, 20));
@@ -165,7 +167,7 @@ describe('PaginationController', () => {
     await run(c.requestData(), page(40, 20));
     const error = await run(c.refresh(), new BaseListResponse(1, '服务繁忙'));
     expect((error as Error).message).toBe('服务繁忙');
-    expect(c.state).toMatchObject({ status: LoadingStatus.idle, currentPage: 0 });
+    expect(c.state).toMatchObject({ status: LoadingStatus.failed, currentPage: 0 });
     expect(ids(c)).toHaveLength(60);
     expect(rc.refreshFailed).toHaveBeenCalledTimes(1);
     await run(c.requestData(), page(500, 2));
@@ -187,18 +189,65 @@ describe('PaginationController', () => {
     expect(calls[3].body).toEqual({ page: 2, pageSize: 20 });
   });
 
-  it('fails a page of which nothing could be read instead of taking it for the end', async () => {
+  it('fails a page whose "data" is no list and asks for it again', async () => {
     const rc = fakeRefreshController();
     const c = new ImageGridController('/multimedia/tasks', rc);
     await run(c.refresh(), page(0, 20));
-    const error = await run(c.requestData(), new BaseListResponse(0, 'ok', [], true));
+    const notAList = new BaseListResponse<unknown>(0, 'ok', { id: 'x' } as unknown as unknown[]);
+    const error = await run(c.requestData(), notAList);
     expect((error as Error).message).toBe('列表数据无法读取');
     expect(c.state).toMatchObject({ status: LoadingStatus.failed, currentPage: 1, hasMore: true });
-    expect(ids(c)).toHaveLength(20);
     expect(rc.loadFailed).toHaveBeenCalledTimes(1);
-    expect(rc.loadNoData).not.toHaveBeenCalled();
     await run(c.requestData(), page(20, 1));
     expect(calls[2].body).toEqual({ page: 1, pageSize: 20 });
+  });
+
+  // Unreadable items: [title, items sent, ids kept, more follow]
+  const unreadable: [string, unknown[], string[], boolean][] = [
+    ['one bad item among good ones is skipped', [{ id: 'a', taskType: 'x' }, { id: 7 }, { id: 'b' }], ['a', 'b'], true],
+    ['a page of bad items only still counts as sent', [{ id: 7 }, { id: 8 }], [], true],
+    ['an empty page ends the list', [], [], false],
+  ];
+
+  it.each(unreadable)('%s', async (_title, sent, kept, more) => {
+    const rc = fakeRefreshController();
+    const c = new ImageGridController('/multimedia/tasks', rc);
+    await run(c.refresh(), page(0, 20));
+    await run(c.requestData(), new BaseListResponse<unknown>(0, 'ok', sent));
+    expect(c.state).toMatchObject({ status: LoadingStatus.success, currentPage: 2, hasMore: more });
+    expect(ids(c).slice(20)).toEqual(kept);
+    expect(rc.loadComplete).toHaveBeenCalledTimes(more ? 1 : 0);
+    expect(rc.loadNoData).toHaveBeenCalledTimes(more ? 0 : 1);
+  });
+
+  it.each([
+    ['a first page with items', 3, 0],
+    ['an empty first page', 0, 1],
+  ])('clears the no-more-data mark on every successful refresh: %s', async (_title, count, noData) => {
+    const rc = fakeRefreshController();
+    const c = new ImageGridController('/multimedia/tasks', rc);
+    await run(c.refresh(), page(0, 2));
+    await run(c.requestData(), page(0, 0));
+    expect(rc.loadNoData).toHaveBeenCalledTimes(1);
+    rc.loadNoData.mockClear();
+    await run(c.refresh(), page(0, count));
+    expect(rc.resetNoData).toHaveBeenCalledTimes(2);
+    // An empty fresh first page is the end again, marked after the reset.
+    expect(rc.loadNoData).toHaveBeenCalledTimes(noData);
+    if (noData) {
+      expect(rc.resetNoData.mock.invocationCallOrder[1]).toBeLessThan(rc.loadNoData.mock.invocationCallOrder[0]);
+    }
+  });
+
+  it('drops the answer of a list reset while it was under way, also one that arrives anyway', async () => {
+    cancelOnAbort = false;
+    const c = new ImageGridController('/multimedia/tasks', null);
+    const op = c.refresh();
+    await tick();
+    c.resetState();
+    calls[0].settle(page(0, 5));
+    await expect(op).resolves.toBeUndefined();
+    expect(c.state).toMatchObject({ status: LoadingStatus.idle, items: [], currentPage: 0 });
   });
 
   it('warns on every call without a refresh controller', async () => {

@@ -108,19 +108,22 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
     this.finish(abort);
 
     if (res.code !== 0) {
-      this.state = this.state.copyWith({ status: LoadingStatus.idle });
+      // A refused page shows as a failure, like a failed request: an empty list would read as "no works",
+      // and an idle one would be loaded again by every screen that finds it idle.
+      this.state = this.state.copyWith({ status: LoadingStatus.failed });
       this.tellFailed(isLoad);
       throw new Error(res.msg);
     }
-    // A page of which nothing could be read is no end of the list: the same page is asked again.
-    if (res.conversionFailed) {
+    // "data" that is no list at all is no page: the same page is asked again.
+    if (res.conversionFailed && res.sentCount === 0) {
       this.state = this.state.copyWith({ status: LoadingStatus.failed });
       this.tellFailed(isLoad);
       throw new Error('列表数据无法读取');
     }
 
     const list = res.data ?? [];
-    const hasMore = list.length > 0;
+    // Unreadable items were left out by the reader; whether more follow depends on what the service sent.
+    const hasMore = res.sentCount > 0;
     this.state = this.state.copyWith({
       currentPage: page + 1,
       status: LoadingStatus.success,
@@ -131,14 +134,24 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
     if (!rc) return;
     if (!isLoad) {
       rc.refreshCompleted();
-      // The mark follows the fresh first page.
-      if (hasMore) rc.resetNoData();
-      else rc.loadNoData();
+      // A fresh first page clears an earlier end of the list.
+      rc.resetNoData();
+      if (!hasMore) rc.loadNoData();
     } else if (hasMore) {
       rc.loadComplete();
     } else {
       rc.loadNoData();
     }
+  }
+
+  /** The screen that shows the list hands over its pull-to-refresh controller (replacing an earlier one). */
+  attachRefreshController(controller: RefreshListController): void {
+    this.refreshController = controller;
+  }
+
+  /** The screen goes; a controller handed over since then stays. */
+  detachRefreshController(controller: RefreshListController): void {
+    if (this.refreshController === controller) this.refreshController = null;
   }
 
   refresh(): Promise<void> {

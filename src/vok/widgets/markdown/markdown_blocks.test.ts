@@ -82,6 +82,11 @@ describe('a streamed text', () => {
     expect(blocks.map((b) => b.token.type)).toEqual(['list']);
   });
 
+  it('a numbered list whose next number comes before its dot stays one list', () => {
+    const text = '1. 一\n\n2. 二\n\n10. 三';
+    expect(shape(streamed(text, 1).blocks)).toEqual(shape(lexWhole(text)));
+  });
+
   it('lexes each character a bounded number of times: the cost grows linearly with the length', () => {
     const paragraph = '画面中一只橘猫坐在窗台上，窗外是雨后的霓虹街道，光线柔和。\n\n';
     const text = paragraph.repeat(Math.ceil(20000 / paragraph.length)).slice(0, 20000);

@@ -29,6 +29,9 @@ function lex(library: MarkdownLibrary, text: string): TokensList {
   return library.Lexer.lex(text, { gfm: true });
 }
 
+/** A paragraph that is so far only the number of an ordered list's next item. */
+const NEXT_ITEM_NUMBER = /^ {0,3}\d{1,9}$/;
+
 /**
  * The tokens lexed from `source` as blocks that start at `base`, and the finished ones among them: every
  * block before the last that carries content. A token whose text does not stand where it should (the
@@ -36,7 +39,16 @@ function lex(library: MarkdownLibrary, text: string): TokensList {
  */
 function splitBlocks(tokens: TokensList, base: number, source: string): { blocks: MarkdownBlock[]; finishedEnd: number; finishedCount: number } {
   let lastContent = -1;
-  for (let i = 0; i < tokens.length; i++) if (tokens[i].type !== 'space') lastContent = i;
+  let previousContent = -1;
+  for (let i = 0; i < tokens.length; i++) {
+    if (tokens[i].type === 'space') continue;
+    previousContent = lastContent;
+    lastContent = i;
+  }
+  // A number alone after a list may still become its next item ("2" → "2. 二"): the list stays open.
+  const joinsList =
+    previousContent >= 0 && tokens[previousContent].type === 'list' && NEXT_ITEM_NUMBER.test(tokens[lastContent].raw);
+  const openFrom = joinsList ? previousContent : lastContent;
   const blocks: MarkdownBlock[] = [];
   let offset = 0;
   let aligned = true;
@@ -47,7 +59,7 @@ function splitBlocks(tokens: TokensList, base: number, source: string): { blocks
     if (token.type !== 'space') blocks.push({ start: base + offset, token });
     aligned = aligned && source.startsWith(token.raw, offset);
     offset += token.raw.length;
-    if (aligned && i < lastContent) {
+    if (aligned && i < openFrom) {
       finishedEnd = base + offset;
       finishedCount = blocks.length;
     }

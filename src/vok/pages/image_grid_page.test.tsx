@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { batchSelectionProviderFamily } from '../provider/batch_selection_provider';
+import { ProviderContainer } from '../provider/container';
+import { imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_grid_provider';
+import { renderScreen, settle, setUpAppTestEnv } from '../testing/render_screen';
+import { worksMedia } from '../widgets/works/works_media';
+import { ImageGridPage } from './image_grid_page';
+
+const env = setUpAppTestEnv();
+const PHONE = '13800000005';
+
+const worksRequests = async () => (await env.requests('/multimedia/tasks')).map((r) => r.body);
+
+async function mount() {
+  const container = new ProviderContainer();
+  const view = await renderScreen(<ImageGridPage apiPath="/multimedia/tasks" />, { account: { phone: PHONE }, container, canPop: true });
+  await screen.findByTestId('works-grid');
+  return { container, view, selection: container.readFamily(batchSelectionProviderFamily, '/multimedia/tasks') };
+}
+
+afterEach(() => worksMedia.install(null));
+
+describe('the works grid page', () => {
+  it('pages through a list of its own, 20 at a time, until a page comes back empty', async () => {
+    await env.service.control.seedWorks({ phone: PHONE, count: 15 });
+    const { container } = await mount();
+    expect(await worksRequests()).toEqual([{ page: 0, pageSize: 20 }]);
+    expect(container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY).state.items).toEqual([]);
+    expect(screen.getAllByTestId(/^grid-work-/)).toHaveLength(20);
+    await act(async () => fireEvent.press(screen.getByTestId('load-more-footer')));
+    await settle();
+    await waitFor(() => expect(screen.getAllByTestId(/^grid-work-/)).toHaveLength(24));
+    await act(async () => fireEvent.press(screen.getByTestId('load-more-footer')));
+    await settle();
+    expect(screen.queryByTestId('load-more-footer')).toBeNull();
+    expect(await worksRequests()).toEqual([
+      { page: 0, pageSize: 20 },
+      { page: 1, pageSize: 20 },
+      { page: 2, pageSize: 20 },
+    ]);
+  });
+
+  it('opens a template video work through its template, and a work without an artwork says so', async () => {
+    await mount();
+    const tile = (type: string) => screen.getAllByTestId(/^grid-work-/)[TYPES.indexOf(type)];
+    fireEvent.press(tile('face_swap'));
+    expect(env.toasts).toEqual(['作品生成失败']);
+    await act(async () => fireEvent.press(tile('template_to_video')));
+    await settle();
+    expect(await env.requests('/video-templates/detail')).toHaveLength(1);
+    expect(env.navigation.calls).toEqual([
+      { method: 'push', location: '/template/creation', extra: { template: expect.objectContaining({ id: 'vt_hug' }) } },
+    ]);
+    fireEvent.press(tile('text_to_image'));
+    expect(env.navigation.calls[1]).toEqual({
+      method: 'push',
+      location: '/ai/artwork/detail',
+      extra: { artwork: expect.anything() },
+    });
+  });
+
+  it('in batch mode the back button only leaves batch mode', async () => {
+    const { selection } = await mount();
+    fireEvent.press(screen.getByTestId('grid-batch-toggle'));
+    expect(selection.state.isBatchMode).toBe(true);
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(selection.state.isBatchMode).toBe(false);
+    expect(env.navigation.lines).toEqual([]);
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(env.navigation.lines).toEqual(['pop']);
+  });
+
+  it('a batch deletion reloads the page\'s list and the shared works list', async () => {
+    const deleted: string[][] = [];
+    worksMedia.install({ downloadToGallery: async () => true, deleteArtworks: async (ids) => (deleted.push([...ids]), true) });
+    const { container, selection } = await mount();
+    fireEvent.press(screen.getByTestId('grid-batch-toggle'));
+    const tiles = screen.getAllByTestId(/^grid-work-/);
+    fireEvent.press(tiles[0]);
+    fireEvent.press(tiles[1]);
+    expect(screen.getByText('删除(2)')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('batch-delete')));
+    await screen.findByText('确认删除');
+    const buttons = screen.getAllByText('删除');
+    await act(async () => fireEvent.press(buttons[buttons.length - 1]));
+    await settle();
+    expect(deleted[0]).toHaveLength(2);
+    expect(selection.state.isBatchMode).toBe(false);
+    await waitFor(async () => expect(await worksRequests()).toHaveLength(3));
+    expect(container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY).state.items.length).toBeGreaterThan(0);
+  });
+
+  it('releases its list when it closes', async () => {
+    const { container, view } = await mount();
+    const discard = jest.spyOn(container, 'discardFamilyMember');
+    view.unmount();
+    expect(discard).toHaveBeenCalledWith(imageGridProviderFamily, expect.anything());
+  });
+});
+
+// The fixture works of the works user, newest first.
+const TYPES = [
+  'text_to_image',
+  'image_to_image',
+  'text_to_video',
+  'image_to_video',
+  'template_to_video',
+  'text_to_image',
+  'text_to_video',
+  'face_swap',
+  'text_to_image',
+];

@@ -1,0 +1,56 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { TextToImageArtwork, TextToVideoArtwork } from '../models/artwork';
+import { ArtworkWaterfallView, type CategoryArtworks } from './artwork_waterfall_view';
+import { RefreshController } from './refresh_list';
+
+const record = (c: Partial<CategoryArtworks>): CategoryArtworks => ({
+  artworks: [],
+  isLoading: false,
+  isInitialLoading: false,
+  hasMore: true,
+  isFailed: false,
+  ...c,
+});
+
+function mount(first: CategoryArtworks) {
+  const controller = new RefreshController();
+  const marks = jest.spyOn(controller, 'refreshCompleted');
+  const loads = jest.spyOn(controller, 'loadComplete');
+  const ends = jest.spyOn(controller, 'loadNoData');
+  const view = render(<ArtworkWaterfallView categoryArtworks={first} onRefresh={() => {}} onLoading={() => {}} refreshController={controller} />);
+  const next = (c: CategoryArtworks) =>
+    view.rerender(<ArtworkWaterfallView categoryArtworks={c} onRefresh={() => {}} onLoading={() => {}} refreshController={controller} />);
+  return { controller, marks, loads, ends, next };
+}
+
+describe('the waterfall footer bookkeeping', () => {
+  it.each([
+    ['more may follow', true, 1, 0],
+    ['the list has ended', false, 0, 1],
+  ])('a first page that loaded: %s', (_title, hasMore, loads, ends) => {
+    const m = mount(record({ isLoading: true, isInitialLoading: true }));
+    m.next(record({ artworks: [new TextToImageArtwork({ id: 'a' })], hasMore }));
+    expect(m.marks).toHaveBeenCalledTimes(1);
+    expect(m.loads).toHaveBeenCalledTimes(loads);
+    expect(m.ends).toHaveBeenCalledTimes(ends);
+  });
+
+  it('leaves a failure mark alone and shows the failed view for an empty list', () => {
+    const m = mount(record({ isLoading: true, isInitialLoading: true }));
+    m.controller.refreshFailed();
+    m.next(record({ isFailed: true }));
+    expect(m.marks).not.toHaveBeenCalled();
+    expect(m.loads).not.toHaveBeenCalled();
+    expect(m.controller.current.header).toBe('failed');
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+  });
+
+  it('shows only the loading indicator while an empty list loads; the play badge marks videos only', () => {
+    const m = mount(record({ isLoading: true, isInitialLoading: true }));
+    expect(screen.getByTestId('waterfall-loading')).toBeTruthy();
+    m.next(record({ artworks: [new TextToImageArtwork({ id: 'p' }), new TextToVideoArtwork({ id: 'v' })] }));
+    expect(screen.getAllByTestId('waterfall-play')).toHaveLength(1);
+    expect(screen.getByTestId('load-more-footer')).toBeTruthy();
+  });
+});
