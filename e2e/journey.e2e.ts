@@ -36,10 +36,12 @@ interface RunFigures {
   figures: JourneyFigures;
   chaos: ChaosStats | null;
   duplicates: string[];
+  /** Result pages left waiting for good after the session ended under them. */
+  stalled: string[];
 }
 
 /** What the run did, as one line. */
-function figuresLine({ run, figures, chaos, duplicates }: RunFigures): string {
+function figuresLine({ run, figures, chaos, duplicates, stalled }: RunFigures): string {
   const kinds = chaos ? Object.entries(chaos.byKind).map(([k, n]) => `${k} ${n}`).join(', ') : '';
   return [
     `journey ${run}:`,
@@ -50,6 +52,7 @@ function figuresLine({ run, figures, chaos, duplicates }: RunFigures): string {
     `unhandled rejections ${figures.unhandledRejections.length}`,
     `duplicates ${duplicates.length}`,
     `retries ${figures.retries}`,
+    `stalled result pages ${stalled.length}`,
     `token leaks ${figures.tokenLeaks.length}`,
     chaos ? `seed ${chaos.seed}, rate ${chaos.rate}` : 'no faults',
   ].join(' · ');
@@ -119,11 +122,20 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
     await result.getByTestId('result-close').click();
     await page.getByTestId('ai_generation_result_page').waitFor({ state: 'detached' });
   };
+  const stalled: string[] = [];
   /** Taps until the result page shows the finished work; a failed one is tried again from there. */
-  const finished = (what: string, tap: () => Promise<void>) =>
-    user.until(
+  const finished = (what: string, tap: () => Promise<void>) => {
+    let tappedIn = user.signIns;
+    return user.until(
       `make ${what}`,
       async () => {
+        // A result page of a task started before the session ended hears of it no more: it shows "生成中" for
+        // good, so the user closes it and asks again. Counted, as the app fault it is.
+        if ((await visible(page, 'result-generating')) && user.signIns !== tappedIn) {
+          stalled.push(what);
+          await closeResult();
+        }
+        tappedIn = user.signIns;
         // "重试" goes back to where the work was asked for, to ask again.
         if (await visible(page, 'result-failed')) {
           await result.getByTestId('result-retry').click();
@@ -134,6 +146,7 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
       () => visible(page, 'result-completed'),
       { timeoutMs: 40000 },
     );
+  };
 
   // Launch: the privacy dialog comes first; agreeing opens the main page.
   await page.getByText(PRIVACY_TITLE, { exact: true }).waitFor({ timeout: 20000 });
@@ -276,20 +289,23 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   const templates = page.getByTestId('template-video-list');
   const templatePage = page.getByTestId('template_creation_page');
   const templateShown = async () => (await templatePage.getByText('示例预览', { exact: true }).filter({ visible: true }).count()) > 0;
-  await user.until(
-    'open a template',
-    async () => {
+  const openTemplate = async () => {
       if (await templateShown()) return;
       const failed = templates.getByTestId('load-failed-view').filter({ visible: true });
       if ((await failed.count()) > 0) await failed.getByText('重试', { exact: true }).click();
       await templates.getByText('烟花祝福', { exact: true }).filter({ visible: true }).first().click({ timeout: 15000 });
-    },
-    templateShown,
-  );
+  };
+  await user.until('open a template', openTemplate, templateShown);
   await templatePage.getByTestId('template-example-0').click();
   await paid.step('template video', () =>
     finished('a template video', async () => {
-      if (await templateShown()) await templatePage.getByTestId('generate-button').click();
+      // Back on the list (the session ended on the way): the template is opened anew.
+      if (!(await templateShown())) {
+        await openTemplate();
+        await templatePage.getByText('示例预览', { exact: true }).filter({ visible: true }).first().waitFor();
+        await templatePage.getByTestId('template-example-0').filter({ visible: true }).first().click();
+      }
+      await templatePage.getByTestId('generate-button').filter({ visible: true }).first().click();
     }),
   );
   await closeResult();
@@ -313,7 +329,7 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   await expect(page.getByText(PRIVACY_TITLE, { exact: true }).count()).resolves.toBe(0);
 
   const chaos = await control.stopChaos();
-  return { run, figures: watch.figures(), chaos, duplicates: paid.duplicates };
+  return { run, figures: watch.figures(), chaos, duplicates: paid.duplicates, stalled };
 }
 
 /** What every run must show, faults or none. */

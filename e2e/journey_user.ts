@@ -36,6 +36,9 @@ async function visible(locator: Locator): Promise<boolean> {
 }
 
 export class JourneyUser {
+  /** How often the user signed in; a result page waiting since before a sign-in follows a task of a session that ended. */
+  signIns = 0;
+
   constructor(
     readonly page: Page,
     private readonly watch: JourneyWatch,
@@ -145,5 +148,6 @@ export class JourneyUser {
       async () => (await this.loginPage().count()) === 0,
       { onLoginPage: true },
     );
+    this.signIns += 1;
   }
 }
