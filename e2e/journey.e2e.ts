@@ -130,7 +130,7 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
       `make ${what}`,
       async () => {
         // A result page of a task started before the session ended hears of it no more: it shows "生成中" for
-        // good, so the user closes it and asks again. Counted, as the app fault it is.
+        // good, so the user would close it and ask again. Counted, as the app fault it would be.
         if ((await visible(page, 'result-generating')) && user.signIns !== tappedIn) {
           stalled.push(what);
           await closeResult();
@@ -333,7 +333,8 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
 }
 
 /** What every run must show, faults or none. */
-function expectSound({ figures, duplicates }: RunFigures): void {
+function expectSound({ figures, duplicates, stalled }: RunFigures): void {
+  expect(stalled).toEqual([]);
   expect(figures.pageErrors).toEqual([]);
   expect(figures.unhandledRejections).toEqual([]);
   expect(figures.badTexts).toEqual([]);

@@ -321,6 +321,14 @@ describe('a result page that follows a background task', () => {
     expect(await env.requestPaths()).toEqual([]);
   });
 
+  it('ends in "登录状态已改变，生成已停止" when the sign-in it began in ends, which the background service tells nobody', async () => {
+    const sub = holder.listenToTaskEvents({ taskId, mode: CreationMode.templateToVideo, params: params() });
+    await AuthClient.getInstance().signOut();
+    await flush();
+    sub.cancel();
+    expect(holder.state).toMatchObject({ isGenerating: false, errorMessage: '登录状态已改变，生成已停止' });
+  });
+
   it('takes no event while it has no task id of its own', async () => {
     const sub = holder.listenToTaskEvents({ mode: CreationMode.textToImage });
     EventBusManager.instance.fire(new TaskErrorEvent('', 'x'));

@@ -1,4 +1,5 @@
 import { AuthClient } from '../../account/auth_client';
+import type { AuthListener } from '../../account/manager/auth_listener';
 import { StateHolder } from '../../platform/state/state_holder';
 import { EventBusManager, type EventSubscription } from '../events/event_bus_manager';
 import { TaskCompletedEvent, TaskErrorEvent, TaskProgressEvent, TaskProgressStatus } from '../events/task_events';
@@ -328,6 +329,24 @@ export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultSt
    * A page that creates its own task has no task id and takes none.
    */
   listenToTaskEvents(page: ResultPageTask): EventSubscription {
+    const events = this.takeTaskEvents(page);
+    if (!page.taskId) return events;
+    // The background service forgets a task of an ended sign-in without a word: the page says so itself.
+    const session = takeSessionTicket();
+    const ended = () => {
+      if (!session.isCurrent() && this.state.isGenerating) this.handleError(SESSION_ENDED_TEXT);
+    };
+    const listener: AuthListener = { onLogin: ended, onLogout: ended, onUserInfoUpdate: () => undefined };
+    AuthClient.getInstance().addAuthListener(listener);
+    return {
+      cancel: () => {
+        events.cancel();
+        AuthClient.getInstance().removeAuthListener(listener);
+      },
+    };
+  }
+
+  private takeTaskEvents(page: ResultPageTask): EventSubscription {
     return EventBusManager.instance.onAny((event) => {
       const { taskId } = page;
       if (!taskId) return;
