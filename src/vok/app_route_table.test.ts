@@ -22,7 +22,8 @@ function build<P extends keyof AppRouteExtras>(path: P, extras: AppRouteExtras[P
   return (route.build as (extras: AppRouteExtras[P]) => ReactElement)(extras);
 }
 
-test('the table follows its order and loads a page module only when its page is first shown', async () => {
+// The pages come as one module (one chunk on the web build): none loads with the table, all with the first page shown.
+test('the table follows its order and loads the page modules only when a page is first shown', async () => {
   expect(appRoutes.map((route) => route.path)).toEqual([
     '/splash',
     '/',
@@ -40,7 +41,7 @@ test('the table follows its order and loads a page module only when its page is 
   expect(mockLoaded).toEqual([]);
   render(createElement(View, null, createElement(Suspense, { fallback: createElement(Text, null, '加载中') }, page)));
   expect(await screen.findByText('设置', {}, { timeout: 5000 })).toBeTruthy();
-  expect(mockLoaded).toEqual(['settings_page']);
+  expect([...mockLoaded].sort()).toEqual(['main_page', 'settings_page']);
 });
 
 test.each([

@@ -1,5 +1,5 @@
 import { lazyPage, routeList, type RouteSpecs } from '../account/account_navigator';
-import { routerProvider } from '../account/account_routes';
+import { routerProvider, setAccountPagesLoader } from '../account/account_routes';
 import { AppRouter, matchedLocation } from './app_route';
 import type { AppRouteExtras } from './app_route_extras';
 import { SplashPage } from './pages/splash_page';
@@ -10,6 +10,7 @@ import { SignInCheck } from './services/sign_in_check';
 // first frame. Every other page loads through `import()` when a route first needs it, all from one module
 // (see its note), which the splash page also loads once the user has agreed.
 const pages = () => import('./pages/app_pages');
+setAccountPagesLoader(pages);
 const MainPage = lazyPage(pages, 'MainPage');
 const MemberCenterPage = lazyPage(pages, 'MemberCenterPage');
 const UserFeedbackPage = lazyPage(pages, 'UserFeedbackPage');
