@@ -76,6 +76,7 @@ jest.mock('expo-crypto', () => {
         .update(data, 'utf8')
         .digest(options?.encoding === 'base64' ? 'base64' : 'hex'),
     getRandomBytes: (count: number) => new Uint8Array(nodeCrypto.randomBytes(count)),
+    getRandomBytesAsync: async (count: number) => new Uint8Array(nodeCrypto.randomBytes(count)),
     randomUUID: () => nodeCrypto.randomUUID(),
   };
 });

@@ -38,5 +38,3 @@ export { LoadingStatus } from './loading_status';
 export { describeError, Logger, logger, redact } from './logger';
 export type { LogLevel, LogSink } from './logger';
 export { originOf } from './origin';
-export { MediaDownload, MediaTruncatedError } from './media_download';
-export type { MediaAnswer, MediaDownloadOptions } from './media_download';

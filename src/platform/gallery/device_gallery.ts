@@ -3,7 +3,8 @@ import { File } from 'expo-file-system';
 import { Asset } from 'expo-media-library';
 
 import { platformLog } from '../log';
-import { getFileStore, joinPath } from '../local_files';
+import { getFileStore } from '../local_files/file_store';
+import { joinPath } from '../local_files/file_store_types';
 import { pictureExtensionOf, type GallerySaver, type GallerySaveResult } from './gallery_types';
 
 function failure(error: unknown): GallerySaveResult {
@@ -24,7 +25,9 @@ export class DeviceGallery implements GallerySaver {
 
   async saveFile(path: string, options: { name: string }): Promise<GallerySaveResult> {
     const store = getFileStore();
-    return this.throughFile(options.name, (target) => new File(store.displayUri(path)).copy(new File(store.displayUri(target))));
+    return this.throughFile(options.name, async (target) => {
+      await new File(store.displayUri(path)).copy(new File(store.displayUri(target)));
+    });
   }
 
   // A directory of its own per save: two saves in the same millisecond do not share a file.

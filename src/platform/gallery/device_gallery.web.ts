@@ -1,6 +1,6 @@
 // The browser has no photo gallery: a save downloads the file under its name, and the web build's
 // development tools can read what was saved.
-import { getFileStore } from '../local_files';
+import { getFileStore } from '../local_files/file_store';
 import { pictureExtensionOf, type GallerySaver, type GallerySaveResult } from './gallery_types';
 
 export interface SavedToGallery {

@@ -1,25 +1,16 @@
+import { lazyInstance } from '../lazy_instance';
 import type { GallerySaver, GallerySaveResult } from './gallery_types';
 
-// The media library loads with the first save (a chunk of its own on the web build).
+// The media library loads with the first save.
+const deviceGallery = lazyInstance(async () => new (await import('./device_gallery')).DeviceGallery());
+
 class LazyGallery implements GallerySaver {
-  private gallery: Promise<GallerySaver> | null = null;
-
-  private load(): Promise<GallerySaver> {
-    this.gallery ??= import('./device_gallery')
-      .then((module) => new module.DeviceGallery())
-      .catch((error: unknown) => {
-        this.gallery = null;
-        throw error;
-      });
-    return this.gallery;
-  }
-
   async saveImage(bytes: Uint8Array, options: { quality: number; name: string }): Promise<GallerySaveResult> {
-    return (await this.load()).saveImage(bytes, options);
+    return (await deviceGallery()).saveImage(bytes, options);
   }
 
   async saveFile(path: string, options: { name: string }): Promise<GallerySaveResult> {
-    return (await this.load()).saveFile(path, options);
+    return (await deviceGallery()).saveFile(path, options);
   }
 }
 

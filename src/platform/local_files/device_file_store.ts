@@ -46,9 +46,7 @@ export class DeviceFileStore implements FileStore {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const target = new File(uriOf(to));
-    if (target.exists) target.delete();
-    new File(uriOf(from)).move(target);
+    await new File(uriOf(from)).move(new File(uriOf(to)), { overwrite: true });
   }
 
   async delete(path: string): Promise<void> {

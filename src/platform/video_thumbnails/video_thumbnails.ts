@@ -1,24 +1,16 @@
+import { lazyInstance } from '../lazy_instance';
 import type { ThumbnailOptions, VideoThumbnailer } from './video_thumbnails_types';
 
 // The thumbnail module loads with the first thumbnail.
-class LazyVideoThumbnails implements VideoThumbnailer {
-  private maker: Promise<VideoThumbnailer> | null = null;
-
-  async writeThumbnail(videoUrl: string, targetPath: string, options: ThumbnailOptions): Promise<void> {
-    this.maker ??= import('./device_video_thumbnails')
-      .then((module) => new module.DeviceVideoThumbnails())
-      .catch((error: unknown) => {
-        this.maker = null;
-        throw error;
-      });
-    return (await this.maker).writeThumbnail(videoUrl, targetPath, options);
-  }
-}
+const deviceThumbnails = lazyInstance(async () => new (await import('./device_video_thumbnails')).DeviceVideoThumbnails());
 
 let thumbnailer: VideoThumbnailer | undefined;
 
 export function getVideoThumbnailer(): VideoThumbnailer {
-  thumbnailer ??= new LazyVideoThumbnails();
+  thumbnailer ??= {
+    writeThumbnail: async (videoUrl: string, targetPath: string, options: ThumbnailOptions) =>
+      (await deviceThumbnails()).writeThumbnail(videoUrl, targetPath, options),
+  };
   return thumbnailer;
 }
 

@@ -14,7 +14,6 @@ import {
 
 import { loadPermissionService } from '../../account/utils/permission_loader';
 import { usePermissionContext, type PermissionContext } from '../../account/utils/permission_types';
-import { MediaDownload } from '../../net';
 import { getGallerySaver } from '../../platform/gallery';
 import { BackIcon, DownloadIcon } from '../../platform/ui/icons';
 import { useInsets } from '../../platform/ui/insets';
@@ -50,7 +49,7 @@ async function downloadImage(context: PermissionContext, url: string | undefined
   try {
     if (url === undefined) throw new AppFailure('没有正在显示的图片');
     Notices.toast('正在下载图片...');
-    const answer = await MediaDownload.get(url);
+    const answer = await (await import('../../net/media_download')).MediaDownload.get(url);
     if (answer.status !== 200) throw new AppFailure('下载图片失败');
     const saved = await getGallerySaver().saveImage(answer.bytes, { quality: 100, name: `ai_image_${Date.now()}` });
     if (saved.isSuccess !== true) throw new AppFailure('保存失败');

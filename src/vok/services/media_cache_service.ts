@@ -1,8 +1,8 @@
 // The download cache for the media files of works: each address is fetched once with a plain GET and
 // kept in "media_cache" under the documents directory, named by the address's MD5 and its extension.
-import { MediaDownload } from '../../net';
 import { md5Hex } from '../../platform/digest';
-import { getFileStore, joinPath } from '../../platform/local_files';
+import { getFileStore } from '../../platform/local_files/file_store';
+import { joinPath } from '../../platform/local_files/file_store_types';
 import { LogUtil } from '../utils/log_util';
 import { PartialFiles } from '../utils/partial_files';
 
@@ -138,7 +138,7 @@ export class MediaCacheService {
   }
 
   private async download(url: string): Promise<Uint8Array> {
-    const answer = await MediaDownload.get(url);
+    const answer = await (await import('../../net/media_download')).MediaDownload.get(url);
     if (answer.status !== 200) throw new Error(`下载失败，状态码: ${answer.status}`);
     return answer.bytes;
   }

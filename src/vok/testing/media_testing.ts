@@ -9,7 +9,7 @@ import { Permission, permissionExplainedKey } from '../../account/utils/permissi
 import { StorageUtil } from '../../account/utils/storage_util';
 import { setGallerySaver } from '../../platform/gallery';
 import { FakeGallery } from '../../platform/gallery/fake_gallery';
-import { setFileStore } from '../../platform/local_files';
+import { setFileStore } from '../../platform/local_files/file_store';
 import { MemoryFileStore } from '../../platform/local_files/memory_file_store';
 import { setVideoThumbnailer } from '../../platform/video_thumbnails';
 import { FakeVideoThumbnails } from '../../platform/video_thumbnails/fake_video_thumbnails';

@@ -9,7 +9,8 @@ import {
 } from '../models/artwork';
 import { setUpAppTestEnv } from '../testing/app_env';
 import { setUpMedia } from '../testing/media_testing';
-import { ArtworkUtil, shareTexts } from './artwork_util';
+import { shareTexts } from './artwork_actions';
+import { ArtworkUtil } from './artwork_util';
 
 const env = setUpAppTestEnv();
 const media = setUpMedia();

@@ -1,50 +1,12 @@
 // The two actions every screen offers on a finished work: save it into the gallery, share it into a
-// WeChat chat. Both go through the media cache, so doing either again needs no download.
-import { AuthUtils } from '../../account/utils/auth_utils';
-import { loadPermissionService } from '../../account/utils/permission_loader';
+// WeChat chat. Both go through the media cache, so doing either again needs no download. The work
+// itself loads with the first action, so the many screens that offer them share nothing heavy.
 import type { PermissionContext } from '../../account/utils/permission_types';
-import { getGallerySaver } from '../../platform/gallery';
 import type { BaseArtwork } from '../models/artwork';
-import { CreationModeExtension } from '../models/creation_mode';
 import { Notices } from '../notices';
-import { MediaCacheService } from '../services/media_cache_service';
-import { AppFailure } from './failure_text';
 import { LogUtil } from './log_util';
 
-const SHARE_TITLE_LIMIT = 100;
-
-function isVideo(artwork: BaseArtwork): boolean {
-  // Throws for a kind whose wire text is unknown: the callers' failure paths take it.
-  return CreationModeExtension.isVideoMode(artwork.creationMode);
-}
-
-function addressOf(artwork: BaseArtwork): string | null {
-  const url = artwork.artworkUrl;
-  return url !== null && url !== undefined && url !== '' ? url : null;
-}
-
-async function saveVideo(url: string): Promise<void> {
-  const path = await MediaCacheService.instance.getCachedFilePath(url);
-  if (path === null) throw new AppFailure('下载视频失败');
-  const saved = await getGallerySaver().saveFile(path, { name: `ai_video_${Date.now()}.mp4` });
-  if (saved.isSuccess !== true) throw new AppFailure('保存失败');
-  Notices.toast('视频已保存到相册');
-}
-
-async function savePicture(url: string): Promise<void> {
-  const bytes = await MediaCacheService.instance.downloadAndCache(url);
-  if (bytes === null) throw new AppFailure('下载图片失败');
-  const saved = await getGallerySaver().saveImage(bytes, { quality: 100, name: `ai_image_${Date.now()}` });
-  if (saved.isSuccess !== true) throw new AppFailure('保存失败');
-  Notices.toast('图片已保存到相册');
-}
-
-/** The share's title and description from the work's title. */
-export function shareTexts(title: string | null | undefined): { title: string; description: string } {
-  if (title === null || title === undefined || title === '') return { title: '作品分享', description: '精彩作品分享' };
-  const description = title.length > SHARE_TITLE_LIMIT ? `${title.slice(0, SHARE_TITLE_LIMIT)}...` : title;
-  return { title, description };
-}
+const actions = () => import('./artwork_actions').then((module) => module.ArtworkActions);
 
 export const ArtworkUtil = {
   /**
@@ -53,17 +15,7 @@ export const ArtworkUtil = {
    */
   async downloadToGallery(context: PermissionContext, artwork: BaseArtwork): Promise<boolean> {
     try {
-      const permissions = await loadPermissionService();
-      const granted = await permissions.requestPhotoPermission(context, '保存作品到相册', { onPermanentlyDenied: () => {} });
-      if (!granted) {
-        Notices.toast('下载功能需要授予相册权限');
-        return false;
-      }
-      const video = isVideo(artwork);
-      const url = addressOf(artwork);
-      if (url === null) throw new AppFailure(video ? '视频链接不存在' : '图片链接不存在');
-      await (video ? saveVideo(url) : savePicture(url));
-      return true;
+      return await (await actions()).downloadToGallery(context, artwork);
     } catch (error) {
       LogUtil.e('下载作品失败: ', error);
       Notices.toast('保存失败');
@@ -74,24 +26,7 @@ export const ArtworkUtil = {
   /** Shares the work into a WeChat chat: a video by its address, a picture by its bytes; failures are only logged. */
   async shareToWeChat(artwork: BaseArtwork): Promise<void> {
     try {
-      if (!(await AuthUtils.isWxInstalled())) {
-        Notices.toast('未安装微信');
-        return;
-      }
-      const video = isVideo(artwork);
-      const url = addressOf(artwork);
-      if (url === null) {
-        Notices.toast(video ? '视频链接不存在' : '图片链接不存在');
-        return;
-      }
-      const { title, description } = shareTexts(artwork.title);
-      if (video) {
-        AuthUtils.shareVideoToWx(url, description, title);
-        return;
-      }
-      const bytes = await MediaCacheService.instance.downloadAndCache(url);
-      if (bytes === null) throw new AppFailure('下载媒体文件失败');
-      AuthUtils.shareImageToWx(bytes, description, title);
+      await (await actions()).shareToWeChat(artwork);
     } catch (error) {
       LogUtil.e('share exception:', error);
     }

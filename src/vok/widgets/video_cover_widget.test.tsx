@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { Text } from 'react-native';
 
 import { setUpMedia } from '../testing/media_testing';
+import { THUMBNAIL_LIMIT_MS } from '../utils/video_thumbnail_util';
 import { VideoCoverWidget } from './video_cover_widget';
 
 const media = setUpMedia();
@@ -101,5 +102,25 @@ describe('VideoCoverWidget', () => {
     await settle();
     fireEvent.press(screen.getByTestId('video-cover'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a thumbnail maker that never answers', () => {
+  it('ends in the broken-picture filler after the limit', async () => {
+    media.thumbnails.autoAnswer = null;
+    jest.useFakeTimers();
+    try {
+      render(<VideoCoverWidget videoUrl={VIDEO} />);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(THUMBNAIL_LIMIT_MS - 1);
+      });
+      expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      expect(screen.getByTestId('image-broken')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

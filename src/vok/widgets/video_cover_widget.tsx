@@ -3,9 +3,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
-import { getFileStore } from '../../platform/local_files';
 import { PlayIcon } from '../../platform/ui/icons';
-import { VideoThumbnailUtil } from '../utils/video_thumbnail_util';
+import { LogUtil } from '../utils/log_util';
 import { imageBroken, imagePlaceholder } from './common_ui';
 import { NetworkPicture } from './network_picture';
 
@@ -25,10 +24,19 @@ export interface VideoCoverWidgetProps {
   testID?: string;
 }
 
-/** A made thumbnail's path and the address and cover it was made for. */
+/** A made thumbnail's address and the video address and cover it was made for. */
 interface Thumbnail {
   readonly key: string;
-  readonly path: string | null;
+  /** Where image views read it; null when none could be made. */
+  readonly uri: string | null;
+}
+
+// Thumbnails (the file store, the digest, the maker) load when a cover first needs one: covers show on
+// many screens, and what those share loads with the first screen.
+async function makeThumbnail(videoUrl: string): Promise<string | null> {
+  const { VideoThumbnailUtil } = await import('../utils/video_thumbnail_util');
+  const path = await VideoThumbnailUtil.generateThumbnailFile(videoUrl);
+  return path === null ? null : VideoThumbnailUtil.displayUri(path);
 }
 
 function DefaultPlayBadge() {
@@ -62,10 +70,13 @@ export function VideoCoverWidget({
     if (!wanted) return;
     let shown = true;
     // A result for an address that is no longer current is dropped.
-    const land = (path: string | null) => {
-      if (shown) setMade({ key, path });
+    const land = (uri: string | null) => {
+      if (shown) setMade({ key, uri });
     };
-    VideoThumbnailUtil.generateThumbnailFile(videoUrl).then(land, () => land(null));
+    makeThumbnail(videoUrl).then(land, (error: unknown) => {
+      LogUtil.e('生成视频缩略图文件失败: ', error);
+      land(null);
+    });
     return () => {
       shown = false;
     };
@@ -84,12 +95,12 @@ export function VideoCoverWidget({
         testID={`${testID}-picture`}
       />
     );
-  } else if (thumbnail === null || thumbnail.path === null) {
+  } else if (thumbnail === null || thumbnail.uri === null) {
     picture = making ? imagePlaceholder() : imageBroken();
   } else {
     picture = (
       <NetworkPicture
-        url={getFileStore().displayUri(thumbnail.path)}
+        url={thumbnail.uri}
         style={StyleSheet.absoluteFill}
         contentFit={fit}
         placeholder={null}

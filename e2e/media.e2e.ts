@@ -1,0 +1,67 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { devControl, eventually, openCreationTab, signedIn, useBrowser } from './app_session';
+
+const MEMBER_PHONE = '13800000001';
+
+/** A member's generation with the mode switch's option `mode` (its page `pageId`), to its finished result page. */
+async function finishedResult(page: Page, mode: number, pageId: string, prompt: string): Promise<Locator> {
+  await signedIn(page, MEMBER_PHONE);
+  await openCreationTab(page);
+  await page.getByTestId(`mode-option-${mode}`).click();
+  const creation = page.getByTestId(pageId);
+  await creation.getByTestId('prompt-input-field').fill(prompt);
+  await creation.getByTestId('generate-button').click();
+  const result = page.getByTestId('ai_generation_result_page');
+  await result.getByTestId('result-completed').waitFor({ timeout: 20000 });
+  return result;
+}
+
+describe('artwork media in the browser', () => {
+  const browser = useBrowser();
+  const control = devControl();
+
+  beforeEach(async () => {
+    await control.reset();
+  });
+
+  it('a finished picture opens full screen and "保存" saves it through the gallery', async () => {
+    const { page, errors } = await browser.open();
+    const result = await finishedResult(page, 0, 'text_to_image_page', '雨后的霓虹街道');
+    await result.getByTestId('result-artwork').click();
+
+    const preview = page.getByTestId('image-preview-page');
+    await preview.getByTestId('preview-picture').waitFor();
+    await expect(preview.getByTestId('image-preview-dots').count()).resolves.toBe(0);
+    await preview.getByRole('button', { name: '保存' }).click();
+    await page.getByText('权限申请说明', { exact: true }).waitFor();
+    const saved = page.waitForEvent('download');
+    await page.getByText('同意', { exact: true }).click();
+    const download = await saved;
+    expect(download.suggestedFilename()).toMatch(/^ai_image_\d+\.png$/);
+    await page.getByText('图片已保存到相册', { exact: true }).waitFor();
+
+    await preview.getByRole('button', { name: '返回' }).click();
+    await preview.waitFor({ state: 'detached' });
+    await result.getByTestId('result-artwork').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('a finished video shows its cover, and plays when tapped', async () => {
+    const { page, errors } = await browser.open();
+    const result = await finishedResult(page, 2, 'text_to_video_page', '海边日落的延时摄影');
+
+    // The service's still, then the player in its place.
+    await result.getByTestId('result-video-cover-picture').waitFor();
+    await result.getByTestId('result-video-cover').click();
+    await result.getByTestId('result-video-player').waitFor();
+    const playing = await eventually(
+      () => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0),
+      (ok) => ok,
+      15000,
+    );
+    expect(playing).toBe(true);
+    await expect(result.getByText('视频加载失败', { exact: true }).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
