@@ -5,7 +5,7 @@ import type { FaultPlan } from './src/faults';
 import type { JsonObject, JsonValue } from './src/json';
 import type { UserInfo } from './src/models';
 import { createDevService } from './src/server';
-import type { DevState, OrderRecord, PromptStreamFault, RequestLogEntry } from './src/state';
+import type { DevState, FeedbackRecord, OrderRecord, PromptStreamFault, RequestLogEntry, ToolResultForm } from './src/state';
 
 export type { ClockState } from './src/clock';
 export type { FaultPlan } from './src/faults';
@@ -196,6 +196,16 @@ export class DevControl {
   /** Faults of the next prompt stream (the next "startGenerate"), by frame number. */
   async promptFault(fault: PromptStreamFault): Promise<void> {
     await this.call('POST', 'prompt/faults', fault);
+  }
+
+  /** How the next `times` picture tool calls answer their result. */
+  async planToolResult(form: ToolResultForm, times = 1): Promise<void> {
+    await this.call('POST', 'tools/result', { form, times });
+  }
+
+  /** The feedback and reports received, oldest first. */
+  feedback(): Promise<FeedbackRecord[]> {
+    return this.call('GET', 'feedback');
   }
 
   attributionEvents(): Promise<JsonObject[]> {

@@ -78,20 +78,20 @@ describe('app shell in the browser', () => {
     const { page, errors } = await browser.open();
     await waitForDialog(page);
     await agree(page);
-    // The discover tab keeps the category shown, the tools tab its tap counter.
+    // The discover tab keeps the category shown; the tools tab stays the very same view (a mark put on it stays).
     const third = page.getByTestId('discover-tab-2');
     await third.click();
     await page.getByTestId('category-page-3').waitFor();
     await tab(page, '工具').click();
-    const tools = page.getByTestId('media_tools_tab-counter');
-    await tools.click();
+    const tools = page.getByTestId('media_tools_tab');
+    await tools.evaluate((el) => el.setAttribute('data-kept', 'yes'));
     await tab(page, '我的').click();
     await page.getByTestId('mine_tab').waitFor();
     await expect(third.isVisible()).resolves.toBe(false);
     await tab(page, '发现').click();
     await expect(page.getByTestId('category-page-3').isVisible()).resolves.toBe(true);
     await tab(page, '工具').click();
-    await expect(tools.textContent()).resolves.toBe('已点击 1 次');
+    await expect(tools.getAttribute('data-kept')).resolves.toBe('yes');
     expect(errors).toEqual([]);
   });
 });

@@ -97,7 +97,10 @@ function unsupportedType(req: IncomingMessage): ApiError {
  * `multipart` allows it. An empty body counts as {}; a body of JSON must say "application/json",
  * so that a web page cannot post one without the browser asking the service first.
  */
-export async function readBody(req: IncomingMessage, { multipart = true } = {}): Promise<ParsedBody> {
+export async function readBody(
+  req: IncomingMessage,
+  { multipart = true, jsonBytes = LIMITS.jsonBytes }: { multipart?: boolean; jsonBytes?: number } = {},
+): Promise<ParsedBody> {
   const method = req.method ?? 'GET';
   if (method === 'GET' || method === 'HEAD') return { kind: 'none' };
   const type = mediaType(req);
@@ -105,7 +108,7 @@ export async function readBody(req: IncomingMessage, { multipart = true } = {}):
     if (!multipart) throw unsupportedType(req);
     return { kind: 'multipart', form: await readMultipart(req) };
   }
-  const raw = await readAll(req, LIMITS.jsonBytes);
+  const raw = await readAll(req, jsonBytes);
   const text = raw.toString('utf8').trim();
   if (text === '') return { kind: 'json', value: {} };
   if (type !== 'application/json') throw unsupportedType(req);

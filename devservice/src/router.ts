@@ -88,6 +88,7 @@ export class Router {
   private readonly routes = new Map<string, RouteEntry>();
   private readonly sockets = new Map<string, SocketEntry>();
   private readonly controls = new Map<string, ControlHandler>();
+  private readonly jsonLimits = new Map<string, number>();
 
   route(path: string, access: { auth: true; member?: boolean } | { auth?: true; member: true }, handler: Handler<AuthedContext>): void;
   route(path: string, access: { auth?: false; member?: false }, handler: Handler<RequestContext>): void;
@@ -100,6 +101,15 @@ export class Router {
         ? { auth: true, member, handler: handler as Handler<AuthedContext> }
         : { auth: false, member: false, handler: handler as Handler<RequestContext> },
     );
+  }
+
+  /** Lets the route's JSON body be up to `bytes` long (a picture sent inline); every other route keeps the default. */
+  largeJson(path: string, bytes: number): void {
+    this.jsonLimits.set(path, bytes);
+  }
+
+  jsonLimit(path: string): number | undefined {
+    return this.jsonLimits.get(path);
   }
 
   /** A WebSocket path; the upgrade always needs a live session, and a membership when asked. */

@@ -144,7 +144,7 @@ class Service {
     let bodyError: ApiError | undefined;
     if (path.startsWith(`${API_PREFIX}/`)) {
       try {
-        parsed = await readBody(req);
+        parsed = await readBody(req, { jsonBytes: this.router.jsonLimit(path.slice(API_PREFIX.length)) });
       } catch (e) {
         if (!(e instanceof ApiError)) throw e;
         bodyError = e;

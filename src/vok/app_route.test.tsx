@@ -7,6 +7,7 @@ import { AppRouter, AppRouterView, matchedLocation, navigatorKey, PAGE_FAILED_TE
 import { appRoutes, guardRedirect, isPublicPath, publicPaths } from './app_route_table';
 import { TextToImageArtwork } from './models/artwork';
 import { CreationMode } from './models/creation_mode';
+import { MediaProcessType } from './models/media_process';
 import { RemoteTask } from './models/remote_task';
 import { ViduTemplate } from './models/vidu_template';
 import { ContainerScope, ProviderContainer } from './provider/container';
@@ -123,6 +124,7 @@ describe('login guard', () => {
         '/prompt/generation',
         '/template/creation',
         '/image/preview',
+        '/media/process',
       ].sort(),
     );
     expect(isPublicPath('/settings/')).toBe(false);
@@ -157,7 +159,7 @@ describe('navigating', () => {
       false,
       () => AppRouter.push('/feedback/user', { extra: { isReportMode: true } }),
       '/feedback/user',
-      '举报内容',
+      '问题类型',
     ],
     ['/settings', false, () => AppRouter.push('/settings'), '/settings', '设置'],
     [
@@ -214,6 +216,14 @@ describe('navigating', () => {
       () => AppRouter.push('/webview', { extra: { url: 'https://svc.example/a.html', title: '协议' } }),
       '/webview',
       '账号页 /webview',
+    ],
+    // A plain page without a route name.
+    [
+      '/media/process',
+      false,
+      () => AppRouter.pushPage('/media/process', { extra: { type: MediaProcessType.removeBackground } }),
+      '__page',
+      '图片去背景',
     ],
   ];
   test.each(opens)('%s (signed in %s) opens', async (_label, isSignedIn, navigate, screenName, text) => {

@@ -1,6 +1,7 @@
 import type { AccountRouteExtras, NoExtras } from '../account/account_navigator';
 import type { BaseArtwork } from './models/artwork';
 import type { CreationMode } from './models/creation_mode';
+import type { MediaProcessType } from './models/media_process';
 import type { BaseGenerationParams } from './models/generation_params';
 import type { RemoteTask } from './models/remote_task';
 import type { ViduTemplate } from './models/vidu_template';
@@ -29,6 +30,8 @@ export interface AppRouteExtras {
   '/image/preview': { readonly images: readonly string[]; readonly initialIndex?: number; readonly showDownload?: boolean };
   /** The works grid page, opened as a plain page (`pushPage`). */
   '/works/grid': { readonly apiPath: string };
+  /** A media tool's page, opened over the tools tab as a plain page (`pushPage`). */
+  '/media/process': { readonly type: MediaProcessType };
 }
 
 /** Both maps joined; a path claimed by both would make the map `never`, so it cannot compile. */

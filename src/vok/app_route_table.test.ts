@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import type { AppRouteExtras } from './app_route_extras';
 import { appRoutes } from './app_route_table';
+import { ContainerScope, ProviderContainer } from './provider/container';
 
 const mockLoaded: string[] = [];
 
@@ -36,10 +37,12 @@ test('the table follows its order and loads the page modules only when a page is
     '/template/creation',
     '/image/preview',
     '/works/grid',
+    '/media/process',
   ]);
   const page = build('/settings', {});
   expect(mockLoaded).toEqual([]);
-  render(createElement(View, null, createElement(Suspense, { fallback: createElement(Text, null, '加载中') }, page)));
+  const suspended = createElement(Suspense, { fallback: createElement(Text, null, '加载中') }, page);
+  render(createElement(ContainerScope, { container: new ProviderContainer() }, createElement(View, null, suspended)));
   expect(await screen.findByText('设置', {}, { timeout: 5000 })).toBeTruthy();
   expect([...mockLoaded].sort()).toEqual(['main_page', 'settings_page']);
 });

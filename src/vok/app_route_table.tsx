@@ -21,6 +21,7 @@ const PromptGenerationPage = lazyPage(pages, 'PromptGenerationPage');
 const TemplateCreationPage = lazyPage(pages, 'TemplateCreationPage');
 const ImagePreviewPage = lazyPage(pages, 'ImagePreviewPage');
 const ImageGridPage = lazyPage(pages, 'ImageGridPage');
+const MediaProcessPage = lazyPage(pages, 'MediaProcessPage');
 
 /** The app's own routes, in table order; each builds its page from its path's extras. */
 const appRouteSpecs: RouteSpecs<AppRouteExtras> = {
@@ -56,6 +57,7 @@ const appRouteSpecs: RouteSpecs<AppRouteExtras> = {
     ),
   },
   '/works/grid': { build: ({ apiPath }) => <ImageGridPage apiPath={apiPath} /> },
+  '/media/process': { public: true, build: ({ type }) => <MediaProcessPage type={type} /> },
 };
 
 export const appRoutes = routeList(appRouteSpecs);

@@ -5,6 +5,8 @@ import { registerCommerceRoutes } from './commerce';
 import { registerConfigRoutes } from './config';
 import { registerDevControls } from './dev';
 import { registerDiscoveryRoutes } from './discovery';
+import { registerFeedbackRoutes } from './feedback';
+import { registerMediaToolRoutes } from './media_tools';
 import { registerPromptSocket } from './prompt_socket';
 import { registerVideoTemplateRoutes } from './video_templates';
 import { registerTaskDeletionRoutes } from './task_deletion';
@@ -29,5 +31,7 @@ export function buildRouter(): Router {
   registerUploadRoutes(r);
   registerDiscoveryRoutes(r);
   registerWorksControls(r);
+  registerMediaToolRoutes(r);
+  registerFeedbackRoutes(r);
   return r;
 }

@@ -6,7 +6,9 @@ import { AttributionSlice } from './attribution';
 import { CatalogSlice } from './catalog';
 import { CommerceSlice } from './commerce';
 import { FaultsSlice } from './faults';
+import { FeedbackSlice } from './feedback';
 import { FilesSlice } from './files';
+import { MediaToolsSlice } from './media_tools';
 import { PromptSlice } from './prompt';
 import { RequestLogSlice } from './request_log';
 import type { Slice } from './slice';
@@ -15,6 +17,8 @@ import { addWorks } from '../works';
 
 export type { Session, SmsCheck, UserSelector } from './accounts';
 export type { AttributionRecord } from './attribution';
+export type { FeedbackRecord } from './feedback';
+export type { ToolResultForm } from './media_tools';
 export type { OrderRecord } from './commerce';
 export type { PromptStreamFault } from './prompt';
 export type { StoredFile } from './files';
@@ -36,6 +40,8 @@ export class DevState {
   readonly requests = new RequestLogSlice();
   readonly faults = new FaultsSlice();
   readonly prompt = new PromptSlice();
+  readonly mediaTools = new MediaToolsSlice();
+  readonly feedback = new FeedbackSlice();
   private readonly slices: readonly Slice[];
 
   constructor(
@@ -57,12 +63,15 @@ export class DevState {
       this.requests,
       this.faults,
       this.prompt,
+      this.mediaTools,
+      this.feedback,
     ];
     // A deleted account takes its works, uploads and orders with it.
     this.accounts.events.on('userRemoved', (userId) => {
       this.tasks.removeOwnedBy(userId);
       this.files.removeOwnedBy(userId);
       this.commerce.removeOwnedBy(userId);
+      this.feedback.removeOwnedBy(userId);
     });
     this.seedWorks();
   }

@@ -39,4 +39,8 @@ export class DeviceFiles implements LocalFiles {
   imageSize(path: string): Promise<ImageSize> {
     return probeImageSize(fileOf(path).uri);
   }
+
+  readBase64(path: string): Promise<string> {
+    return fileOf(path).base64();
+  }
 }

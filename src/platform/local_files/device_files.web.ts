@@ -46,4 +46,14 @@ export class DeviceFiles implements LocalFiles {
   imageSize(path: string): Promise<ImageSize> {
     return probeImageSize(path);
   }
+
+  async readBase64(path: string): Promise<string> {
+    const blob = await read(path);
+    if (!blob) throw new Error('the file is gone');
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    // In slices: one call per byte would overflow the argument list of a large picture.
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(binary);
+  }
 }

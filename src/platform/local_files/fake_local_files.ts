@@ -43,4 +43,13 @@ export class FakeLocalFiles implements LocalFiles {
     if (!image) throw new Error(`${path} does not decode`);
     return image;
   }
+
+  async readBase64(path: string): Promise<string> {
+    const file = this.files.get(path);
+    if (!file) throw new Error(`no file ${path}`);
+    const bytes = file.bytes ?? new Uint8Array(file.size);
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  }
 }

@@ -20,4 +20,6 @@ export interface LocalFiles {
   appendToForm(form: FormData, field: string, path: string, name: string, type: string): Promise<void>;
   /** The pixel size of the picture at `path`, decoded from the file; fails when it is no picture that decodes. */
   imageSize(path: string): Promise<ImageSize>;
+  /** The whole file as standard Base64 text; fails when it cannot be read. */
+  readBase64(path: string): Promise<string>;
 }

@@ -8,7 +8,9 @@ import type {
   ImageSource,
   MediaPicker,
   PickedImage,
+  PickedVideo,
   SquareCropOptions,
+  VideoPickOptions,
 } from './media_picker_types';
 
 function lastSegment(uri: string): string {
@@ -54,6 +56,25 @@ export class ExpoMediaPicker implements MediaPicker {
   async pickGalleryImage(options?: GalleryPickOptions): Promise<PickedImage | null> {
     const picked = firstPicked(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 }));
     return picked && options ? scaledDown(picked, options) : picked;
+  }
+
+  async pickGalleryVideo(options?: VideoPickOptions): Promise<PickedVideo | null> {
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['videos'],
+      videoMaxDuration: options?.maxDurationSec,
+    });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return null;
+    return {
+      uri: asset.uri,
+      fileName: asset.fileName ?? lastSegment(asset.uri),
+      mimeType: asset.mimeType ?? 'video/mp4',
+      fileSize: asset.fileSize,
+    };
+  }
+
+  async takePhoto(): Promise<PickedImage | null> {
+    return firstPicked(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1 }));
   }
 }
 

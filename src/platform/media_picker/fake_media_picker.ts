@@ -4,10 +4,12 @@ import type {
   ImageSource,
   MediaPicker,
   PickedImage,
+  PickedVideo,
   SquareCropOptions,
   SystemPermissionKind,
   SystemPermissions,
   SystemPermissionState,
+  VideoPickOptions,
 } from './media_picker_types';
 
 export class FakeMediaPicker implements MediaPicker {
@@ -28,6 +30,24 @@ export class FakeMediaPicker implements MediaPicker {
 
   async pickGalleryImage(options?: GalleryPickOptions): Promise<PickedImage | null> {
     this.galleryPicks.push(options);
+    return this.next();
+  }
+
+  /** Answers of the next video picks in order, as `answers` are for pictures. */
+  readonly videoAnswers: (PickedVideo | null | Error)[] = [];
+  readonly videoPicks: (VideoPickOptions | undefined)[] = [];
+  /** How many photos were taken; a photo takes the next queued picture answer. */
+  cameraShots = 0;
+
+  async pickGalleryVideo(options?: VideoPickOptions): Promise<PickedVideo | null> {
+    this.videoPicks.push(options);
+    const next = this.videoAnswers.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+
+  async takePhoto(): Promise<PickedImage | null> {
+    this.cameraShots += 1;
     return this.next();
   }
 

@@ -4,8 +4,10 @@ export type {
   ImageSource,
   MediaPicker,
   PickedImage,
+  PickedVideo,
   SquareCropOptions,
   SystemPermissionKind,
   SystemPermissions,
   SystemPermissionState,
+  VideoPickOptions,
 } from './media_picker_types';

@@ -1,4 +1,11 @@
-import type { GalleryPickOptions, ImageSource, MediaPicker, SquareCropOptions, SystemPermissions } from './media_picker_types';
+import type {
+  GalleryPickOptions,
+  ImageSource,
+  MediaPicker,
+  SquareCropOptions,
+  SystemPermissions,
+  VideoPickOptions,
+} from './media_picker_types';
 import { createSystemPermissions } from './system_permissions';
 
 // The picker library loads when a picture is first picked (a chunk of its own on the web build), so the
@@ -23,6 +30,14 @@ class LazyMediaPicker implements MediaPicker {
 
   async pickGalleryImage(options?: GalleryPickOptions) {
     return (await this.load()).pickGalleryImage(options);
+  }
+
+  async pickGalleryVideo(options?: VideoPickOptions) {
+    return (await this.load()).pickGalleryVideo(options);
+  }
+
+  async takePhoto() {
+    return (await this.load()).takePhoto();
   }
 }
 

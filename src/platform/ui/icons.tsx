@@ -16,6 +16,9 @@ function Stroke({ size, color, testID, d }: IconProps & { d: string }) {
   );
 }
 
+/** A line icon of one path on the 24-unit grid. */
+export { Stroke as StrokeIcon };
+
 /** The back chevron of app bars. */
 export function BackIcon(props: IconProps) {
   return <Stroke {...props} d="M15.5 4L7.5 12l8 8" />;

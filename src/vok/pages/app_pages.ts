@@ -14,4 +14,5 @@ export { PromptGenerationPage } from './prompt_generation_page';
 export { TemplateCreationPage } from './template_creation_page';
 export { ImagePreviewPage } from './image_preview_page';
 export { ImageGridPage } from './image_grid_page';
+export { MediaProcessPage } from './media_process_page';
 export { LoginPage, ProfilePage } from '../../account/account_pages';
