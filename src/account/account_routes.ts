@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import { lazyPage, routeList, type AccountRouteExtras, type RouteDef } from './account_navigator';
+import type { LoginPage as LoginPageView, ProfilePage as ProfilePageView } from './account_pages';
 
 export type {
   AccountNavigator,
@@ -20,8 +21,29 @@ function routeName(path: string): string {
   return ACCOUNT_ROUTE_NAME_PREFIX + path.slice(path.lastIndexOf('/') + 1);
 }
 
-const LoginPage = lazyPage(() => import('./page/login_page'), 'LoginPage');
-const ProfilePage = lazyPage(() => import('./page/profile_page'), 'ProfilePage');
+/** The module the login and profile pages load from. */
+export interface AccountPages {
+  readonly LoginPage: typeof LoginPageView;
+  readonly ProfilePage: typeof ProfilePageView;
+}
+
+let loadAccountPages: (() => Promise<AccountPages>) | null = null;
+
+/**
+ * Where the login and profile pages load from: the app loads them with its own pages. On the web build
+ * a chunk of their own would share the account code with the app's pages, and the build moves code two
+ * chunks share into what the first screen loads.
+ */
+export function setAccountPagesLoader(load: () => Promise<AccountPages>): void {
+  loadAccountPages = load;
+}
+
+const accountPages = (): Promise<AccountPages> =>
+  loadAccountPages ? loadAccountPages() : Promise.reject(new Error('account pages have no loader'));
+
+const LoginPage = lazyPage(accountPages, 'LoginPage');
+const ProfilePage = lazyPage(accountPages, 'ProfilePage');
+// The web page is also opened before the agreement (the policy links), so it keeps its own small chunk.
 const WebViewPage = lazyPage(() => import('./page/web_view_page'), 'WebViewPage');
 
 export class AccountRoutes {

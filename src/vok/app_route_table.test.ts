@@ -23,7 +23,8 @@ function build<P extends keyof AppRouteExtras>(path: P, extras: AppRouteExtras[P
   return (route.build as (extras: AppRouteExtras[P]) => ReactElement)(extras);
 }
 
-test('the table follows its order and loads a page module only when its page is first shown', async () => {
+// The pages come as one module (one chunk on the web build): none loads with the table, all with the first page shown.
+test('the table follows its order and loads the page modules only when a page is first shown', async () => {
   expect(appRoutes.map((route) => route.path)).toEqual([
     '/splash',
     '/',
@@ -43,7 +44,7 @@ test('the table follows its order and loads a page module only when its page is 
   const suspended = createElement(Suspense, { fallback: createElement(Text, null, '加载中') }, page);
   render(createElement(ContainerScope, { container: new ProviderContainer() }, createElement(View, null, suspended)));
   expect(await screen.findByText('设置', {}, { timeout: 5000 })).toBeTruthy();
-  expect(mockLoaded).toEqual(['settings_page']);
+  expect([...mockLoaded].sort()).toEqual(['main_page', 'settings_page']);
 });
 
 test.each([

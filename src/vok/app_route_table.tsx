@@ -1,5 +1,5 @@
 import { lazyPage, routeList, type RouteSpecs } from '../account/account_navigator';
-import { routerProvider } from '../account/account_routes';
+import { routerProvider, setAccountPagesLoader } from '../account/account_routes';
 import { AppRouter, matchedLocation } from './app_route';
 import type { AppRouteExtras } from './app_route_extras';
 import { SplashPage } from './pages/splash_page';
@@ -7,19 +7,21 @@ import { globalProvider } from './provider/container';
 import { SignInCheck } from './services/sign_in_check';
 
 // The first screen comes with the entry: a chunk of its own would only add a round trip before its
-// first frame. Every other page module loads through `import()` when its route is first shown, so the
-// web build writes each into a chunk of its own.
-const MainPage = lazyPage(() => import('./pages/main_page'), 'MainPage');
-const MemberCenterPage = lazyPage(() => import('./pages/member_center_page'), 'MemberCenterPage');
-const UserFeedbackPage = lazyPage(() => import('./pages/feedback/user_feedback_page'), 'UserFeedbackPage');
-const SettingsPage = lazyPage(() => import('./pages/settings_page'), 'SettingsPage');
-const AiArtworkDetailPage = lazyPage(() => import('./pages/ai_artwork_detail_page'), 'AiArtworkDetailPage');
-const AiGenerationResultPage = lazyPage(() => import('./pages/ai_generation_result_page'), 'AiGenerationResultPage');
-const PromptGenerationPage = lazyPage(() => import('./pages/prompt_generation_page'), 'PromptGenerationPage');
-const TemplateCreationPage = lazyPage(() => import('./pages/template_creation_page'), 'TemplateCreationPage');
-const ImagePreviewPage = lazyPage(() => import('./pages/image_preview_page'), 'ImagePreviewPage');
-const ImageGridPage = lazyPage(() => import('./pages/image_grid_page'), 'ImageGridPage');
-const MediaProcessPage = lazyPage(() => import('./pages/media_process_page'), 'MediaProcessPage');
+// first frame. Every other page loads through `import()` when a route first needs it, all from one module
+// (see its note), which the splash page also loads once the user has agreed.
+const pages = () => import('./pages/app_pages');
+setAccountPagesLoader(pages);
+const MainPage = lazyPage(pages, 'MainPage');
+const MemberCenterPage = lazyPage(pages, 'MemberCenterPage');
+const UserFeedbackPage = lazyPage(pages, 'UserFeedbackPage');
+const SettingsPage = lazyPage(pages, 'SettingsPage');
+const AiArtworkDetailPage = lazyPage(pages, 'AiArtworkDetailPage');
+const AiGenerationResultPage = lazyPage(pages, 'AiGenerationResultPage');
+const PromptGenerationPage = lazyPage(pages, 'PromptGenerationPage');
+const TemplateCreationPage = lazyPage(pages, 'TemplateCreationPage');
+const ImagePreviewPage = lazyPage(pages, 'ImagePreviewPage');
+const ImageGridPage = lazyPage(pages, 'ImageGridPage');
+const MediaProcessPage = lazyPage(pages, 'MediaProcessPage');
 
 /** The app's own routes, in table order; each builds its page from its path's extras. */
 const appRouteSpecs: RouteSpecs<AppRouteExtras> = {

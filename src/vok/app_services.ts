@@ -7,7 +7,7 @@ import { AuthUtils } from '../account/utils/auth_utils';
 import { HttpConfigBuilder, HttpService } from '../net';
 import { AppRouter, navigatorKey } from './app_route';
 import { appConfig, protocalConfig } from './consts/app_config';
-import { loadPaymentService } from './payment/payment_loader';
+import { PaymentService } from './payment/payment_service';
 import type { ProviderContainer } from './provider/container';
 import { BackgroundTaskService } from './services/background_task_service';
 import { createHttpInterceptor } from './services/http_interceptor';
@@ -15,6 +15,7 @@ import { appRouteObserver } from './services/route_observer';
 import { SignInCheck } from './services/sign_in_check';
 import { TokenService } from './services/token_service';
 import { LogUtil } from './utils/log_util';
+import { showMembershipUpgradeDialog } from './widgets/membership_dialog_loader';
 import { ProgressOverlay } from './widgets/progress_overlay';
 
 const LOGIN_ROUTE = '/login';
@@ -40,9 +41,7 @@ export function connectTokenService(): void {
     openLogin: () => AppRouter.push('/login'),
     showForbidden: (message) => {
       if (!navigatorKey.isReady()) return;
-      import('./widgets/membership_upgrade_dialog')
-        .then(({ MembershipUpgradeDialog }) => MembershipUpgradeDialog.show({ title: '会员功能', content: message }))
-        .catch((error: unknown) => LogUtil.e('会员弹窗打开失败', error));
+      showMembershipUpgradeDialog({ title: '会员功能', content: message }).catch((error: unknown) => LogUtil.e('会员弹窗打开失败', error));
     },
   });
 }
@@ -62,7 +61,7 @@ export function startServices(container: ProviderContainer): Promise<void> {
   started ??= (async () => {
     initHttp();
     connectTokenService();
-    await (await loadPaymentService()).initialize();
+    await PaymentService.initialize();
     await connectBackgroundTasks(container);
     await AuthUtils.initConfig(appConfig.applicationId, protocalConfig, {
       wechatAppId: appConfig.wechatAppId,

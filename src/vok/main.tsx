@@ -18,6 +18,7 @@ import { AppOverlays } from './widgets/app_overlays';
 import { DialogHost } from './widgets/dialog_host';
 import { SnackBar } from './widgets/snack_bar';
 import { ProgressOverlay } from './widgets/progress_overlay';
+import { showMembershipUpgradeDialog } from './widgets/membership_dialog_loader';
 import { Toast } from './widgets/toast';
 
 /** The account package, the state holders and the services show their notices through the app's own hosts. */
@@ -30,8 +31,7 @@ export function connectHosts(): void {
     showError: (text) => ProgressOverlay.showError(text),
     showInfo: (text) => ProgressOverlay.showInfo(text),
     snack: (notice) => SnackBar.show(notice),
-    showMembershipDialog: (options) =>
-      import('./widgets/membership_upgrade_dialog').then(({ MembershipUpgradeDialog }) => MembershipUpgradeDialog.show(options)),
+    showMembershipDialog: (options) => showMembershipUpgradeDialog(options),
   });
   AccountUi.configure({
     toast: (text) => Toast.show(text),

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { logger } from '../../net';
+import { logger } from '../../net/logger';
 import { AppColors } from '../../platform/ui/colors';
 import { usePageClose } from '../account_navigator';
 import { commonAppBar } from '../widgets/common_app_bar';

@@ -2,7 +2,7 @@
 // progress bar and the error view.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { originOf } from '../../net';
+import { originOf } from '../../net/origin';
 import { AppText } from '../../platform/ui/app_text';
 import { AppColors, withAlpha } from '../../platform/ui/colors';
 import { ErrorIcon, RefreshIcon } from '../../platform/ui/icons';

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { logger } from '../../net';
+import { logger } from '../../net/logger';
 import { getSystemPermissions } from '../../platform/media_picker';
 import { PermissionExplanationDialog } from '../widgets/permission_explanation_dialog';
 import { AccountUi } from './account_ui';

@@ -8,7 +8,7 @@ export interface LoopingDrawingProps {
   testID?: string;
 }
 
-/** A vector drawing played forward in an endless loop. Imported only by the screens that show one. */
+/** A vector drawing played forward in an endless loop. Loaded through ./drawing, with the first one shown. */
 export function LoopingDrawing({ source, size, testID }: LoopingDrawingProps) {
   return <LottieView source={source} autoPlay loop resizeMode="contain" style={{ width: size, height: size }} testID={testID} />;
 }

@@ -2,7 +2,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { LoopingDrawing } from '../../platform/animation/looping_drawing';
+import { LoopingDrawing } from '../../platform/animation/drawing';
 import { CloseIcon, ErrorIcon, PlayIcon, ReportIcon } from '../../platform/ui/icons';
 import { useInsets } from '../../platform/ui/insets';
 import { AuthUtils } from '../../account/utils/auth_utils';

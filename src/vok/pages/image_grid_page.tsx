@@ -1,6 +1,6 @@
-// The works grid page. The list library is imported here only: this module loads with the page.
+// The works grid page.
 import { useNavigation } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
+import { FlashList } from '../../platform/ui/flash_list';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

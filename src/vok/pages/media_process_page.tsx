@@ -23,7 +23,7 @@ import { LogUtil } from '../utils/log_util';
 import { bottomBarContainer, commonSimpleAppBar } from '../widgets/common_ui';
 import { FilePickerWidget } from '../widgets/file_picker_widget';
 import { MediaResultWidget } from '../widgets/media_result_widget';
-import { MembershipUpgradeDialog } from '../widgets/membership_upgrade_dialog';
+import { showMembershipUpgradeDialog } from '../widgets/membership_dialog_loader';
 import { ProgressOverlay } from '../widgets/progress_overlay';
 import { Toast } from '../widgets/toast';
 
@@ -88,7 +88,7 @@ export function MediaProcessPage({ type }: MediaProcessPageProps) {
   const onButton = () => {
     if (!AppUtil.runActionNeedLogin(() => undefined)) return;
     if (!AuthClient.getInstance().isVipUser) {
-      void MembershipUpgradeDialog.show();
+      void showMembershipUpgradeDialog();
       return;
     }
     const action = buttonAction(holder.state);

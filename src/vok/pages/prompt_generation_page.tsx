@@ -19,7 +19,7 @@ import { bottomBarContainer, commonSimpleAppBar, stopGeneratingButton } from '..
 import { dismissKeyboardOnTouch } from '../widgets/creation_page_layout';
 import { markdownLibrary } from '../widgets/markdown/markdown_blocks';
 import { MarkdownCard } from '../widgets/markdown_card';
-import { MembershipUpgradeDialog } from '../widgets/membership_upgrade_dialog';
+import { showMembershipUpgradeDialog } from '../widgets/membership_dialog_loader';
 import { TextInputWithMedia } from '../widgets/text_input_with_media';
 import { Toast } from '../widgets/toast';
 
@@ -97,7 +97,7 @@ export function PromptGenerationPage({ userInput, taskType, onPromptGenerated }:
     if (holder.state.status === GenerationStatus.connecting) return;
     if (!AppUtil.runActionNeedLogin(() => undefined)) return;
     if (!AuthClient.getInstance().isVipUser) {
-      void MembershipUpgradeDialog.show();
+      void showMembershipUpgradeDialog();
       return;
     }
     const text = controller.text;

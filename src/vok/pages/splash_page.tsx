@@ -33,8 +33,8 @@ async function readAgreement(): Promise<boolean> {
   }
 }
 
-// The work after the agreement lives in its own module, loaded only then.
-const startup = () => import('./splash_startup');
+// The work after the agreement comes with the pages after it, loaded only then.
+const startup = () => import('./app_pages');
 
 function ConsentContent({ config }: { config: ProtocalConfig }) {
   const { sp } = useScreenScale();

@@ -10,7 +10,7 @@ import { Notices } from '../notices';
 import { failureText } from '../utils/failure_text';
 import { LogUtil } from '../utils/log_util';
 import { PaymentFeedback } from './payment_feedback';
-import { loadPaymentService } from './payment_loader';
+import { PaymentService } from './payment_service';
 import { PaymentMethod, PaymentStatus, type PaymentResult } from './payment_types';
 import { WechatPaymentWaiter } from './wechat_payment_waiter';
 import { wechatPrepayId } from './wechat_platform';
@@ -127,7 +127,7 @@ class PurchaseFlowImpl {
     const paymentInfo = order.paymentInfo ?? '';
     let prepayId: string | null = null;
     try {
-      const payments = await loadPaymentService();
+      const payments = PaymentService;
       await payments.initialize();
       if (session !== currentSession()) {
         // Signed out or in as someone else while the order was made: nobody is there to pay it.

@@ -3,9 +3,12 @@ import { StateHolder } from '../../platform/state/state_holder';
 import type { GlobalConfigs } from '../models/global_configs';
 import { Notices } from '../notices';
 import { CacheService } from '../services/cache_service';
-import { CacheCleanService, formatBytes, type CacheDirectories } from '../services/cache_clean_service';
+import type { CacheDirectories } from '../services/cache_clean_service';
 import { LogUtil } from '../utils/log_util';
 import { screenProvider } from './container';
+
+// The cleaning brings the file store with it: it loads when the settings page first measures.
+const cacheCleaning = () => import('../services/cache_clean_service');
 
 export const CACHE_SIZE_PENDING = '计算中...';
 export const CACHE_SIZE_FAILED = '计算失败';
@@ -63,6 +66,7 @@ export class SettingsNotifier extends StateHolder<SettingsState> {
     let text: string;
     try {
       if (this.dirs === null) throw new Error('cache directories not established');
+      const { CacheCleanService, formatBytes } = await cacheCleaning();
       text = formatBytes(await CacheCleanService.measure(this.dirs));
     } catch (error) {
       LogUtil.e('计算缓存大小失败: ', error);
@@ -79,7 +83,7 @@ export class SettingsNotifier extends StateHolder<SettingsState> {
     try {
       if (this.dirs === null) await this.establishDirectories();
       const dirs = this.dirs;
-      const outcome = dirs === null ? null : await CacheCleanService.clean(dirs);
+      const outcome = dirs === null ? null : await (await cacheCleaning()).CacheCleanService.clean(dirs);
       await this.calculateCacheSize();
       Notices.dismissLoading();
       if (!this.disposed) {
@@ -119,7 +123,7 @@ export class SettingsNotifier extends StateHolder<SettingsState> {
   }
 
   private async establishDirectories(): Promise<void> {
-    const dirs = await CacheCleanService.directories();
+    const dirs = await (await cacheCleaning()).CacheCleanService.directories();
     if (dirs.mediaCache !== null || dirs.temporary !== null) this.dirs = dirs;
   }
 

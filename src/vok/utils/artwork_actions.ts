@@ -1,4 +1,4 @@
-// What `ArtworkUtil` does, loaded with the first action (see artwork_util).
+// What `ArtworkUtil` does.
 import { AuthUtils } from '../../account/utils/auth_utils';
 import { loadPermissionService } from '../../account/utils/permission_loader';
 import type { PermissionContext } from '../../account/utils/permission_types';
@@ -6,10 +6,13 @@ import { getGallerySaver } from '../../platform/gallery';
 import type { BaseArtwork } from '../models/artwork';
 import { CreationModeExtension } from '../models/creation_mode';
 import { Notices } from '../notices';
-import { MediaCacheService } from '../services/media_cache_service';
 import { AppFailure } from './failure_text';
 
 const SHARE_TITLE_LIMIT = 100;
+
+// The media cache brings the file store with it: it loads with the first save or share, in a chunk of its
+// own on the web build, so the many screens that offer the actions share nothing heavy.
+const mediaCache = () => import('../services/media_cache_service').then((module) => module.MediaCacheService.instance);
 
 function isVideo(artwork: BaseArtwork): boolean {
   // Throws for a kind whose wire text is unknown: the callers' failure paths take it.
@@ -22,7 +25,7 @@ function addressOf(artwork: BaseArtwork): string | null {
 }
 
 async function saveVideo(url: string): Promise<void> {
-  const path = await MediaCacheService.instance.getCachedFilePath(url);
+  const path = await (await mediaCache()).getCachedFilePath(url);
   if (path === null) throw new AppFailure('下载视频失败');
   const saved = await getGallerySaver().saveFile(path, { name: `ai_video_${Date.now()}.mp4` });
   if (saved.isSuccess !== true) throw new AppFailure('保存失败');
@@ -30,7 +33,7 @@ async function saveVideo(url: string): Promise<void> {
 }
 
 async function savePicture(url: string): Promise<void> {
-  const bytes = await MediaCacheService.instance.downloadAndCache(url);
+  const bytes = await (await mediaCache()).downloadAndCache(url);
   if (bytes === null) throw new AppFailure('下载图片失败');
   const saved = await getGallerySaver().saveImage(bytes, { quality: 100, name: `ai_image_${Date.now()}` });
   if (saved.isSuccess !== true) throw new AppFailure('保存失败');
@@ -77,7 +80,7 @@ export const ArtworkActions = {
       AuthUtils.shareVideoToWx(url, description, title);
       return;
     }
-    const bytes = await MediaCacheService.instance.downloadAndCache(url);
+    const bytes = await (await mediaCache()).downloadAndCache(url);
     if (bytes === null) throw new AppFailure('下载媒体文件失败');
     AuthUtils.shareImageToWx(bytes, description, title);
   },

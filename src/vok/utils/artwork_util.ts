@@ -1,12 +1,10 @@
 // The two actions every screen offers on a finished work: save it into the gallery, share it into a
-// WeChat chat. Both go through the media cache, so doing either again needs no download. The work
-// itself loads with the first action, so the many screens that offer them share nothing heavy.
+// WeChat chat. Both go through the media cache, so doing either again needs no download.
 import type { PermissionContext } from '../../account/utils/permission_types';
 import type { BaseArtwork } from '../models/artwork';
 import { Notices } from '../notices';
+import { ArtworkActions } from './artwork_actions';
 import { LogUtil } from './log_util';
-
-const actions = () => import('./artwork_actions').then((module) => module.ArtworkActions);
 
 export const ArtworkUtil = {
   /**
@@ -15,7 +13,7 @@ export const ArtworkUtil = {
    */
   async downloadToGallery(context: PermissionContext, artwork: BaseArtwork): Promise<boolean> {
     try {
-      return await (await actions()).downloadToGallery(context, artwork);
+      return await ArtworkActions.downloadToGallery(context, artwork);
     } catch (error) {
       LogUtil.e('下载作品失败: ', error);
       Notices.toast('保存失败');
@@ -26,7 +24,7 @@ export const ArtworkUtil = {
   /** Shares the work into a WeChat chat: a video by its address, a picture by its bytes; failures are only logged. */
   async shareToWeChat(artwork: BaseArtwork): Promise<void> {
     try {
-      await (await actions()).shareToWeChat(artwork);
+      await ArtworkActions.shareToWeChat(artwork);
     } catch (error) {
       LogUtil.e('share exception:', error);
     }

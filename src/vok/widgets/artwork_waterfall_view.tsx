@@ -1,6 +1,5 @@
-// The discovery waterfall. The list library is imported here only: this module loads with the category
-// pages, never with the first screen.
-import { FlashList } from '@shopify/flash-list';
+// The discovery waterfall.
+import { FlashList } from '../../platform/ui/flash_list';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 

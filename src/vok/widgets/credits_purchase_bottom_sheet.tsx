@@ -1,12 +1,9 @@
-// The credits purchase sheet for callers anywhere in the app. Its view and state load on first use, so
-// the screens that offer it do not carry it.
+// The credits purchase sheet for callers anywhere in the app.
 //
 //   const result = await CreditsPurchaseBottomSheet.show({ requiredCredits: cost, onPurchased: () => {} });
 //   // result: true once a pack was bought and the sheet closed itself; null when the user closed it
-import { PAGE_FAILED_TEXT } from '../app_route';
-import { LogUtil } from '../utils/log_util';
+import { CreditsPurchaseSheetView } from './credits_purchase_sheet_view';
 import { DialogHost } from './dialog_host';
-import { Toast } from './toast';
 
 export interface CreditsPurchaseSheetOptions {
   /** The credits the caller needs; every pack is offered all the same. */
@@ -21,19 +18,9 @@ export interface CreditsPurchaseSheetOptions {
 export const CreditsPurchaseBottomSheet = {
   /**
    * Opens the sheet ("购买积分") over the front page. Answers when it closes: true when it closed itself
-   * after a purchase, null when it was closed any other way (its close icon, a tap above it, the back key)
-   * or could not load.
+   * after a purchase, null when it was closed any other way (its close icon, a tap above it, the back key).
    */
-  async show({ requiredCredits, onPurchased }: CreditsPurchaseSheetOptions): Promise<true | null> {
-    let view: typeof import('./credits_purchase_sheet_view');
-    try {
-      view = await import('./credits_purchase_sheet_view');
-    } catch (error) {
-      LogUtil.e('积分购买面板加载失败', error);
-      Toast.show(PAGE_FAILED_TEXT);
-      return null;
-    }
-    const { CreditsPurchaseSheetView } = view;
+  show({ requiredCredits, onPurchased }: CreditsPurchaseSheetOptions): Promise<true | null> {
     return DialogHost.showSheet<true>(
       (close) => <CreditsPurchaseSheetView requiredCredits={requiredCredits} onPurchased={onPurchased} close={close} />,
       { name: 'credits_purchase_sheet' },

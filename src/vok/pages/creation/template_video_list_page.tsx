@@ -1,6 +1,5 @@
-// The template list with its masonry grid. The list library is imported here only: this module loads
-// with the page (see ./template_to_video_page), never with the first screen.
-import { FlashList } from '@shopify/flash-list';
+// The template list with its masonry grid.
+import { FlashList } from '../../../platform/ui/flash_list';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useHolderState } from '../../../platform/state/state_holder';
@@ -11,11 +11,8 @@ import { useScreenScale } from '../../utils/screen_util';
 import { AppText } from '../../widgets/app_text';
 import { commonSimpleAppBar } from '../../widgets/common_ui';
 import { LoadFailedView, LoadingView } from '../../widgets/list_states';
+import { CategoryArtworkListPage } from '../category_artwork_list_page';
 
-// The feed pages bring the list library with them: they load when the first category shows.
-const CategoryArtworkListPage = lazy(async () => ({
-  default: (await import('../category_artwork_list_page')).CategoryArtworkListPage,
-}));
 
 /** The "发现" tab: the discovery categories over their feeds. */
 export function DiscoverTab() {
@@ -98,9 +95,7 @@ function CategoryPager({ categories }: { categories: readonly DiscoveryCategory[
         {categories.map((c, i) => (
           <View key={`${i}:${c.id ?? ''}`} style={styles.fill}>
             {built.has(i) ? (
-              <Suspense fallback={<LoadingView />}>
-                <CategoryArtworkListPage category={c} />
-              </Suspense>
+              <CategoryArtworkListPage category={c} />
             ) : null}
           </View>
         ))}
