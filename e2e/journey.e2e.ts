@@ -310,6 +310,45 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   );
   await closeResult();
 
+  // 发现: the feed of the first category, one item opened on its detail page.
+  await tabTo(page, '发现');
+  const discover = page.getByTestId('discover_tab');
+  const detail = page.getByTestId('artwork-detail-page');
+  await user.until(
+    'open an item of the feed',
+    async () => {
+      // Categories or the feed that failed to load are asked for again from their failed view.
+      const failed = discover.getByTestId('load-failed-view').filter({ visible: true });
+      if ((await failed.count()) > 0) {
+        await failed.first().getByText('重试', { exact: true }).click();
+        await page.waitForTimeout(300);
+      }
+      await discover.getByTestId('category-page-1').getByText('海边日落', { exact: true }).first().click({ timeout: 8000 });
+    },
+    async () => (await detail.filter({ visible: true }).getByTestId('detail-back').count()) > 0,
+  );
+  await detail.getByTestId('detail-back').click();
+  await detail.waitFor({ state: 'detached' });
+
+  // Settings: the cache cleaned.
+  await tabTo(page, '我的');
+  await page.getByTestId('mine-settings').click();
+  await page.getByTestId('settings-page').waitFor();
+  const cacheRow = page.getByTestId('setting-清理缓存');
+  await cacheRow.getByText(/KB|MB|GB/).waitFor();
+  await user.until(
+    'clean the cache',
+    async () => {
+      await cacheRow.click();
+      await page.getByText('确定要清理缓存吗？', { exact: true }).waitFor();
+      await page.getByText('确定', { exact: true }).click();
+    },
+    async (shown) => shown.includes('缓存清理完成'),
+  );
+  await cacheRow.getByText('0 KB', { exact: true }).waitFor();
+  await page.getByTestId('settings-page').getByTestId('app-bar-back').click();
+  await page.getByTestId('settings-page').waitFor({ state: 'detached' });
+
   // Sign-out from the profile page ends on the login page.
   await tabTo(page, '我的');
   await user.until(
