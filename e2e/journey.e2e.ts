@@ -330,6 +330,33 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   await detail.getByTestId('detail-back').click();
   await detail.waitFor({ state: 'detached' });
 
+  // 工具: a member removes the background of a picture and saves the result.
+  await tabTo(page, '工具');
+  await page.getByTestId('media-tool-card-2').click();
+  const tool = page.getByTestId('media-process-page');
+  await tool.waitFor();
+  const picked = page.waitForEvent('filechooser');
+  await tool.getByTestId('file-picker-select').click();
+  const explainedAgain = page.getByText('权限申请说明', { exact: true });
+  if (await explainedAgain.waitFor({ timeout: 1500 }).then(() => true, () => false)) await page.getByText('同意', { exact: true }).click();
+  await (await picked).setFiles(FIRST_FRAME);
+  await tool.getByTestId('file-picker-preview').waitFor();
+  await user.until(
+    'remove a background',
+    // In its failed state the same button starts the tool again.
+    () => tool.getByTestId('media-process-button').click(),
+    () => visible(page, 'media-result-save'),
+    // The tool's failure is told in its result view, not by a notice.
+    { silentFailure: () => visible(page, 'media-result-failed') },
+  );
+  await user.until(
+    'save the result',
+    () => tool.getByTestId('media-result-save').click(),
+    async (shown) => shown.includes('保存成功'),
+  );
+  await tool.getByTestId('app-bar-back').click();
+  await tool.waitFor({ state: 'detached' });
+
   // Settings: the cache cleaned.
   await tabTo(page, '我的');
   await page.getByTestId('mine-settings').click();
