@@ -14,6 +14,7 @@ import { watchJourney, type JourneyFigures, type JourneyWatch } from './journey_
 
 const PICKS = join(__dirname, '..', 'devservice', 'media', 'picks');
 const FIRST_FRAME = join(PICKS, 'frame_portrait.JPG');
+const FEEDBACK_FILE = join(__dirname, '..', 'devservice', 'media', 'sample_photo.jpg');
 const PRIVACY_TITLE = '用户协议与隐私政策';
 
 /** Replayable: the same seed fails the same requests of the same journey. */
@@ -357,10 +358,37 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   await tool.getByTestId('app-bar-back').click();
   await tool.waitFor({ state: 'detached' });
 
-  // Settings: the cache cleaned.
+  // Settings: feedback with one attachment, then the cache cleaned.
   await tabTo(page, '我的');
   await page.getByTestId('mine-settings').click();
   await page.getByTestId('settings-page').waitFor();
+  await page.getByTestId('setting-用户反馈').click();
+  const feedback = page.getByTestId('user-feedback-page');
+  await feedback.getByTestId('feedback-content-field').fill('生成的图片偶尔会比预期模糊一些');
+  await feedback.getByTestId('feedback-add-attachment').click();
+  const attached = page.waitForEvent('filechooser');
+  await page.getByTestId('attachment-pick-sheet').getByText('选择文件', { exact: true }).click();
+  const asked = page.getByText('权限申请说明', { exact: true });
+  if (await asked.waitFor({ timeout: 1500 }).then(() => true, () => false)) await page.getByText('同意', { exact: true }).click();
+  await (await attached).setFiles(FEEDBACK_FILE);
+  const attachment = feedback.getByTestId('attachment-1');
+  const uploadFailed = () => visible(page, 'attachment-1').then(async (shown) => shown && (await attachment.getByText('上传失败', { exact: true }).count()) > 0);
+  await user.until(
+    'upload the attachment',
+    async () => {
+      if (await uploadFailed()) await attachment.getByText('重试', { exact: true }).click();
+    },
+    async () => (await attachment.getByTestId('attachment-uploading').count()) === 0 && !(await uploadFailed()),
+    // A failed upload is told on its row.
+    { silentFailure: uploadFailed },
+  );
+  await user.until(
+    'send the feedback',
+    () => feedback.getByTestId('feedback-submit').click(),
+    async (shown) => shown.includes('提交成功'),
+  );
+  await feedback.waitFor({ state: 'detached' });
+  await expect(control.feedback().then((all) => all.filter((f) => f.userId === userId).length)).resolves.toBeGreaterThan(0);
   const cacheRow = page.getByTestId('setting-清理缓存');
   await cacheRow.getByText(/KB|MB|GB/).waitFor();
   await user.until(
