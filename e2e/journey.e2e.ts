@@ -311,6 +311,46 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   );
   await closeResult();
 
+  // 我的作品: the newest work in the works section, saved and deleted in batch mode.
+  await tabTo(page, '我的');
+  const section = page.getByTestId('works-section');
+  const newest = (await paid.tasks()).sort((a, b) => b.createdAt - a.createdAt)[0];
+  const tile = section.getByTestId(`work-${newest.id}`);
+  await user.until(
+    'see the works',
+    async () => {
+      const failed = section.getByTestId('load-failed-view');
+      if ((await failed.count()) > 0) await failed.getByText('重试', { exact: true }).click();
+    },
+    async () => (await tile.count()) > 0,
+  );
+  const chip = section.getByTestId('works-batch-chip');
+  /** In batch mode with only the newest work selected. */
+  const selectNewest = async () => {
+    if ((await chip.getByText('批量管理', { exact: true }).count()) > 0) await chip.click();
+    await section.getByText(/^下载\(\d\)$/).waitFor();
+    if ((await section.getByText('下载(1)', { exact: true }).count()) === 0) await tile.click();
+  };
+  await user.until(
+    'save a work',
+    async () => {
+      await selectNewest();
+      await section.getByText('下载(1)', { exact: true }).click();
+    },
+    async (shown) => shown.includes('已成功保存 1 个作品到相册'),
+    { expected: /正在保存/ },
+  );
+  await user.until(
+    'delete a work',
+    async () => {
+      await selectNewest();
+      await section.getByText('删除(1)', { exact: true }).click();
+      await page.getByText('确认删除', { exact: true }).waitFor();
+      await page.getByTestId('custom-alert-dialog').getByText('删除', { exact: true }).click();
+    },
+    async () => (await chip.getByText('批量管理', { exact: true }).count()) > 0 && !(await paid.tasks()).some((t) => t.id === newest.id),
+  );
+
   // 发现: the feed of the first category, one item opened on its detail page.
   await tabTo(page, '发现');
   const discover = page.getByTestId('discover_tab');
