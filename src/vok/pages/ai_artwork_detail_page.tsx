@@ -26,7 +26,6 @@ import { AppText } from '../widgets/app_text';
 import { CircularProgress } from '../widgets/circular_progress';
 import { imageBroken, imagePlaceholder, listDivider } from '../widgets/common_ui';
 import { CustomAlertDialog } from '../widgets/custom_alert_dialog';
-import { DialogHost } from '../widgets/dialog_host';
 import { NetworkPicture } from '../widgets/network_picture';
 import { Toast } from '../widgets/toast';
 import { AuthorAvatar } from '../widgets/author_avatar';
@@ -144,15 +143,7 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
   };
 
   const confirmAndDelete = async (task: RemoteTask) => {
-    const confirmed = await DialogHost.show<boolean>(() => (
-      <CustomAlertDialog
-        title="删除作品"
-        content="确定要删除这个作品吗？删除后无法恢复。"
-        cancelText="取消"
-        confirmText="删除"
-        isDestructive
-      />
-    ));
+    const confirmed = await CustomAlertDialog.showArtworkDeleteConfirm();
     if (confirmed !== true) return;
     try {
       // The service's own notice says "删除成功".

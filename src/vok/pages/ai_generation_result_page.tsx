@@ -20,7 +20,6 @@ import { LogUtil } from '../utils/log_util';
 import { useScreenScale } from '../utils/screen_util';
 import { AppText } from '../widgets/app_text';
 import { CustomAlertDialog } from '../widgets/custom_alert_dialog';
-import { DialogHost } from '../widgets/dialog_host';
 import { Toast } from '../widgets/toast';
 import {
   ActionButtons,
@@ -150,15 +149,7 @@ export function AiGenerationResultPage({ taskId, generationType, generationParam
   };
 
   const confirmAndDelete = async (id: string) => {
-    const confirmed = await DialogHost.show<boolean>(() => (
-      <CustomAlertDialog
-        title="删除作品"
-        content="确定要删除这个作品吗？删除后无法恢复。"
-        cancelText="取消"
-        confirmText="删除"
-        isDestructive
-      />
-    ));
+    const confirmed = await CustomAlertDialog.showArtworkDeleteConfirm();
     if (confirmed !== true) return;
     let deleted = false;
     try {

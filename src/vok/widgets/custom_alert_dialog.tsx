@@ -79,6 +79,19 @@ CustomAlertDialog.showDeleteConfirm = function showDeleteConfirm(count: number):
   );
 };
 
+/** Asks to confirm deleting one work. Answers true for "删除", false for "取消", null when dismissed. */
+CustomAlertDialog.showArtworkDeleteConfirm = function showArtworkDeleteConfirm(): Promise<boolean | null> {
+  return DialogHost.show<boolean>(() => (
+    <CustomAlertDialog
+      title="删除作品"
+      content="确定要删除这个作品吗？删除后无法恢复。"
+      cancelText="取消"
+      confirmText="删除"
+      isDestructive
+    />
+  ));
+};
+
 const styles = StyleSheet.create({
   panel: {
     backgroundColor: AppColors.dialog,
