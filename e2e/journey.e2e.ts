@@ -17,9 +17,9 @@ const FIRST_FRAME = join(PICKS, 'frame_portrait.JPG');
 const FEEDBACK_FILE = join(__dirname, '..', 'devservice', 'media', 'sample_photo.jpg');
 const PRIVACY_TITLE = '用户协议与隐私政策';
 
-/** Replayable: the same seed fails the same requests of the same journey. */
-const CHAOS_SEED = Number(process.env.JOURNEY_SEED ?? 20261227);
-const CHAOS_RATE = 0.2;
+/** Replayable: the same seed fails the same requests of the same journey. `JOURNEY_SEEDS=1,2,3` runs each in turn. */
+const CHAOS_SEEDS = (process.env.JOURNEY_SEEDS ?? process.env.JOURNEY_SEED ?? '20261227').split(',').map(Number);
+const CHAOS_RATE = Number(process.env.JOURNEY_RATE ?? 0.2);
 /**
  * Never faulted: the result page's status polls. One failed poll ends the page in its failed state and
  * the user starts the (paid) generation anew, so faults there only make a step start over for minutes.
@@ -219,8 +219,14 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
       async () => (await paid.orders()).some((o) => o.kind === 'member' && o.status === 'paid') && (await page.getByText('支付成功', { exact: true }).count()) > 0,
     ),
   );
-  await page.getByTestId('member-center-back').click();
-  await page.getByTestId('member-center-page').waitFor({ state: 'detached' });
+  // The session may end as the payment is told (a 401 on the refresh after it): signed in again, then left.
+  await user.until(
+    'leave the member centre',
+    async () => {
+      if (await visible(page, 'member-center-back')) await page.getByTestId('member-center-back').click();
+    },
+    async () => (await page.getByTestId('member-center-page').count()) === 0,
+  );
 
   // A member short of credits gets the purchase sheet: a pack through the development WeChat Pay layer.
   const sheet = page.getByTestId('credits-purchase-sheet');
@@ -508,11 +514,11 @@ describe('one journey through the app', () => {
     expect(run.figures.retries).toBe(0);
   }, 240000);
 
-  it('with the service failing a fifth of the requests', async () => {
+  it.each(CHAOS_SEEDS)('with the service failing a fifth of the requests, seed %i', async (seed) => {
     const { page } = await browser.open({ navigate: false });
     const watch = await watchJourney(page, serviceOrigin());
     watching = watch;
-    await control.startChaos({ seed: CHAOS_SEED, rate: CHAOS_RATE, exclude: CHAOS_EXCLUDE });
+    await control.startChaos({ seed, rate: CHAOS_RATE, exclude: CHAOS_EXCLUDE });
     await page.goto(appOrigin());
     const run = await journey('under faults', page, watch, '13900000026');
     report(run);

@@ -4,6 +4,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { AuthClient } from '../../../account/auth_client';
+
 import { AppRouter } from '../../app_route';
 import type { AppRouteExtras } from '../../app_route_extras';
 import { CreationMode } from '../../models/creation_mode';
@@ -91,6 +93,22 @@ function handedOver(): AppRouteExtras['/ai/generation/result'] {
 async function fewCredits(account: TestAccount): Promise<void> {
   await env.service.control.setCredits({ userId: USER_ID[account as string], credits: 1 });
 }
+
+// Text to image is free for a user not known yet (the service decides), so it asks for no balance.
+describe.each(PAGES.filter((p) => p.mode !== CreationMode.textToImage))('$title, paid', (page) => {
+  it('signed in without the user (its fetch after the sign-in failed): the user is fetched, then the balance', async () => {
+    await env.service.control.setCredits({ userId: USER_ID[page.payer as string], credits: 500 });
+    const container = await open(page, page.payer, page.fill);
+    // As after a sign-in whose user fetch failed: no user, no balance.
+    await AuthClient.getInstance().authService.saveUserInfo(undefined);
+    container.read(creditsProvider).clearCreditsCache();
+    await env.clearRequests();
+    await generate(env);
+    expect((await env.requestPaths()).slice(0, 2)).toEqual(['/user/getInfo', '/credits/info']);
+    expect(env.toasts).toEqual([]);
+    expect(handedOver().generationType).toBe(page.mode);
+  });
+});
 
 describe.each(PAGES)('$title', (page) => {
   it('a signed-out user is sent to the login page; no cost is computed and nothing is said', async () => {

@@ -53,6 +53,9 @@ export async function checkCredits(deps: GenerateDeps, calculate: () => Promise<
   }
   // A short balance may be stale (not loaded yet, or a purchase whose refresh failed): asked once more
   // before sending the user to pay again.
+  // A sign-in whose user fetch failed has no user yet, and the balance is asked for by the user: fetched
+  // first, or every tap would fail without a request until the next sign-in.
+  if (!AuthClient.getInstance().userInfo) await AuthClient.getInstance().refreshUserInfo();
   if (!deps.credits.hasEnoughCredits(cost)) await deps.credits.fetchUserCredits();
   if (deps.credits.state.userCredits === undefined) {
     // An unknown balance is not too few credits: nobody is sent to buy what they may already have.
