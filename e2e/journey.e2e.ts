@@ -514,15 +514,17 @@ describe('one journey through the app', () => {
     expect(run.figures.retries).toBe(0);
   }, 240000);
 
-  it.each(CHAOS_SEEDS)('with the service failing a fifth of the requests, seed %i', async (seed) => {
-    const { page } = await browser.open({ navigate: false });
-    const watch = await watchJourney(page, serviceOrigin());
-    watching = watch;
-    await control.startChaos({ seed, rate: CHAOS_RATE, exclude: CHAOS_EXCLUDE });
-    await page.goto(appOrigin());
-    const run = await journey('under faults', page, watch, '13900000026');
-    report(run);
-    expectSound(run);
-    expect(run.chaos?.faults).toBeGreaterThan(0);
-  }, 420000);
+  for (const seed of CHAOS_SEEDS) {
+    it(`with the service failing a fifth of the requests, seed ${seed}`, async () => {
+      const { page } = await browser.open({ navigate: false });
+      const watch = await watchJourney(page, serviceOrigin());
+      watching = watch;
+      await control.startChaos({ seed, rate: CHAOS_RATE, exclude: CHAOS_EXCLUDE });
+      await page.goto(appOrigin());
+      const run = await journey('under faults', page, watch, '13900000026');
+      report(run);
+      expectSound(run);
+      expect(run.chaos?.faults).toBeGreaterThan(0);
+    }, 420000);
+  }
 });
