@@ -119,10 +119,15 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   const paid = new PaidWork(() => userId);
   // Only the result page in front: a covered one stays in the page, hidden.
   const result = page.getByTestId('ai_generation_result_page').filter({ visible: true });
-  const closeResult = async () => {
-    await result.getByTestId('result-close').click();
-    await page.getByTestId('ai_generation_result_page').waitFor({ state: 'detached' });
-  };
+  // The session may end under a finished result page (a 401 on the refresh after it): signed in again, then closed.
+  const closeResult = () =>
+    user.until(
+      'close the result',
+      async () => {
+        if ((await result.count()) > 0) await result.getByTestId('result-close').click();
+      },
+      async () => (await page.getByTestId('ai_generation_result_page').count()) === 0,
+    );
   const stalled: string[] = [];
   /** Taps until the result page shows the finished work; a failed one is tried again from there. */
   const finished = (what: string, tap: () => Promise<void>) => {
@@ -296,13 +301,19 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   const templates = page.getByTestId('template-video-list');
   const templatePage = page.getByTestId('template_creation_page');
   const templateShown = async () => (await templatePage.getByText('示例预览', { exact: true }).filter({ visible: true }).count()) > 0;
+  const listFailed = templates.getByTestId('load-failed-view').filter({ visible: true });
   const openTemplate = async () => {
       if (await templateShown()) return;
-      const failed = templates.getByTestId('load-failed-view').filter({ visible: true });
-      if ((await failed.count()) > 0) await failed.getByText('重试', { exact: true }).click();
-      await templates.getByText('烟花祝福', { exact: true }).filter({ visible: true }).first().click({ timeout: 15000 });
+      const card = templates.getByText('烟花祝福', { exact: true }).filter({ visible: true }).first();
+      if ((await listFailed.count()) > 0) {
+        // The failed view stays while "重试" asks again: a failed retry shows no new text, only the same view.
+        await listFailed.getByText('重试', { exact: true }).click();
+        await card.waitFor({ timeout: 8000 }).catch(() => undefined);
+        if ((await listFailed.count()) > 0) return;
+      }
+      await card.click({ timeout: 15000 });
   };
-  await user.until('open a template', openTemplate, templateShown);
+  await user.until('open a template', openTemplate, templateShown, { silentFailure: async () => (await listFailed.count()) > 0 });
   await templatePage.getByTestId('template-example-0').click();
   await paid.step('template video', () =>
     finished('a template video', async () => {

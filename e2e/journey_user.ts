@@ -125,7 +125,7 @@ export class JourneyUser {
     const page = this.page;
     const login = this.loginPage().last();
     const sendCode = login.getByTestId('login-send-code');
-    await this.until(
+    const askForCode = () => this.until(
       'ask for a code',
       async () => {
         await login.getByPlaceholder('请输入手机号').fill(this.phone);
@@ -139,10 +139,18 @@ export class JourneyUser {
       async (shown) => shown.includes('验证码已发送'),
       { onLoginPage: true },
     );
+    await askForCode();
     await this.until(
       'sign in',
       async () => {
-        await login.getByPlaceholder('请输入验证码').fill(await this.control.smsCode(this.phone));
+        // A sign-in that went through uses the code up, also when the session ended again at once and the
+        // login page came back: a new code is asked for.
+        let code = await this.control.smsCode(this.phone).catch(() => null);
+        if (code === null) {
+          await askForCode();
+          code = await this.control.smsCode(this.phone);
+        }
+        await login.getByPlaceholder('请输入验证码').fill(code);
         await login.getByTestId('login-button').click();
       },
       async () => (await this.loginPage().count()) === 0,
