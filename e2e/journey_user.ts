@@ -93,6 +93,8 @@ export class JourneyUser {
         // A 401 shows its text and opens the login page a moment later.
         if (!opts.onLoginPage && failures.some((text) => text.includes('登录已失效') || text.includes('请先登录'))) {
           await this.loginPage().waitFor({ timeout: 5000 }).catch(() => undefined);
+          // On the main page (nothing to go back to) no login page opens: the notice alone tells.
+          if (!(await signedOut()) && (await visible(this.mainBar()))) return 'signedOut';
         }
         return (await signedOut()) ? 'signedOut' : 'failed';
       }
@@ -115,9 +117,23 @@ export class JourneyUser {
     await this.page.getByTestId('toast').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
   }
 
+  private mainBar(): Locator {
+    return this.page.getByTestId('main-bottom-bar');
+  }
+
+  /** From the login page in front, or on the main page from the mine tab's card and back to the tab. */
   private async signInAgain(): Promise<void> {
-    if (!(await visible(this.loginPage()))) return;
+    if (await visible(this.loginPage())) {
+      await this.signIn();
+      return;
+    }
+    if (!(await visible(this.mainBar()))) return;
+    const tab = await this.mainBar().locator('[aria-selected="true"]').getAttribute('data-testid');
+    await this.mainBar().getByText('我的', { exact: true }).click();
+    await this.page.getByTestId('mine-user-card').click();
+    await this.loginPage().waitFor();
     await this.signIn();
+    if (tab) await this.page.getByTestId(tab).click();
   }
 
   /** On the login page: a code asked for (agreeing in the consent sheet when it asks) and signed in with it. */
