@@ -86,7 +86,8 @@ export async function watchJourney(page: Page, serviceOrigin: string): Promise<J
         w.__journeyShown(source, text);
       }
     };
-    new MutationObserver(scan).observe(document, { childList: true, subtree: true });
+    // A toast that replaces one still up only changes its text node: character data is watched too.
+    new MutationObserver(scan).observe(document, { childList: true, subtree: true, characterData: true });
   });
 
   page.on('pageerror', (err) => figures.pageErrors.push(String(err)));
