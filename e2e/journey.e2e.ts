@@ -441,7 +441,14 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   );
   await user.until(
     'send the feedback',
-    () => feedback.getByTestId('feedback-submit').click(),
+    async () => {
+      // An upload that failed after the row looked done ("有文件上传失败") is retried from its row first.
+      if (await uploadFailed()) {
+        await attachment.getByText('重试', { exact: true }).click();
+        await attachment.getByTestId('attachment-uploading').waitFor({ state: 'detached' });
+      }
+      await feedback.getByTestId('feedback-submit').click();
+    },
     async (shown) => shown.includes('提交成功'),
   );
   await feedback.waitFor({ state: 'detached' });
