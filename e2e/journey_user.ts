@@ -90,8 +90,10 @@ export class JourneyUser {
       if (await done().catch(() => false)) return 'done';
       const failures = this.watch.figures().failureTexts.slice(mark);
       if (failures.some((text) => !opts.expected?.test(text))) {
-        // A 401 shows its text and opens the login page a moment later.
-        if (!opts.onLoginPage && failures.some((text) => text.includes('登录已失效') || text.includes('请先登录'))) {
+        // A 401 shows its text (after the action's own failure toast) and opens the login page a moment later.
+        await this.page.waitForTimeout(400);
+        const shown = this.watch.figures().failureTexts.slice(mark);
+        if (!opts.onLoginPage && shown.some((text) => text.includes('登录已失效') || text.includes('请先登录'))) {
           await this.loginPage().waitFor({ timeout: 5000 }).catch(() => undefined);
           // On the main page (nothing to go back to) no login page opens: the notice alone tells.
           if (!(await signedOut()) && (await visible(this.mainBar()))) return 'signedOut';
