@@ -28,6 +28,14 @@ export interface StepOptions {
   silentFailure?: () => Promise<boolean>;
 }
 
+/** The main page's tabs (only the one shown is visible) and their labels in the bottom bar. */
+const MAIN_TABS: readonly (readonly [string, string])[] = [
+  ['discover_tab', '发现'],
+  ['creation_tab', '创作'],
+  ['media_tools_tab', '工具'],
+  ['mine_tab', '我的'],
+];
+
 /** How long a silent failure must hold before the user takes it as one. */
 const SILENT_FAILURE_MS = 1500;
 
@@ -130,12 +138,13 @@ export class JourneyUser {
       return;
     }
     if (!(await visible(this.mainBar()))) return;
-    const tab = await this.mainBar().locator('[aria-selected="true"]').getAttribute('data-testid');
+    let tab = '我的';
+    for (const [root, label] of MAIN_TABS) if (await visible(this.page.getByTestId(root))) tab = label;
     await this.mainBar().getByText('我的', { exact: true }).click();
     await this.page.getByTestId('mine-user-card').click();
     await this.loginPage().waitFor();
     await this.signIn();
-    if (tab) await this.page.getByTestId(tab).click();
+    await this.mainBar().getByText(tab, { exact: true }).click();
   }
 
   /** On the login page: a code asked for (agreeing in the consent sheet when it asks) and signed in with it. */
