@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { ChaosStats, DevOrderRecord, DevTaskRecord } from '../devservice/testing';
 import { appOrigin, devControl, useBrowser } from './app_session';
 import { OUT_DIR } from './harness';
-import { JourneyUser } from './journey_user';
+import { JourneyUser, type StepOptions } from './journey_user';
 import { watchJourney, type JourneyFigures, type JourneyWatch } from './journey_watch';
 
 // One user's way through every screen of the app, once against a healthy service and once with the service
@@ -130,7 +130,7 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
     );
   const stalled: string[] = [];
   /** Taps until the result page shows the finished work; a failed one is tried again from there. */
-  const finished = (what: string, tap: () => Promise<void>) => {
+  const finished = (what: string, tap: () => Promise<void>, opts: StepOptions = {}) => {
     let tappedIn = user.signIns;
     return user.until(
       `make ${what}`,
@@ -150,7 +150,7 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
         if (!(await visible(page, 'ai_generation_result_page'))) await tap();
       },
       () => visible(page, 'result-completed'),
-      { timeoutMs: 40000 },
+      { timeoutMs: 40000, ...opts },
     );
   };
 
@@ -284,15 +284,20 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   );
   await sheet.waitFor({ state: 'detached' });
 
-  // With the credits the video is made.
+  // With the credits the video is made. A failed balance refresh after the purchase brings the sheet back:
+  // closed, and tapped again.
   await paid.step('video', () =>
-    finished('a video', async () => {
-      if (await visible(page, 'credits-purchase-sheet')) {
-        await sheet.getByTestId('credits-sheet-close').click();
-        await sheet.waitFor({ state: 'detached' });
-      }
-      await video.getByTestId('generate-button').click();
-    }),
+    finished(
+      'a video',
+      async () => {
+        if (await visible(page, 'credits-purchase-sheet')) {
+          await sheet.getByTestId('credits-sheet-close').click();
+          await sheet.waitFor({ state: 'detached' });
+        }
+        await video.getByTestId('generate-button').click();
+      },
+      { silentFailure: () => visible(page, 'credits-purchase-sheet') },
+    ),
   );
   await closeResult();
 
