@@ -59,7 +59,7 @@ describe('the artwork detail page', () => {
     expect(screen.queryByTestId('detail-last-frame')).toBeNull();
   });
 
-  it('"做同款" of a text-to-video work fills its page, switches to the creation tab and closes', async () => {
+  it('"做同款" of a text-to-video work fills its page, switches to the creation tab and closes every page over it', async () => {
     const container = await mount(new TextToVideoArtwork({ prompt: '海浪', aspectRatio: '2:3', duration: 10, quality: 2 }));
     await act(async () => fireEvent.press(screen.getByTestId('detail-make-same')));
     const page = container.read(textToVideoProvider).state;
@@ -67,7 +67,8 @@ describe('the artwork detail page', () => {
     expect(container.read(textToVideoProvider).promptController.text).toBe('海浪');
     expect(container.read(navigationProvider).state).toBe(1);
     expect(container.read(creationTabProvider).state.mode).toBe(CreationMode.textToVideo);
-    expect(env.navigation.lines).toEqual(['pop']);
+    // Opened from the works grid, the grid closes too: the creation tab is on the main page.
+    expect(env.navigation.lines).toEqual(['popToTop']);
   });
 
   it('"做同款" of an image-to-image work opens its page with the source picture and the prompt', async () => {

@@ -128,7 +128,8 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
       else await openTemplateCreation(artwork.templateId);
       return;
     }
-    if (makeSameAs(container, artwork) !== null) AppRouter.pop();
+    // The creation tab is on the main page, under the works grid when the work was opened there.
+    if (makeSameAs(container, artwork) !== null) AppRouter.popToTop();
   };
 
   const deleting = useRef(false);
