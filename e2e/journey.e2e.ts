@@ -231,10 +231,20 @@ async function anotherUser({ page, watch, control }: Walk, phone: string, firstU
   await other.loginPage().waitFor();
   await other.signIn();
   const section = page.getByTestId('works-section');
+  // A session that ends on the main page opens no login page (the notice tells it): the user signs in from the card.
+  const signedOut = async () => (await page.getByTestId('mine-user-name').textContent()) === '未登录';
   await other.until(
     'see the works of another user',
-    () => retryFailedList(section),
+    async () => {
+      if (await signedOut()) {
+        await page.getByTestId('mine-user-card').click();
+        await other.loginPage().waitFor();
+        await other.signIn();
+      }
+      await retryFailedList(section);
+    },
     async () => (await section.getByText('暂无作品', { exact: true }).count()) > 0,
+    { silentFailure: signedOut },
   );
   const tiles = await section.locator('[data-testid^="work-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
   expect(tiles.filter((id) => id !== null && firstUsers.has(id.slice('work-'.length)))).toEqual([]);

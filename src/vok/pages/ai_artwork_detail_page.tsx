@@ -159,10 +159,10 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
     }
     try {
       container.read(mineTabRefreshProvider).bump();
-      container
-        .readFamily(imageGridProviderFamily, SHARED_WORKS_KEY)
-        .refresh()
-        .catch((error: unknown) => LogUtil.w(`刷新作品列表失败: ${String(error)}`));
+      const works = container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY);
+      // Gone at once: a reload that fails would otherwise leave the deleted work in the works section.
+      works.removeWhere((t) => t.id === task.id);
+      works.refresh().catch((error: unknown) => LogUtil.w(`刷新作品列表失败: ${String(error)}`));
     } catch (error) {
       LogUtil.w(`刷新作品列表失败: ${String(error)}`);
     }
