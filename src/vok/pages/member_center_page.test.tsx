@@ -52,26 +52,38 @@ const options = () => screen.queryAllByTestId(/^payment-option-/).map((o) => o.p
 afterEach(() => jest.useRealTimers());
 
 describe('the three views', () => {
-  it('loading: only the loading view, no header', async () => {
+  it('loading: the loading view under the header, whose back button leaves the page; then the full page', async () => {
     const cards = holdCall(HttpService.instance, 'requestList', (path) => path === '/member/onSale');
-    await renderScreen(<MemberCenterPage />);
+    await renderScreen(<MemberCenterPage />, { canPop: true });
     await act(() => cards.called);
-    expect(screen.getByTestId('member-center-loading')).toBeTruthy();
-    expect(screen.queryByText('会员中心')).toBeNull();
+    const loading = within(screen.getByTestId('member-center-loading'));
+    expect(loading.getByTestId('loading-view')).toBeTruthy();
+    expect(loading.getByText('会员中心')).toBeTruthy();
+    fireEvent.press(loading.getByTestId('member-center-back'));
+    expect(env.navigation.lines).toEqual(['pop']);
     cards.release();
     expect(await screen.findByTestId('member-bottom-bar')).toBeTruthy();
+    expect(screen.queryByTestId('member-center-loading')).toBeNull();
   });
 
-  it('failed: the shared failed view without the reason or a header; "重试" loads again', async () => {
+  it('failed: the shared failed view without the reason, under the header; "重试" loads again', async () => {
     await env.service.control.fault({ path: ONSALE, status: 500, code: 500, msg: 'Internal error' });
     await renderScreen(<MemberCenterPage />);
-    await screen.findByTestId('member-center-failed');
-    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    const failed = within(await screen.findByTestId('member-center-failed'));
+    expect(failed.getByText('加载失败，请重试')).toBeTruthy();
+    expect(failed.getByText('会员中心')).toBeTruthy();
     expect(screen.queryByText(/获取会员类型失败|Internal/)).toBeNull();
-    expect(screen.queryByText('会员中心')).toBeNull();
-    fireEvent.press(screen.getByText('重试'));
+    fireEvent.press(failed.getByText('重试'));
     await screen.findByTestId('member-bottom-bar');
     expect(screen.getByText('会员中心')).toBeTruthy();
+  });
+
+  it('failed: the back button leaves the page, so the failed view is no dead end', async () => {
+    await env.service.control.fault({ path: ONSALE, status: 500, code: 500, msg: 'x' });
+    await renderScreen(<MemberCenterPage />, { canPop: true });
+    const failed = within(await screen.findByTestId('member-center-failed'));
+    fireEvent.press(failed.getByTestId('member-center-back'));
+    expect(env.navigation.lines).toEqual(['pop']);
   });
 
   it('loaded: header, the nine benefits, the cards in order with the first selected, options and the agreement', async () => {
@@ -304,6 +316,23 @@ describe('"立即开通"', () => {
     await waitFor(() => expect(env.alipay.orders).toHaveLength(1));
     await waitFor(() => expect(ProgressOverlay.isShowing()).toBe(false));
     expect(await env.requests('/member/createOrder')).toHaveLength(1);
+  });
+
+  it('an order that failed leaves the page usable: the overlay goes and a second tap pays', async () => {
+    await openLoaded('nonMember');
+    await env.service.control.fault({ path: '/api/v1/member/createOrder', status: 500, code: 500, msg: 'x' });
+    env.alipay.payAnswer = async (orderString) => {
+      await env.service.control.settleOrder({ orderString });
+      return { resultStatus: '9000', memo: '' };
+    };
+    fireEvent.press(screen.getByText('立即开通'));
+    await waitFor(() => expect(env.toasts).toEqual(['支付失败']));
+    await waitFor(() => expect(ProgressOverlay.isShowing()).toBe(false));
+    expect(env.alipay.orders).toEqual([]);
+    fireEvent.press(screen.getByText('立即开通'));
+    await waitFor(() => expect(env.toasts).toEqual(['支付失败', '支付成功']));
+    expect(await env.requests('/member/createOrder')).toHaveLength(2);
+    expect(env.alipay.orders).toHaveLength(1);
   });
 
   it('with WeChat Pay chosen, pays through WeChat', async () => {

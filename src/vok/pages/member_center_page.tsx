@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { AuthUtils } from '../../account/utils/auth_utils';
@@ -64,16 +64,16 @@ export function MemberCenterPage() {
 
   if (status === LoadingStatus.loading) {
     return (
-      <View style={[styles.page, styles.centred]} testID="member-center-loading">
+      <WithHeader testID="member-center-loading">
         <LoadingView />
-      </View>
+      </WithHeader>
     );
   }
   if (status === LoadingStatus.failed) {
     return (
-      <View style={[styles.page, styles.centred]} testID="member-center-failed">
+      <WithHeader testID="member-center-failed">
         <LoadFailedView onRetry={() => void holder.loadAllMemberData()} />
-      </View>
+      </WithHeader>
     );
   }
   return (
@@ -81,6 +81,20 @@ export function MemberCenterPage() {
       <Header />
       <MemberCenterContent holder={holder} />
       <FixedBottomBar holder={holder} />
+    </View>
+  );
+}
+
+/**
+ * A page that is loading or failed to load, centred under the header: its back button leaves the page
+ * also where there is no system back key (the web build), and a load may take as long as the request
+ * time-out.
+ */
+function WithHeader({ testID, children }: { testID: string; children: ReactNode }) {
+  return (
+    <View style={styles.page} testID={testID}>
+      <Header />
+      <View style={[styles.fill, styles.centred]}>{children}</View>
     </View>
   );
 }

@@ -18,6 +18,8 @@ type Fields = {
   readonly selectedProduct: CreditProduct | null;
   /** The packs are being fetched. */
   readonly isLoading: boolean;
+  /** The last fetch of the packs failed (as opposed to answering none); a retry may load them. */
+  readonly loadFailed: boolean;
   /** A purchase is under way. */
   readonly isPurchasing: boolean;
   readonly paymentMethod: PaymentMethod;
@@ -27,6 +29,7 @@ export class CreditsPurchaseState implements Fields {
   readonly products: readonly CreditProduct[];
   readonly selectedProduct: CreditProduct | null;
   readonly isLoading: boolean;
+  readonly loadFailed: boolean;
   readonly isPurchasing: boolean;
   readonly paymentMethod: PaymentMethod;
 
@@ -34,6 +37,7 @@ export class CreditsPurchaseState implements Fields {
     this.products = f.products;
     this.selectedProduct = f.selectedProduct;
     this.isLoading = f.isLoading;
+    this.loadFailed = f.loadFailed;
     this.isPurchasing = f.isPurchasing;
     this.paymentMethod = f.paymentMethod;
   }
@@ -42,6 +46,7 @@ export class CreditsPurchaseState implements Fields {
     products: [],
     selectedProduct: null,
     isLoading: true,
+    loadFailed: false,
     isPurchasing: false,
     paymentMethod: PaymentMethod.alipay,
   });
@@ -59,16 +64,29 @@ export class CreditsPurchaseState implements Fields {
 export class CreditsPurchaseNotifier extends StateHolder<CreditsPurchaseState> {
   private readonly service = CreditsService.getInstance();
   private disposed = false;
+  private loading = false;
 
   constructor(private readonly credits: CreditsNotifier) {
     super(CreditsPurchaseState.initial);
     void this.loadProducts();
   }
 
-  private async loadProducts(): Promise<void> {
-    // Never fails: every failure answers an empty list.
-    const products = await this.service.getCreditsProducts();
-    this.update({ products, selectedProduct: products[0] ?? null, isLoading: false });
+  /** Fetches the packs and selects the first; a failed fetch is told apart from none on sale. Never fails. */
+  async loadProducts(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    this.update({ isLoading: true, loadFailed: false });
+    try {
+      const products = await this.service.loadCreditsProducts();
+      this.update({
+        products: products ?? [],
+        selectedProduct: products?.[0] ?? null,
+        isLoading: false,
+        loadFailed: products === null,
+      });
+    } finally {
+      this.loading = false;
+    }
   }
 
   selectProduct(product: CreditProduct): void {

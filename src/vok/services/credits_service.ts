@@ -41,12 +41,24 @@ export class CreditsService {
 
   /** The packs on sale in the service's order; empty for every failure. An unreadable pack is left out. */
   async getCreditsProducts(): Promise<CreditProduct[]> {
+    return (await this.loadCreditsProducts()) ?? [];
+  }
+
+  /**
+   * The packs on sale as `getCreditsProducts` reads them, but null when the load failed (refused, not
+   * reached, or nothing of what was sent could be read), so that a screen can tell a failure from no packs.
+   */
+  async loadCreditsProducts(): Promise<CreditProduct[] | null> {
     try {
       const answer = await HttpService.instance.requestList('/credits/products', creditProductType, { data: {} });
-      return answer.code === 0 ? (answer.data ?? []) : [];
+      if (answer.code !== 0 || answer.conversionFailed) {
+        LogUtil.w(`获取积分商品列表失败: code ${answer.code}${answer.conversionFailed ? ', 无法读取' : ''}`);
+        return null;
+      }
+      return answer.data ?? [];
     } catch (error) {
       LogUtil.e('获取积分商品列表失败: ', error);
-      return [];
+      return null;
     }
   }
 

@@ -6,6 +6,7 @@ import { AuthClient } from '../../account/auth_client';
 import { StorageKeys } from '../../account/utils/storage_util';
 import type { WeChatPayRequest, WeChatResponse } from '../../platform';
 import { creditsProvider } from '../provider/credits_provider';
+import { creditsPurchaseProvider } from '../provider/credits_purchase_provider';
 import { PurchaseFlow } from '../payment/purchase_flow';
 import { CacheKeys } from '../services/cache_service';
 import { CreditsService } from '../services/credits_service';
@@ -93,7 +94,7 @@ describe('what the sheet offers', () => {
   });
 
   it('a spinner while the packs load', async () => {
-    const load = holdCall(CreditsService.prototype, 'getCreditsProducts');
+    const load = holdCall(CreditsService.prototype, 'loadCreditsProducts');
     await openSheet('member', { loaded: false });
     await load.called;
     expect(screen.getByTestId('credits-products-loading')).toBeTruthy();
@@ -102,19 +103,53 @@ describe('what the sheet offers', () => {
     expect(screen.queryByTestId('credits-products-loading')).toBeNull();
   });
 
-  it.each<[string, Parameters<typeof env.service.control.fault>[0]]>([
-    ['an empty list', { path: PRODUCTS, envelope: { code: 0, msg: 'ok', data: [] } }],
-    ['a failed load', { path: PRODUCTS, status: 500, code: 500, msg: 'x' }],
-  ])('%s: "暂无积分商品" and an inert pay button', async (_label, fault) => {
+  const EMPTY = '"暂无积分商品"';
+  const FAILED = 'the failed view';
+  it.each<[string, typeof EMPTY | typeof FAILED, Parameters<typeof env.service.control.fault>[0]]>([
+    ['an empty list', EMPTY, { path: PRODUCTS, envelope: { code: 0, msg: 'ok', data: [] } }],
+    ['no list at all', EMPTY, { path: PRODUCTS, envelope: { code: 0, msg: 'ok', data: null } }],
+    ['a failed load', FAILED, { path: PRODUCTS, status: 500, code: 500, msg: 'x' }],
+    ['a refused load', FAILED, { path: PRODUCTS, code: 1, msg: '服务繁忙' }],
+    ['an answer of the wrong types', FAILED, { path: PRODUCTS, envelope: { code: '0', msg: 404, data: 'unexpected' } }],
+    ['packs none of which can be read', FAILED, { path: PRODUCTS, envelope: { code: 0, msg: 'ok', data: [{ id: 7 }] } }],
+  ])('%s: %s, and an inert pay button', async (_label, shown, fault) => {
     await env.service.control.fault(fault);
     await openSheet();
-    expect(screen.getByText('暂无积分商品')).toBeTruthy();
+    expect(screen.queryByText('暂无积分商品') !== null).toBe(shown === EMPTY);
+    expect(screen.queryByTestId('credits-products-failed') !== null).toBe(shown === FAILED);
     const button = screen.getByTestId('credits-pay-button');
     expect(button.props.accessibilityState.disabled).toBe(true);
     pay();
     expect(PurchaseFlow.isBusy).toBe(false);
     expect(await env.requests('/credits/order/create')).toEqual([]);
     expect(env.toasts).toEqual([]);
+  });
+
+  it('a failed load shows the failed view; "重试" loads again and shows the packs, the first selected', async () => {
+    await env.service.control.fault({ path: PRODUCTS, status: 500, code: 500, msg: 'Internal error' });
+    await openSheet();
+    const failed = within(screen.getByTestId('credits-products-failed'));
+    expect(failed.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByText(/Internal|500/)).toBeNull();
+    fireEvent.press(failed.getByText('重试'));
+    await screen.findByTestId('credits-product-cp_100');
+    expect(screen.queryByTestId('credits-products-failed')).toBeNull();
+    expect(isSelected('credits-product-cp_100')).toBe(true);
+    expect(screen.getByTestId('credits-pay-button').props.accessibilityState.disabled).toBe(false);
+    expect(await env.requests('/credits/products')).toHaveLength(1);
+  });
+
+  it('a load asked for while one is under way asks nothing more', async () => {
+    const view = await renderScreen(<View />, { account: 'member' });
+    const load = holdCall(CreditsService.prototype, 'loadCreditsProducts');
+    const holder = creditsPurchaseProvider.create(view.stateContainer);
+    await load.called;
+    const again = holder.loadProducts();
+    load.release();
+    await again;
+    await waitFor(() => expect(holder.state.products).toHaveLength(4));
+    expect(await env.requests('/credits/products')).toHaveLength(1);
+    holder.dispose();
   });
 
   it('a tap selects a pack (the same pack by id) and a method; both methods whatever the configuration says', async () => {

@@ -12,6 +12,7 @@ import { useScreenScale } from '../utils/screen_util';
 import { AppText } from './app_text';
 import { CircularProgress } from './circular_progress';
 import { buildServiceAgreement } from './common_ui';
+import { LoadFailedView } from './list_states';
 import { PaymentMethodOption } from './payment_method_option';
 
 const SHEET_COLOR = '#1A1A1A';
@@ -69,6 +70,10 @@ export function CreditsPurchaseSheetView({ onPurchased, close }: CreditsPurchase
       {state.isLoading ? (
         <View style={[styles.centred, { height: w(120) }]} testID="credits-products-loading">
           <CircularProgress size={w(32)} strokeWidth={2} color={AppColors.accent} />
+        </View>
+      ) : state.loadFailed ? (
+        <View testID="credits-products-failed">
+          <LoadFailedView onRetry={() => void holder.loadProducts()} />
         </View>
       ) : state.products.length === 0 ? (
         <View style={[styles.centred, { height: w(120) }]}>
