@@ -114,6 +114,19 @@ async function visible(page: Page, testId: string): Promise<boolean> {
   return (await page.getByTestId(testId).filter({ visible: true }).count()) > 0;
 }
 
+/** From the mine tab: "退出登录" on the profile page, and the login page it opens closed. */
+async function signOut(page: Page, user: JourneyUser): Promise<void> {
+  await user.until(
+    'open the profile',
+    () => page.getByTestId('mine-user-card').click(),
+    () => visible(page, 'profile-page'),
+  );
+  await page.getByText('退出登录', { exact: true }).click();
+  await user.loginPage().waitFor();
+  await page.getByTestId('login-close').click();
+  await user.loginPage().waitFor({ state: 'detached' });
+}
+
 /** What the steps of one journey share. */
 interface Walk {
   page: Page;
@@ -248,15 +261,7 @@ async function anotherUser({ page, watch, control }: Walk, phone: string, firstU
   );
   const tiles = await section.locator('[data-testid^="work-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
   expect(tiles.filter((id) => id !== null && firstUsers.has(id.slice('work-'.length)))).toEqual([]);
-  await other.until(
-    'open the profile of another user',
-    () => page.getByTestId('mine-user-card').click(),
-    () => visible(page, 'profile-page'),
-  );
-  await page.getByText('退出登录', { exact: true }).click();
-  await other.loginPage().waitFor();
-  await page.getByTestId('login-close').click();
-  await other.loginPage().waitFor({ state: 'detached' });
+  await signOut(page, other);
 }
 
 /** Through the service itself: another user's token gets none of the first user's works, by list or by id. */
@@ -622,15 +627,7 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
 
   // Sign-out from the profile page ends on the login page.
   await tabTo(page, '我的');
-  await user.until(
-    'open the profile',
-    () => page.getByTestId('mine-user-card').click(),
-    () => visible(page, 'profile-page'),
-  );
-  await page.getByText('退出登录', { exact: true }).click();
-  await user.loginPage().waitFor();
-  await page.getByTestId('login-close').click();
-  await user.loginPage().waitFor({ state: 'detached' });
+  await signOut(page, user);
   await expect(page.getByTestId('mine-user-name').textContent()).resolves.toBe('未登录');
 
   // Another user on the same phone sees none of the first one's works.
