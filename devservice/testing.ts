@@ -157,9 +157,9 @@ export class DevControl {
     return this.call('POST', 'works/seed', req);
   }
 
-  /** Every generation task on the service. */
-  tasks(): Promise<DevTaskRecord[]> {
-    return this.call('GET', 'tasks');
+  /** Every generation task on the service; the seeded works too with `seeded`. */
+  tasks(opts: { seeded?: boolean } = {}): Promise<DevTaskRecord[]> {
+    return this.call('GET', opts.seeded ? 'tasks?seeded=1' : 'tasks');
   }
 
   requests(): Promise<RequestLogEntry[]> {

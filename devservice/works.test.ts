@@ -57,8 +57,7 @@ describe('the fixture works', () => {
 
   it('are listed by the task control only when asked for', async () => {
     expect(await service.control.tasks()).toEqual([]);
-    const res = await fetch(`${service.origin}/__dev/tasks?seeded=1`);
-    expect(((await res.json()) as TaskJson[]).length).toBe(9);
+    expect((await service.control.tasks({ seeded: true })).length).toBe(9);
   });
 });
 

@@ -1,9 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import type { ChaosStats, DevOrderRecord, DevTaskRecord } from '../devservice/testing';
+import { writePrompt } from '../devservice/src/routes/prompt_socket';
+import type { ChaosStats, DevControl, DevOrderRecord, DevTaskRecord } from '../devservice/testing';
 import { appOrigin, devControl, useBrowser } from './app_session';
 import { OUT_DIR } from './harness';
 import { JourneyUser, type StepOptions } from './journey_user';
@@ -16,6 +17,10 @@ const PICKS = join(__dirname, '..', 'devservice', 'media', 'picks');
 const FIRST_FRAME = join(PICKS, 'frame_portrait.JPG');
 const FEEDBACK_FILE = join(__dirname, '..', 'devservice', 'media', 'sample_photo.jpg');
 const PRIVACY_TITLE = '用户协议与隐私政策';
+const PICTURE_PROMPT = '雨后的霓虹街道';
+const PROMPT_IDEA = '一只橘猫';
+/** Works the user made before this phone: with the journey's own, more than the works section shows. */
+const EARLIER_WORKS = 8;
 
 /** Replayable: the same seed fails the same requests of the same journey. `JOURNEY_SEEDS=1,2,3` runs each in turn. */
 const CHAOS_SEEDS = (process.env.JOURNEY_SEEDS ?? process.env.JOURNEY_SEED ?? '20261227').split(',').map(Number);
@@ -109,8 +114,173 @@ async function visible(page: Page, testId: string): Promise<boolean> {
   return (await page.getByTestId(testId).filter({ visible: true }).count()) > 0;
 }
 
+/** From the mine tab: "退出登录" on the profile page, and the login page it opens closed. */
+async function signOut(page: Page, user: JourneyUser): Promise<void> {
+  await user.until(
+    'open the profile',
+    () => page.getByTestId('mine-user-card').click(),
+    () => visible(page, 'profile-page'),
+  );
+  await page.getByText('退出登录', { exact: true }).click();
+  await user.loginPage().waitFor();
+  await page.getByTestId('login-close').click();
+  await user.loginPage().waitFor({ state: 'detached' });
+}
+
+/** What the steps of one journey share. */
+interface Walk {
+  page: Page;
+  watch: JourneyWatch;
+  user: JourneyUser;
+  control: DevControl;
+  userId: string;
+}
+
+/** A failed list's own "重试", when it shows. */
+async function retryFailedList(list: Locator): Promise<void> {
+  const failed = list.getByTestId('load-failed-view').filter({ visible: true });
+  if ((await failed.count()) > 0) await failed.first().getByText('重试', { exact: true }).click();
+}
+
+/** 智能填写 on the AI 绘画 page: an idea streamed into a prompt, adopted into the page's field. */
+async function writeAPrompt({ page, user }: Walk): Promise<void> {
+  await page.getByTestId('mode-option-0').click();
+  const paint = page.getByTestId('text_to_image_page');
+  await paint.getByTestId('prompt-input-smart-fill').click();
+  const writer = page.getByTestId('prompt-generation-page');
+  await writer.waitFor();
+  await writer.getByTestId('prompt-idea-field').fill(PROMPT_IDEA);
+  await user.until(
+    'write a prompt',
+    // A stream that broke off ends in the card's error, and the button asks again ("重新生成").
+    () => writer.getByText(/^(开始生成|重新生成)$/).click(),
+    () => visible(page, 'prompt-adopt'),
+    { silentFailure: () => visible(page, 'markdown-card-error') },
+  );
+  await writer.getByTestId('prompt-adopt').click();
+  await writer.waitFor({ state: 'detached' });
+  await expect(paint.getByTestId('prompt-input-field').inputValue()).resolves.toBe(writePrompt(PROMPT_IDEA, 'text_to_image'));
+}
+
+/**
+ * "查看全部" from the works section: on the grid page one of the earlier works is saved and deleted in
+ * batch mode, and the service holds it no more. Ends on the grid page.
+ */
+async function manageAllWorks({ page, user, control, userId }: Walk): Promise<void> {
+  const section = page.getByTestId('works-section');
+  const grid = page.getByTestId('image-grid-page');
+  const made = new Set((await control.tasks()).map((t) => t.id));
+  const earlier = (await control.tasks({ seeded: true })).filter((t) => t.userId === userId && !made.has(t.id));
+  const target = earlier.sort((a, b) => b.createdAt - a.createdAt)[0];
+  await user.until(
+    'see all works',
+    async () => {
+      await retryFailedList(section);
+      await section.getByTestId('works-view-all').click({ timeout: 5000 });
+    },
+    () => visible(page, 'image-grid-page'),
+  );
+  const tile = grid.getByTestId(`grid-work-${target.id}`);
+  const toggle = grid.getByTestId('grid-batch-toggle');
+  await user.until(
+    'see the works in the grid',
+    () => retryFailedList(grid),
+    async () => (await tile.count()) > 0,
+  );
+  /** In batch mode with only the target selected. */
+  const selectTarget = async () => {
+    if ((await toggle.getByText('批量管理', { exact: true }).count()) > 0) await toggle.click();
+    const bar = grid.getByTestId('grid-batch-bar');
+    await bar.getByText(/^下载\(\d+\)$/).waitFor();
+    if ((await bar.getByText('下载(1)', { exact: true }).count()) === 0) await tile.click();
+    await bar.getByText('下载(1)', { exact: true }).waitFor();
+  };
+  await user.until(
+    'save a work from the grid',
+    async () => {
+      await selectTarget();
+      await grid.getByTestId('batch-download').click();
+    },
+    async (shown) => shown.includes('已成功保存 1 个作品到相册'),
+    { expected: /正在保存/ },
+  );
+  await user.until(
+    'delete a work from the grid',
+    async () => {
+      await selectTarget();
+      await grid.getByTestId('batch-delete').click();
+      await page.getByText('确认删除', { exact: true }).waitFor();
+      await page.getByTestId('custom-alert-dialog').getByText('删除', { exact: true }).click();
+    },
+    async () =>
+      (await toggle.getByText('批量管理', { exact: true }).count()) > 0 &&
+      !(await control.tasks({ seeded: true })).some((t) => t.id === target.id),
+  );
+  // Gone from the grid too, once its list has been read again.
+  await user.until(
+    'see the grid without the deleted work',
+    () => retryFailedList(grid),
+    async () => (await tile.count()) === 0,
+  );
+}
+
+/** From the grid page: the picture on its detail page, and "做同款" opens AI 绘画 with its prompt. */
+async function makeTheSame({ page }: Walk, picture: DevTaskRecord): Promise<void> {
+  const detail = page.getByTestId('artwork-detail-page').filter({ visible: true });
+  await page.getByTestId('image-grid-page').getByTestId(`grid-work-${picture.id}`).click();
+  await expect(detail.getByTestId('detail-prompt').textContent()).resolves.toBe(PICTURE_PROMPT);
+  await detail.getByTestId('detail-make-same').click();
+  await page.getByTestId('artwork-detail-page').waitFor({ state: 'detached' });
+  const paint = page.getByTestId('text_to_image_page').filter({ visible: true });
+  await paint.waitFor({ timeout: 5000 });
+  await expect(paint.getByTestId('prompt-input-field').inputValue()).resolves.toBe(PICTURE_PROMPT);
+  await tabTo(page, '我的');
+}
+
+/** Another user signs in on the same phone and sees none of the first user's works; then signs out. */
+async function anotherUser({ page, watch, control }: Walk, phone: string, firstUsers: Set<string>): Promise<void> {
+  const other = new JourneyUser(page, watch, control, phone);
+  await page.getByTestId('mine-user-card').click();
+  await other.loginPage().waitFor();
+  await other.signIn();
+  const section = page.getByTestId('works-section');
+  // A session that ends on the main page opens no login page (the notice tells it): the user signs in from the card.
+  const signedOut = async () => (await page.getByTestId('mine-user-name').textContent()) === '未登录';
+  await other.until(
+    'see the works of another user',
+    async () => {
+      if (await signedOut()) {
+        await page.getByTestId('mine-user-card').click();
+        await other.loginPage().waitFor();
+        await other.signIn();
+      }
+      await retryFailedList(section);
+    },
+    async () => (await section.getByText('暂无作品', { exact: true }).count()) > 0,
+    { silentFailure: signedOut },
+  );
+  const tiles = await section.locator('[data-testid^="work-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+  expect(tiles.filter((id) => id !== null && firstUsers.has(id.slice('work-'.length)))).toEqual([]);
+  await signOut(page, other);
+}
+
+/** Through the service itself: another user's token gets none of the first user's works, by list or by id. */
+async function strangerRefused(control: DevControl, phone: string, firstUsersTask: string): Promise<void> {
+  const token = await control.signIn(phone);
+  const post = async (path: string, body: object) => {
+    const res = await fetch(`${control.origin}/api/v1${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { code: number; msg: string; data: unknown };
+  };
+  await expect(post('/multimedia/tasks/status', { taskId: firstUsersTask })).resolves.toMatchObject({ code: 404, msg: '作品不存在' });
+  await expect(post('/multimedia/tasks', { page: 0, pageSize: 50 })).resolves.toMatchObject({ code: 0, data: [] });
+}
+
 /** The whole journey of one user; answers the figures of the run. */
-async function journey(run: string, page: Page, watch: JourneyWatch, phone: string): Promise<RunFigures> {
+async function journey(run: string, page: Page, watch: JourneyWatch, phone: string, otherPhone: string): Promise<RunFigures> {
   const control = devControl();
   const user = new JourneyUser(page, watch, control, phone);
   // A person does not wait half a minute for a button to become tappable.
@@ -167,12 +337,14 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   const me = (await control.users()).find((u) => u.phone === phone);
   if (!me) throw new Error(`no user for ${phone}`);
   userId = me.id;
+  await control.seedWorks({ userId, count: EARLIER_WORKS });
+  const walk: Walk = { page, watch, user, control, userId };
 
   // AI 绘画: a new user's free use makes a picture; it is saved and shared.
   await tabTo(page, '创作');
   await page.getByTestId('creation_tab').waitFor();
   const paint = page.getByTestId('text_to_image_page');
-  await paint.getByTestId('prompt-input-field').fill('雨后的霓虹街道');
+  await paint.getByTestId('prompt-input-field').fill(PICTURE_PROMPT);
   await paid.step('picture', () => finished('a picture', () => paint.getByTestId('generate-button').click()));
   await user.until(
     'save the picture',
@@ -333,6 +505,9 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   );
   await closeResult();
 
+  // 智能填写: a prompt written by the assistant, streamed into the AI 绘画 field.
+  await writeAPrompt(walk);
+
   // 我的作品: the newest work in the works section, saved and deleted in batch mode.
   await tabTo(page, '我的');
   const section = page.getByTestId('works-section');
@@ -372,6 +547,12 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
     },
     async () => (await chip.getByText('批量管理', { exact: true }).count()) > 0 && !(await paid.tasks()).some((t) => t.id === newest.id),
   );
+
+  // All works on the grid page, one saved and deleted; the picture opened there and made the same.
+  await manageAllWorks(walk);
+  const picture = (await paid.tasks()).find((t) => t.taskType === 'text_to_image' && t.status === 'SUCCESS');
+  if (!picture) throw new Error('no finished picture');
+  await makeTheSame(walk, picture);
 
   // 发现: the feed of the first category, one item opened on its detail page.
   await tabTo(page, '发现');
@@ -475,16 +656,12 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
 
   // Sign-out from the profile page ends on the login page.
   await tabTo(page, '我的');
-  await user.until(
-    'open the profile',
-    () => page.getByTestId('mine-user-card').click(),
-    () => visible(page, 'profile-page'),
-  );
-  await page.getByText('退出登录', { exact: true }).click();
-  await user.loginPage().waitFor();
-  await page.getByTestId('login-close').click();
-  await user.loginPage().waitFor({ state: 'detached' });
+  await signOut(page, user);
   await expect(page.getByTestId('mine-user-name').textContent()).resolves.toBe('未登录');
+
+  // Another user on the same phone sees none of the first one's works.
+  const firstUsers = new Set((await control.tasks({ seeded: true })).filter((t) => t.userId === userId).map((t) => t.id));
+  await anotherUser(walk, otherPhone, firstUsers);
 
   // A second launch keeps the agreement: no dialog, straight to the main page.
   await page.reload();
@@ -492,6 +669,7 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   await expect(page.getByText(PRIVACY_TITLE, { exact: true }).count()).resolves.toBe(0);
 
   const chaos = await control.stopChaos();
+  await strangerRefused(control, otherPhone, picture.id);
   return { run, figures: watch.figures(), chaos, duplicates: paid.duplicates, stalled };
 }
 
@@ -530,7 +708,7 @@ describe('one journey through the app', () => {
     const watch = await watchJourney(page, serviceOrigin());
     watching = watch;
     await page.goto(appOrigin());
-    const run = await journey('healthy', page, watch, '13900000025');
+    const run = await journey('healthy', page, watch, '13900000025', '13900000027');
     report(run);
     expectSound(run);
     expect(run.figures.failureTexts).toEqual([]);
@@ -544,7 +722,7 @@ describe('one journey through the app', () => {
       watching = watch;
       await control.startChaos({ seed, rate: CHAOS_RATE, exclude: CHAOS_EXCLUDE });
       await page.goto(appOrigin());
-      const run = await journey('under faults', page, watch, '13900000026');
+      const run = await journey('under faults', page, watch, '13900000026', '13900000028');
       report(run);
       expectSound(run);
       expect(run.chaos?.faults).toBeGreaterThan(0);

@@ -170,10 +170,10 @@ export class JourneyUser {
     await this.until(
       'sign in',
       async () => {
-        // A sign-in that went through uses the code up, also when the session ended again at once and the
-        // login page came back: a new code is asked for.
         // Signed in after all (the failure was another request's): nothing left to do.
         if ((await this.loginPage().count()) === 0) return;
+        // A sign-in that went through uses the code up, also when the session ended again at once and the
+        // login page came back: a new code is asked for.
         let code = await this.control.smsCode(this.phone).catch(() => null);
         if (code === null) {
           await askForCode();

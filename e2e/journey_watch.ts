@@ -71,11 +71,11 @@ export async function watchJourney(page: Page, serviceOrigin: string): Promise<J
       __journeyShown(source: string, text: string): void;
     };
     window.addEventListener('unhandledrejection', (e) => w.__journeyRejection(String(e.reason)));
-    // Toasts and the progress overlay's notices, as they appear.
+    // Toasts, the progress overlay's notices and failed views, as they appear.
     const last = new WeakMap<Element, string>();
     const scan = () => {
       const shown = document.querySelectorAll(
-        '[data-testid="toast"], [data-testid="progress-overlay-panel"], [data-testid="snack-bar"], [data-testid="load-failed-view"], [data-testid="result-failed"]',
+        '[data-testid="toast"], [data-testid="progress-overlay-panel"], [data-testid="snack-bar"], [data-testid="load-failed-view"], [data-testid="result-failed"], [data-testid="markdown-card-error"]',
       );
       for (const el of Array.from(shown)) {
         const text = (el.textContent ?? '').trim();
@@ -86,7 +86,7 @@ export async function watchJourney(page: Page, serviceOrigin: string): Promise<J
         w.__journeyShown(source, text);
       }
     };
-    // A toast that replaces one still up only changes its text node: character data is watched too.
+    // A toast shown over one still up only changes its text.
     new MutationObserver(scan).observe(document, { childList: true, subtree: true, characterData: true });
   });
 

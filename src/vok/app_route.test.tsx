@@ -254,6 +254,20 @@ describe('navigating', () => {
     expect(AppRouter.canPop()).toBe(false);
   });
 
+  test('popToTop closes every page over the main page', async () => {
+    await startApp();
+    signedIn = true;
+    // As at start-up: the splash page gives way to the main page.
+    act(() => AppRouter.replace('/'));
+    await waitFor(() => expect(frontRouteName()).toBe('/'));
+    act(() => AppRouter.push('/settings'));
+    act(() => AppRouter.push('/nowhere' as RoutePath));
+    await screen.findByText('页面不存在: /nowhere');
+    act(() => AppRouter.popToTop());
+    await waitFor(() => expect(frontRouteName()).toBe('/'));
+    expect(AppRouter.canPop()).toBe(false);
+  });
+
   test('pop goes back to the page below', async () => {
     await startApp();
     signedIn = true;

@@ -148,6 +148,8 @@ type AppNavigator = Navigator<RouteExtrasMap>;
 export const AppRouter: AppNavigator & {
   /** The path's page in place of the front page, like `replace`. */
   pushReplacement: AppNavigator['replace'];
+  /** Closes every page over the first one, the main page. */
+  popToTop(): void;
   install(next: RouterSetup): void;
 } = {
   install(next: RouterSetup): void {
@@ -173,6 +175,9 @@ export const AppRouter: AppNavigator & {
   },
   pop(): void {
     if (AppRouter.canPop()) navigatorKey.goBack();
+  },
+  popToTop(): void {
+    if (AppRouter.canPop()) navigatorKey.dispatch(StackActions.popToTop());
   },
   canPop(): boolean {
     return navigatorKey.isReady() && navigatorKey.canGoBack();

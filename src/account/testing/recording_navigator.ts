@@ -1,7 +1,7 @@
 import type { AccountNavigator } from '../account_navigator';
 
 export interface NavigationCall {
-  readonly method: 'push' | 'replace' | 'go' | 'pop' | 'pushPage';
+  readonly method: 'push' | 'replace' | 'go' | 'pop' | 'pushPage' | 'popToTop';
   /** The path asked for; absent for `pop`. */
   readonly location?: string;
   readonly extra?: unknown;
@@ -41,6 +41,11 @@ export class RecordingNavigator implements AccountNavigator {
 
   pop(): void {
     this.calls.push({ method: 'pop' });
+  }
+
+  /** The app router's own: every page over the first closed. */
+  popToTop(): void {
+    this.calls.push({ method: 'popToTop' });
   }
 
   canPop(): boolean {

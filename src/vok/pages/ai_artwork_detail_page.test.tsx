@@ -11,6 +11,7 @@ import { CreationMode } from '../models/creation_mode';
 import { RemoteTask } from '../models/remote_task';
 import { ViduTemplate } from '../models/vidu_template';
 import { ProviderContainer } from '../provider/container';
+import { imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_grid_provider';
 import { creationTabProvider } from '../provider/creation_tab_provider';
 import { imageToImageProvider, textToVideoProvider } from '../provider/creation_provider';
 import { navigationProvider } from '../provider/navigation_provider';
@@ -59,7 +60,7 @@ describe('the artwork detail page', () => {
     expect(screen.queryByTestId('detail-last-frame')).toBeNull();
   });
 
-  it('"做同款" of a text-to-video work fills its page, switches to the creation tab and closes', async () => {
+  it('"做同款" of a text-to-video work fills its page, switches to the creation tab and closes every page over it', async () => {
     const container = await mount(new TextToVideoArtwork({ prompt: '海浪', aspectRatio: '2:3', duration: 10, quality: 2 }));
     await act(async () => fireEvent.press(screen.getByTestId('detail-make-same')));
     const page = container.read(textToVideoProvider).state;
@@ -67,7 +68,8 @@ describe('the artwork detail page', () => {
     expect(container.read(textToVideoProvider).promptController.text).toBe('海浪');
     expect(container.read(navigationProvider).state).toBe(1);
     expect(container.read(creationTabProvider).state.mode).toBe(CreationMode.textToVideo);
-    expect(env.navigation.lines).toEqual(['pop']);
+    // Opened from the works grid, the grid closes too: the creation tab is on the main page.
+    expect(env.navigation.lines).toEqual(['popToTop']);
   });
 
   it('"做同款" of an image-to-image work opens its page with the source picture and the prompt', async () => {
@@ -124,7 +126,12 @@ describe('the artwork detail page', () => {
 
   it('deleting an own work shows one "删除成功", refreshes the works and closes the page', async () => {
     const works = await fetchFirstWork();
-    await mount(new TextToImageArtwork({ id: works.id }), works, { phone: '13800000005' });
+    const container = await mount(new TextToImageArtwork({ id: works.id }), works, { phone: '13800000005' });
+    const shared = container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY);
+    await act(() => shared.initialize());
+    expect(shared.state.items.map((t) => t.id)).toContain(works.id);
+    // Reading the works again fails: the deleted one leaves the list all the same.
+    await env.service.control.fault({ path: '/api/v1/multimedia/tasks', status: 500, code: 500, msg: '服务器内部错误' });
     await act(async () => fireEvent.press(screen.getByTestId('detail-delete')));
     await screen.findByText('删除作品');
     await env.service.control.fault({ path: '/api/v1/multimedia/tasks/delete', delayMs: 300 });
@@ -138,6 +145,7 @@ describe('the artwork detail page', () => {
     expect(env.toasts.filter((t) => t === '删除成功')).toHaveLength(1);
     const left = (await (await fetch(`${env.service.origin}/__dev/tasks?seeded=1`)).json()) as { id: string }[];
     expect(left.map((t) => t.id)).not.toContain(works.id);
+    expect(shared.state.items.map((t) => t.id)).not.toContain(works.id);
   });
 });
 

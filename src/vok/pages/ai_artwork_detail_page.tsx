@@ -128,7 +128,8 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
       else await openTemplateCreation(artwork.templateId);
       return;
     }
-    if (makeSameAs(container, artwork) !== null) AppRouter.pop();
+    // The creation tab is on the main page, under the works grid when the work was opened there.
+    if (makeSameAs(container, artwork) !== null) AppRouter.popToTop();
   };
 
   const deleting = useRef(false);
@@ -158,10 +159,10 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
     }
     try {
       container.read(mineTabRefreshProvider).bump();
-      container
-        .readFamily(imageGridProviderFamily, SHARED_WORKS_KEY)
-        .refresh()
-        .catch((error: unknown) => LogUtil.w(`刷新作品列表失败: ${String(error)}`));
+      const works = container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY);
+      // Gone at once: a reload that fails would otherwise leave the deleted work in the works section.
+      works.removeWhere((t) => t.id === task.id);
+      works.refresh().catch((error: unknown) => LogUtil.w(`刷新作品列表失败: ${String(error)}`));
     } catch (error) {
       LogUtil.w(`刷新作品列表失败: ${String(error)}`);
     }

@@ -91,6 +91,25 @@ describe('the works grid page', () => {
     expect(container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY).state.items.length).toBeGreaterThan(0);
   });
 
+  it('a deleted work leaves the grid and the shared list at once, also when reading them again fails', async () => {
+    const { container } = await mount();
+    const shared = container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY);
+    await act(() => shared.initialize());
+    const first = screen.getAllByTestId(/^grid-work-/)[0];
+    const id = first.props.testID.slice('grid-work-'.length);
+    await env.service.control.fault({ path: '/api/v1/multimedia/tasks', status: 500, code: 500, msg: '服务器内部错误', times: 2 });
+    fireEvent.press(screen.getByTestId('grid-batch-toggle'));
+    fireEvent.press(first);
+    await act(async () => fireEvent.press(screen.getByTestId('batch-delete')));
+    const buttons = await screen.findAllByText('删除');
+    await act(async () => fireEvent.press(buttons[buttons.length - 1]));
+    await settle();
+    await waitFor(async () => expect(await worksRequests()).toHaveLength(4));
+    expect(screen.queryByTestId(`grid-work-${id}`)).toBeNull();
+    expect(screen.getAllByTestId(/^grid-work-/)).toHaveLength(TYPES.length - 1);
+    expect(shared.state.items.map((t) => t.id)).not.toContain(id);
+  });
+
   it('releases its list when it closes', async () => {
     const { container, view } = await mount();
     const discard = jest.spyOn(container, 'discardFamilyMember');

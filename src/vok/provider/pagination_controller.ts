@@ -158,6 +158,12 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
     return this.requestData({ isLoad: false });
   }
 
+  /** Drops the items that are gone on the service, without waiting for the list to be read again. */
+  removeWhere(gone: (item: T) => boolean): void {
+    const kept = this.state.items.filter((item) => !gone(item));
+    if (kept.length !== this.state.items.length) this.state = this.state.copyWith({ items: kept });
+  }
+
   /** The first load of a list. */
   async initialize(): Promise<void> {
     await this.refresh();

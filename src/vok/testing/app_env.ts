@@ -92,6 +92,7 @@ export function setUpAppTestEnv(): AppTestEnv {
       jest.spyOn(AppRouter, 'go').mockImplementation((location, options) => navigation.go(location, options)),
       jest.spyOn(AppRouter, 'pushPage').mockImplementation((location, options) => navigation.pushPage(location, options)),
       jest.spyOn(AppRouter, 'pop').mockImplementation(() => navigation.pop()),
+      jest.spyOn(AppRouter, 'popToTop').mockImplementation(() => navigation.popToTop()),
       jest.spyOn(AppRouter, 'canPop').mockImplementation(() => navigation.canPop()),
     );
   });

@@ -89,7 +89,10 @@ export function batchDelete(
         return;
       }
       notifier.exitBatchMode();
+      // Gone at once: a reload that fails would otherwise leave the deleted works on screen.
+      const deleted = new Set(ids);
       for (const list of lists) {
+        list.removeWhere((t) => deleted.has(t.id));
         list.refresh().catch((error: unknown) => LogUtil.w(`刷新作品列表失败: ${String(error)}`));
       }
     } catch (error) {
