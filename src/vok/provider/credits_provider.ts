@@ -34,20 +34,29 @@ export class CreditsNotifier extends StateHolder<CreditsState> implements AuthLi
     AuthClient.getInstance().addAuthListener(this);
   }
 
-  /** Fetches the balance again; never fails. A refused or failed fetch keeps the old balance. */
-  async fetchUserCredits(): Promise<void> {
+  /**
+   * Fetches the balance again; never fails. A refused or failed fetch keeps the old balance. Answers
+   * whether this fetch read a balance that is now the one shown.
+   */
+  async fetchUserCredits(): Promise<boolean> {
     const fetch = ++this.generation;
     this.latestFetch = fetch;
     this.setState(this.state.copyWith({ isLoading: true }));
     let next: CreditsState;
+    let read = false;
     try {
       const credits = await this.service.requestUserCredits();
+      read = credits !== null;
       next = this.state.copyWith({ userCredits: credits, isLoading: false });
     } catch (error) {
       next = this.state.copyWith({ isLoading: false, error: String(error) });
     }
-    if (fetch === this.generation) this.setState(next);
-    else if (fetch === this.latestFetch) this.endLoading();
+    if (fetch === this.generation) {
+      this.setState(next);
+      return read;
+    }
+    if (fetch === this.latestFetch) this.endLoading();
+    return false;
   }
 
   // The latest fetch was overtaken by a clearing only: nothing is loading any more.
@@ -61,8 +70,8 @@ export class CreditsNotifier extends StateHolder<CreditsState> implements AuthLi
     return credits !== undefined && isSafeAmount(required) && credits >= required;
   }
 
-  refreshCreditsAfterTaskCompleted(): Promise<void> {
-    return this.fetchUserCredits();
+  async refreshCreditsAfterTaskCompleted(): Promise<void> {
+    await this.fetchUserCredits();
   }
 
   /** Drops the balance; an answer of a fetch started before does not bring it back. */

@@ -179,6 +179,19 @@ describe.each(PAGES)('$title', (page) => {
     expect(DialogHost.openCount()).toBe(0);
   });
 
+  it('a short balance that cannot be fetched anew is told, not taken for too few credits: no purchase sheet', async () => {
+    await fewCredits('member');
+    const container = await open(page, 'member', page.fill);
+    await container.read(creditsProvider).fetchUserCredits();
+    // Paid, and both the refresh after the purchase and the one before the detour fail.
+    await env.service.control.setCredits({ userId: USER_ID.member, credits: 500 });
+    await env.service.control.fault({ path: '/api/v1/credits/info', status: 500 });
+    await generate(env);
+    expect(env.toasts).toEqual(['获取积分失败，请重试']);
+    expect(DialogHost.openCount()).toBe(0);
+    expect(env.navigation.lines).toEqual([]);
+  });
+
   it('too few credits and a membership the app has not heard of: the user is asked for anew, and the sheet opens', async () => {
     await fewCredits(page.payer);
     await open(page, page.payer, page.fill);

@@ -56,9 +56,10 @@ export async function checkCredits(deps: GenerateDeps, calculate: () => Promise<
   // A sign-in whose user fetch failed has no user yet, and the balance is asked for by the user: fetched
   // first, or every tap would fail without a request until the next sign-in.
   if (!AuthClient.getInstance().userInfo) await AuthClient.getInstance().refreshUserInfo();
-  if (!deps.credits.hasEnoughCredits(cost)) await deps.credits.fetchUserCredits();
-  if (deps.credits.state.userCredits === undefined) {
-    // An unknown balance is not too few credits: nobody is sent to buy what they may already have.
+  const balanceKnown = deps.credits.hasEnoughCredits(cost) || (await deps.credits.fetchUserCredits());
+  if (!balanceKnown || deps.credits.state.userCredits === undefined) {
+    // An unknown (or unconfirmed short) balance is not too few credits: nobody is sent to buy what they
+    // may already have.
     say(deps, GenerateTexts.creditsFailed);
     return false;
   }
