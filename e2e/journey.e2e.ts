@@ -44,15 +44,18 @@ interface RunFigures {
   duplicates: string[];
   /** Result pages left waiting for good after the session ended under them. */
   stalled: string[];
+  /** Faults queued besides the random ones, by kind. */
+  queued?: string[];
 }
 
 /** What the run did, as one line. */
-function figuresLine({ run, figures, chaos, duplicates, stalled }: RunFigures): string {
+function figuresLine({ run, figures, chaos, duplicates, stalled, queued = [] }: RunFigures): string {
   const kinds = chaos ? Object.entries(chaos.byKind).map(([k, n]) => `${k} ${n}`).join(', ') : '';
   return [
     `journey ${run}:`,
     `requests ${figures.requests}`,
     `faults injected ${chaos?.faults ?? 0}${kinds ? ` (${kinds})` : ''}`,
+    ...(queued.length > 0 ? [`queued faults ${queued.length} (${queued.join(', ')})`] : []),
     `failures shown ${figures.failureTexts.length}`,
     `page errors ${figures.pageErrors.length}`,
     `unhandled rejections ${figures.unhandledRejections.length}`,
@@ -721,8 +724,10 @@ describe('one journey through the app', () => {
       const watch = await watchJourney(page, serviceOrigin());
       watching = watch;
       await control.startChaos({ seed, rate: CHAOS_RATE, exclude: CHAOS_EXCLUDE });
+      // Whatever the seed rolls, the prompt stream breaks off mid-way once.
+      await control.promptFault({ dropAfter: 3 });
       await page.goto(appOrigin());
-      const run = await journey('under faults', page, watch, '13900000026', '13900000028');
+      const run = { ...(await journey('under faults', page, watch, '13900000026', '13900000028')), queued: ['socketDrop'] };
       report(run);
       expectSound(run);
       expect(run.chaos?.faults).toBeGreaterThan(0);
