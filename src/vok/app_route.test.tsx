@@ -133,6 +133,12 @@ describe('login guard', () => {
 });
 
 describe('navigating', () => {
+  // The pages come in one lazily imported module; loaded once up front so that a slow first import on a busy
+  // machine is not taken for a route that shows nothing.
+  beforeAll(async () => {
+    await import('./pages/app_pages');
+  }, 60000);
+
   // Locations outside the typed table reach the router only by mistake; it still guards them.
   test.each<[string, boolean, string]>([
     ['/profile', false, '账号页 /login {}'],
