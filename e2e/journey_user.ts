@@ -138,6 +138,12 @@ export class JourneyUser {
       return;
     }
     if (!(await visible(this.mainBar()))) return;
+    // A purchase sheet still open over the main page is closed first, as a person would.
+    const sheet = this.page.getByTestId('credits-purchase-sheet');
+    if (await visible(sheet)) {
+      await sheet.getByTestId('credits-sheet-close').click();
+      await sheet.waitFor({ state: 'detached' });
+    }
     let tab = '我的';
     for (const [root, label] of MAIN_TABS) if (await visible(this.page.getByTestId(root))) tab = label;
     await this.mainBar().getByText('我的', { exact: true }).click();
