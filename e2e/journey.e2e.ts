@@ -139,10 +139,12 @@ interface Walk {
   userId: string;
 }
 
-/** A failed list's own "重试", when it shows. */
-async function retryFailedList(list: Locator): Promise<void> {
+/** A failed list's own "重试", when it shows; answers whether it did. */
+async function retryFailedList(list: Locator): Promise<boolean> {
   const failed = list.getByTestId('load-failed-view').filter({ visible: true });
-  if ((await failed.count()) > 0) await failed.first().getByText('重试', { exact: true }).click();
+  if ((await failed.count()) === 0) return false;
+  await failed.first().getByText('重试', { exact: true }).click();
+  return true;
 }
 
 /** 智能填写 on the AI 绘画 page: an idea streamed into a prompt, adopted into the page's field. */
@@ -434,10 +436,7 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
       async () => {
         // Packs that failed to load leave the sheet empty: closed, and opened again.
         await sheet.getByTestId('credits-products-loading').waitFor({ state: 'detached' }).catch(() => undefined);
-        if ((await visible(page, 'credits-purchase-sheet')) && !(await visible(page, 'credits-product-cp_100'))) {
-          await sheet.getByTestId('credits-sheet-close').click();
-          await sheet.waitFor({ state: 'detached' });
-        }
+        if (!(await visible(page, 'credits-product-cp_100'))) await user.closePurchaseSheet();
         if (!(await visible(page, 'credits-purchase-sheet'))) {
           await video.getByTestId('generate-button').click();
           await sheet.getByTestId('credits-product-cp_100').waitFor({ timeout: 5000 });
@@ -465,10 +464,7 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
     finished(
       'a video',
       async () => {
-        if (await visible(page, 'credits-purchase-sheet')) {
-          await sheet.getByTestId('credits-sheet-close').click();
-          await sheet.waitFor({ state: 'detached' });
-        }
+        await user.closePurchaseSheet();
         await video.getByTestId('generate-button').click();
       },
       { silentFailure: () => visible(page, 'credits-purchase-sheet') },
@@ -518,10 +514,7 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   const tile = section.getByTestId(`work-${newest.id}`);
   await user.until(
     'see the works',
-    async () => {
-      const failed = section.getByTestId('load-failed-view');
-      if ((await failed.count()) > 0) await failed.getByText('重试', { exact: true }).click();
-    },
+    () => retryFailedList(section),
     async () => (await tile.count()) > 0,
   );
   const chip = section.getByTestId('works-batch-chip');
@@ -565,11 +558,7 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
     'open an item of the feed',
     async () => {
       // Categories or the feed that failed to load are asked for again from their failed view.
-      const failed = discover.getByTestId('load-failed-view').filter({ visible: true });
-      if ((await failed.count()) > 0) {
-        await failed.first().getByText('重试', { exact: true }).click();
-        await page.waitForTimeout(300);
-      }
+      if (await retryFailedList(discover)) await page.waitForTimeout(300);
       await discover.getByTestId('category-page-1').getByText('海边日落', { exact: true }).first().click({ timeout: 8000 });
     },
     async () => (await detail.filter({ visible: true }).getByTestId('detail-back').count()) > 0,

@@ -62,7 +62,7 @@ export class JourneyUser {
    * Does `act` until `done` holds, repeating it after each failure shown; answers how many times the user
    * did it. A login page that opened on the way is signed through first.
    */
-  async until(step: string, act: () => Promise<void>, done: (shown: string[]) => Promise<boolean>, opts: StepOptions = {}): Promise<number> {
+  async until(step: string, act: () => Promise<unknown>, done: (shown: string[]) => Promise<boolean>, opts: StepOptions = {}): Promise<number> {
     const timeoutMs = opts.timeoutMs ?? STEP_TIMEOUT_MS;
     for (let attempt = 1; ; attempt++) {
       const mark = this.watch.figures().failureTexts.length;
@@ -127,6 +127,14 @@ export class JourneyUser {
     await this.page.getByTestId('toast').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
   }
 
+  /** Closes the credits purchase sheet when it is open. */
+  async closePurchaseSheet(): Promise<void> {
+    const sheet = this.page.getByTestId('credits-purchase-sheet');
+    if (!(await visible(sheet))) return;
+    await sheet.getByTestId('credits-sheet-close').click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+
   private mainBar(): Locator {
     return this.page.getByTestId('main-bottom-bar');
   }
@@ -139,11 +147,7 @@ export class JourneyUser {
     }
     if (!(await visible(this.mainBar()))) return;
     // A purchase sheet still open over the main page is closed first, as a person would.
-    const sheet = this.page.getByTestId('credits-purchase-sheet');
-    if (await visible(sheet)) {
-      await sheet.getByTestId('credits-sheet-close').click();
-      await sheet.waitFor({ state: 'detached' });
-    }
+    await this.closePurchaseSheet();
     let tab = '我的';
     for (const [root, label] of MAIN_TABS) if (await visible(this.page.getByTestId(root))) tab = label;
     await this.mainBar().getByText('我的', { exact: true }).click();
