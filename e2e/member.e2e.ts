@@ -42,8 +42,8 @@ describe('memberships and credit packs in the browser', () => {
     await expect(page.getByTestId('member-card-2-price').textContent()).resolves.toBe('¥29.9');
     await expect(page.getByTestId('member-card-2-original').textContent()).resolves.toBe('¥58');
     await month.click();
-    await expect(month.getAttribute('aria-selected')).resolves.toBe('true');
-    await expect(page.getByTestId('payment-option-alipay').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(month.getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(page.getByTestId('payment-option-alipay').getAttribute('aria-checked')).resolves.toBe('true');
     await page.getByTestId('member-countdown').waitFor();
 
     await page.getByTestId('member-subscribe').click({ force: true });
@@ -80,10 +80,10 @@ describe('memberships and credit packs in the browser', () => {
 
     const sheet = page.getByTestId('credits-purchase-sheet');
     await sheet.getByText('购买积分', { exact: true }).waitFor();
-    await expect(sheet.getByTestId('credits-product-cp_100').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(sheet.getByTestId('credits-product-cp_100').getAttribute('aria-checked')).resolves.toBe('true');
     await expect(sheet.getByTestId('credits-product-cp_300').textContent()).resolves.toContain('¥28.0');
     await sheet.getByTestId('credits-product-cp_300').click();
-    await expect(sheet.getByTestId('payment-option-alipay').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(sheet.getByTestId('payment-option-alipay').getAttribute('aria-checked')).resolves.toBe('true');
 
     await sheet.getByTestId('credits-pay-button').click();
     const done = page.getByText('积分购买成功', { exact: true });

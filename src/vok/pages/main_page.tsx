@@ -61,7 +61,7 @@ function BottomBar({ index, onSelect }: { index: number; onSelect: (index: numbe
           <Pressable
             key={tab.label}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`main-tab-${i}`}
             onPress={() => onSelect(i)}
             style={[styles.item, { width: w(56) }]}

@@ -46,7 +46,7 @@ async function openLoaded(account: 'signedOut' | 'member' | 'nonMember' = 'signe
   return view;
 }
 
-const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked === true;
 const options = () => screen.queryAllByTestId(/^payment-option-/).map((o) => o.props.testID as string);
 
 afterEach(() => jest.useRealTimers());
@@ -163,16 +163,16 @@ describe('cards', () => {
     ]);
     await openLoaded();
     const cards = () => screen.getAllByTestId('member-card-1');
-    expect(cards().map((c) => c.props.accessibilityState.selected)).toEqual([true, false]);
+    expect(cards().map((c) => c.props.accessibilityState.checked)).toEqual([true, false]);
     expect(screen.getByTestId('member-countdown')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('member-card-2'));
     expect(selected('member-card-2')).toBe(true);
-    expect(cards().map((c) => c.props.accessibilityState.selected)).toEqual([false, false]);
+    expect(cards().map((c) => c.props.accessibilityState.checked)).toEqual([false, false]);
     expect(screen.queryByTestId('member-countdown')).toBeNull();
 
     fireEvent.press(cards()[1]);
-    expect(cards().map((c) => c.props.accessibilityState.selected)).toEqual([false, true]);
+    expect(cards().map((c) => c.props.accessibilityState.checked)).toEqual([false, true]);
     expect(screen.getByTestId('member-countdown')).toBeTruthy();
   });
 });

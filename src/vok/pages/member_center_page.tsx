@@ -191,7 +191,7 @@ function MembershipCard({ card, selected, onPress }: { card: MemberCard; selecte
     <Pressable
       testID={`member-card-${card.id}`}
       accessibilityRole="radio"
-      aria-selected={selected}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.card,

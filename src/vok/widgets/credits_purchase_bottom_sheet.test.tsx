@@ -45,7 +45,7 @@ async function openSheet(account: 'member' | 'nonMember' | 'signedOut' = 'member
 }
 
 const sheetShown = () => screen.queryByTestId('credits-purchase-sheet') !== null;
-const isSelected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+const isSelected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked === true;
 const pay = () => fireEvent.press(screen.getByTestId('credits-pay-button'));
 const balance = (view: RenderedScreen) => view.stateContainer.read(creditsProvider).state.userCredits;
 

@@ -134,7 +134,7 @@ function ProductBox({ product, selected, onPress }: { product: CreditProduct; se
     <Pressable
       testID={`credits-product-${product.id ?? ''}`}
       accessibilityRole="radio"
-      aria-selected={selected}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.product,

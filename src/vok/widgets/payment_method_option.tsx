@@ -18,7 +18,7 @@ export function PaymentMethodOption({ method, selected, onPress }: PaymentMethod
     <Pressable
       testID={`payment-option-${method}`}
       accessibilityRole="radio"
-      aria-selected={selected}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.box,

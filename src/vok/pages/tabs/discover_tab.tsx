@@ -61,13 +61,17 @@ function CategoryPager({ categories }: { categories: readonly DiscoveryCategory[
 
   return (
     <>
-      <View style={[styles.bar, { paddingHorizontal: w(4), paddingVertical: w(12) }]} testID="discover-tabs">
+      <View
+        style={[styles.bar, { paddingHorizontal: w(4), paddingVertical: w(12) }]}
+        accessibilityRole="tablist"
+        testID="discover-tabs"
+      >
         {categories.map((c, i) => (
           <Pressable
             key={`${i}:${c.id ?? ''}`}
             testID={`discover-tab-${i}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: i === index }}
+            aria-selected={i === index}
             onPress={() => {
               pager.current?.setPageWithoutAnimation(i);
               show(i);

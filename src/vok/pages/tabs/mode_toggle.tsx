@@ -34,7 +34,7 @@ export function ModeToggle({ onSelect }: ModeToggleProps) {
           <Pressable
             key={option}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`mode-option-${i}`}
             onPress={() => onSelect(i)}
             style={[
