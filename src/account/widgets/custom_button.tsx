@@ -132,7 +132,7 @@ export function CustomButton({
       >
         {isLoading ? (
           <View style={styles.row}>
-            <ActivityIndicator size={m.fontSize} color={c.spinner} />
+            <ActivityIndicator size={m.fontSize} color={c.spinner} aria-hidden />
             <View style={{ width: scale.w(8) }} testID="custom-button-gap" />
             {label}
           </View>

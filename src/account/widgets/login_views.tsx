@@ -130,7 +130,8 @@ export function UserPrivacyCheckView({ notifier }: { notifier: LoginNotifier }) 
       <Pressable
         testID="login-privacy-check"
         accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        accessibilityLabel="已阅读并同意"
+        aria-checked={checked}
         hitSlop={w(8)}
         onPress={() => notifier.setPrivacyChecked(!checked)}
         style={[
@@ -164,6 +165,7 @@ export function LoginOptionItemView({ type, onTap }: LoginOptionItemViewProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={type === LoginType.wechat ? '微信登录' : undefined}
       testID={`login-option-${type}`}
       onPress={onTap}
       style={[styles.option, { width: size, height: size, borderRadius: size / 2 }]}

@@ -25,13 +25,19 @@ export function AvatarPicture({ url, size, testID }: { url?: string; size: numbe
   // The address that failed to load; a new address is tried again.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   return (
-    <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
+    // One picture named "头像", whether the user's own or the default one shows.
+    <View
+      accessibilityRole="image"
+      accessibilityLabel="头像"
+      style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
+    >
       <DefaultAvatar size={size} />
       {url && failedUrl !== url ? (
         <NetworkImage
           testID={testID}
           source={{ uri: url }}
           contentFit="cover"
+          accessibilityLabel=""
           style={StyleSheet.absoluteFill}
           onError={() => setFailedUrl(url)}
         />

@@ -19,6 +19,7 @@ import { useContainer, useScreenHolder } from '../provider/container';
 import { imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_grid_provider';
 import { makeSameAs } from '../provider/make_same';
 import { ArtworkDeleteService } from '../services/artwork_delete_service';
+import { labelOfArtwork } from '../utils/artwork_label';
 import { LogUtil } from '../utils/log_util';
 import { useScreenScale } from '../utils/screen_util';
 import { fetchTemplateDetail, openTemplateCreation } from '../utils/template_opener';
@@ -196,6 +197,7 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
   }
 
   const isVideo = isVideoArtwork(artwork);
+  const workLabel = labelOfArtwork(artwork);
   const maxHeight = (screenHeight * 2) / 3;
   const heading = (text: string) => (
     <AppText style={{ color: AppColors.textMain, fontSize: sp(14), fontWeight: '500', marginBottom: w(8) }}>{text}</AppText>
@@ -206,13 +208,21 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
     </View>
   );
   const thumb = (url: string, label: string, testID: string) => (
-    <Pressable key={testID} testID={testID} onPress={() => preview(url)} style={{ marginRight: w(12), alignItems: 'center' }}>
+    <Pressable
+      key={testID}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label || '原图'}
+      onPress={() => preview(url)}
+      style={{ marginRight: w(12), alignItems: 'center' }}
+    >
       <View style={{ width: w(90), height: w(90), borderRadius: w(8), overflow: 'hidden' }}>
         <NetworkPicture
           url={url}
           style={StyleSheet.absoluteFill}
           placeholder={imagePlaceholder({ width: w(32), height: w(32) })}
           error={imageBroken({ size: w(32) })}
+          label={label || '原图'}
         />
       </View>
       {label ? <AppText style={{ color: AppColors.textSecondary, fontSize: sp(12), marginTop: w(4) }}>{label}</AppText> : null}
@@ -255,12 +265,18 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
             {isVideo ? (
               <DetailVideo ref={video} url={artwork.artworkUrl ?? ''} maxHeight={Math.min(maxHeight, w(420))} />
             ) : (
-              <Pressable testID="detail-picture" onPress={() => preview(artwork.artworkUrl)}>
+              <Pressable
+                testID="detail-picture"
+                accessibilityRole="button"
+                accessibilityLabel={workLabel}
+                onPress={() => preview(artwork.artworkUrl)}
+              >
                 <NetworkPicture
                   url={artwork.artworkUrl ?? ''}
                   style={{ width: '100%', height: Math.min(maxHeight, w(420)) }}
                   placeholder={imagePlaceholder({ width: w(48), height: w(48) })}
                   error={<View style={{ height: w(300) }}>{imageBroken({ size: w(48) })}</View>}
+                  label={workLabel}
                 />
               </Pressable>
             )}
@@ -375,6 +391,7 @@ function TemplateBlock({ detail }: { detail: TemplateDetail }) {
           style={StyleSheet.absoluteFill}
           placeholder={imagePlaceholder({ width: w(32), height: w(32) })}
           error={imageBroken({ size: w(32) })}
+          label={labelOfArtwork(template)}
         />
       </View>
       <AppText style={{ color: AppColors.textMain, fontSize: sp(13), marginTop: w(6) }}>{template.title}</AppText>

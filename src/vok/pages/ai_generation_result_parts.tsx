@@ -9,6 +9,7 @@ import { AuthUtils } from '../../account/utils/auth_utils';
 import { AppColors, withAlpha } from '../consts/colors';
 import type { BaseArtwork } from '../models/artwork';
 import { CreationMode } from '../models/creation_mode';
+import { labelOfArtwork } from '../utils/artwork_label';
 import { LogUtil } from '../utils/log_util';
 import { useScreenScale } from '../utils/screen_util';
 import { AppText } from '../widgets/app_text';
@@ -112,6 +113,7 @@ export function ArtworkDisplay({
   const video = isVideoArtwork(artwork);
   const url = artwork.artworkUrl ?? '';
   const ratio = resultAspectRatio(artwork);
+  const label = labelOfArtwork(artwork);
   if (video && playing) {
     return (
       <View style={styles.box} testID="result-artwork">
@@ -122,6 +124,7 @@ export function ArtworkDisplay({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       testID="result-artwork"
       onPress={onTap}
       style={[styles.box, { aspectRatio: ratio }]}
@@ -141,6 +144,7 @@ export function ArtworkDisplay({
           style={StyleSheet.absoluteFill}
           placeholder={imagePlaceholder({ width: w(48), height: w(48) })}
           error={imageBroken({ size: w(48) })}
+          label={label}
           testID="result-picture"
         />
       )}

@@ -17,6 +17,7 @@ import { ViduTemplate } from '../models/vidu_template';
 import { batchSelectionProviderFamily } from '../provider/batch_selection_provider';
 import { useContainer, useFamilyHolder } from '../provider/container';
 import { ImageGridProviderParams, imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_grid_provider';
+import { labelOfWork } from '../utils/artwork_label';
 import { LogUtil } from '../utils/log_util';
 import { useScreenScale } from '../utils/screen_util';
 import { openTemplateCreation } from '../utils/template_opener';
@@ -167,6 +168,7 @@ export function ImageGridPage({ apiPath }: { apiPath: string }) {
                 batchMode={batchMode}
                 selected={selected.isSelected(item.id)}
                 markRim="#9E9E9E"
+                label={labelOfWork(item, artwork)}
                 onPress={() => onTap(item, artwork)}
               />
             </View>

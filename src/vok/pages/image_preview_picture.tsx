@@ -118,6 +118,8 @@ export function PreviewPicture({ url, viewport, onZoomChange }: PreviewPicturePr
       >
         <Image
           testID="preview-picture"
+          accessibilityRole="image"
+          accessibilityLabel="图片"
           source={{ uri: url }}
           resizeMode="contain"
           resizeMethod="scale"
@@ -132,7 +134,7 @@ export function PreviewPicture({ url, viewport, onZoomChange }: PreviewPicturePr
       </Animated.View>
       {load === 'loading' ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator color={AppColors.accent} />
+          <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
         </View>
       ) : null}
     </View>

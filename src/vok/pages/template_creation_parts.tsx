@@ -59,6 +59,7 @@ function StackedImages({ images }: { images: readonly string[] }) {
             style={StyleSheet.absoluteFill}
             placeholder={imagePlaceholder()}
             error={imageBroken()}
+            label={`示例图片${index + 1}`}
             testID={`template-sample-image-${index}`}
           />
         </View>
@@ -81,6 +82,7 @@ function SampleImages({ template, onOpen }: { template: ViduTemplate; onOpen: ()
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel="示例图片"
       testID="template-sample-images"
       onPress={onOpen}
       style={{ width: w(size.width), height: w(size.height) }}
@@ -91,6 +93,7 @@ function SampleImages({ template, onOpen }: { template: ViduTemplate; onOpen: ()
           contentFit="contain"
           cachePolicy="memory-disk"
           style={StyleSheet.absoluteFill}
+          accessibilityLabel="示例图片"
           testID="template-sample-image-0"
         />
       ) : (
@@ -109,6 +112,7 @@ function SampleVideo({ template, onPlay }: { template: ViduTemplate; onPlay: () 
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel="示例视频"
       testID="template-sample-video"
       onPress={onPlay}
       style={{ width: w(size.width), height: w(size.height) }}
@@ -118,6 +122,7 @@ function SampleVideo({ template, onPlay }: { template: ViduTemplate; onPlay: () 
         style={StyleSheet.absoluteFill}
         placeholder={imagePlaceholder()}
         error={imageBroken()}
+        label="示例视频"
         testID="template-sample-cover"
       />
       <Badge>

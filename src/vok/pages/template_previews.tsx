@@ -20,6 +20,7 @@ function VideoPreviewDialog({ url }: { url: string }) {
       </View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="关闭"
         testID="template-video-preview-close"
         onPress={() => close(null)}
         style={[styles.close, { top: w(40), right: w(20), width: w(36), height: w(36), borderRadius: w(18) }]}

@@ -10,6 +10,7 @@ import { AppColors, withAlpha } from '../consts/colors';
 import type { BaseArtwork } from '../models/artwork';
 import { CreationMode } from '../models/creation_mode';
 import { ViduTemplate } from '../models/vidu_template';
+import { labelOfArtwork, spokenName } from '../utils/artwork_label';
 import { useScreenScale } from '../utils/screen_util';
 import { AppText } from './app_text';
 import { imageBroken, imagePlaceholder } from './common_ui';
@@ -116,10 +117,12 @@ function CoverCard({ artwork, width, height }: { artwork: BaseArtwork; width: nu
   const { w, sp } = useScreenScale();
   const mode = artworkMode(artwork);
   const video = mode === CreationMode.textToVideo || mode === CreationMode.imageToVideo;
+  const label = labelOfArtwork(artwork);
   return (
     <Pressable
       testID={`waterfall-item-${artwork.id ?? ''}`}
       accessibilityRole="button"
+      accessibilityLabel={spokenName(label, artwork.author, artwork.viewCountDisplay)}
       onPress={() => AppRouter.push('/ai/artwork/detail', { extra: { artwork } })}
       style={[styles.card, { width, height, borderRadius: w(8) }]}
     >
@@ -128,6 +131,7 @@ function CoverCard({ artwork, width, height }: { artwork: BaseArtwork; width: nu
         style={StyleSheet.absoluteFill}
         placeholder={imagePlaceholder()}
         error={imageBroken()}
+        label={label}
       />
       {video ? (
         <View testID="waterfall-play" style={[styles.play, { top: w(8), right: w(8), padding: w(4), borderRadius: w(12) }]}>

@@ -9,7 +9,7 @@ export function AuthorAvatar({ url, size }: { url: string; size: number }) {
   const icon = <PersonIcon size={size * 0.7} color={AppColors.iconInactive} />;
   return (
     <View style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}>
-      <NetworkPicture url={url} style={StyleSheet.absoluteFill} placeholder={icon} error={icon} />
+      <NetworkPicture url={url} style={StyleSheet.absoluteFill} placeholder={icon} error={icon} label="头像" />
     </View>
   );
 }

@@ -31,6 +31,7 @@ export function CircularProgress({ size, strokeWidth = 2, color = AppColors.acce
     <Animated.View
       testID="circular-progress"
       accessibilityRole="progressbar"
+      accessibilityLabel="加载中"
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       <Svg width={size} height={size}>

@@ -268,7 +268,7 @@ function StopGeneratingButton({ isGenerating, text, onStart, onStop }: StopGener
       {isGenerating ? (
         <>
           <View style={[styles.centre, { width: w(16), height: w(16) }]}>
-            <ActivityIndicator size={w(12)} color={AppColors.white} />
+            <ActivityIndicator size={w(12)} color={AppColors.white} aria-hidden />
           </View>
           <View style={{ width: w(8) }} />
           <AppText style={{ color: AppColors.white, fontSize: sp(16), fontWeight: '500' }}>停止生成</AppText>

@@ -165,7 +165,9 @@ function Barrier({ entry }: { entry: Entry }) {
   return (
     <Pressable
       testID="dialog-barrier"
-      accessibilityLabel="dismiss"
+      accessibilityRole="button"
+      accessibilityLabel="关闭"
+      accessibilityState={{ disabled: !entry.barrierDismissible }}
       style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor }]}
       onPress={() => {
         if (entry.barrierDismissible) entry.close(null);

@@ -90,7 +90,7 @@ export function FilePickerWidget({ type, selectedFile, onFileSelected, isUploadi
         <AddIcon size={w(36)} color={AppColors.iconInactive} />
         <AppText style={[styles.hint, { fontSize: sp(13) }]}>{video ? '支持 MP4、AVI、MOV 等格式' : '请选择 JPG、PNG 格式的图片'}</AppText>
         <AppText style={[styles.hint, { fontSize: sp(12) }]}>{video ? '文件大小不超过 20MB' : '文件大小不超过 5MB'}</AppText>
-        {isUploading ? <ActivityIndicator size="small" color={AppColors.accent} /> : null}
+        {isUploading ? <ActivityIndicator size="small" color={AppColors.accent} accessibilityLabel="上传中" /> : null}
       </Pressable>
     );
   }
@@ -128,6 +128,8 @@ function PicturePreview({ file }: { file: MediaFile }) {
       testID="file-picker-picture"
       source={{ uri: file.path }}
       resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="已选图片"
       style={StyleSheet.absoluteFill}
       onError={() => setFailed(file.path)}
     />

@@ -13,6 +13,7 @@ import type { RemoteTask } from '../models/remote_task';
 import { batchSelectionProviderFamily, mineTabRefreshProvider } from '../provider/batch_selection_provider';
 import { useFamilyHolder, useHolder } from '../provider/container';
 import { imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_grid_provider';
+import { labelOfWork } from '../utils/artwork_label';
 import { LogUtil } from '../utils/log_util';
 import { useScreenScale } from '../utils/screen_util';
 import { AppText } from './app_text';
@@ -188,6 +189,7 @@ export function ImageSectionWidget({ title, apiPath, emptyText }: ImageSectionWi
                       batchMode={selected.isBatchMode}
                       selected={selected.isSelected(cell.id)}
                       markRim="#3A3D42"
+                      label={labelOfWork(cell, artwork)}
                       onPress={() => onTap(cell, artwork)}
                     />
                   </View>

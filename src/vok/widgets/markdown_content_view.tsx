@@ -51,7 +51,7 @@ export function MarkdownContentView({
 function buildDefaultLoadingIndicator(w: (n: number) => number, sp: (n: number) => number, text: string) {
   return (
     <View style={[styles.loading, { paddingVertical: w(8) }]} testID="markdown-loading">
-      <ActivityIndicator size={w(16)} color={AppColors.accent} />
+      <ActivityIndicator size={w(16)} color={AppColors.accent} aria-hidden />
       <View style={{ width: w(8) }} />
       <AppText style={{ color: GREY, fontSize: sp(14) }}>{text}</AppText>
     </View>

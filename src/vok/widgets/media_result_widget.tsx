@@ -38,6 +38,7 @@ export function ResultImage({ text, placeholder, error }: { text: string; placeh
         testID="media-result-image"
         source={{ uri }}
         contentFit="contain"
+        accessibilityLabel="处理结果"
         style={StyleSheet.absoluteFill}
         onLoad={() => setStatus({ uri, state: 'loaded' })}
         onError={() => setStatus({ uri, state: 'failed' })}
@@ -55,7 +56,7 @@ export function MediaResultWidget({ state, onSave, onRetry }: MediaResultWidgetP
   if (busy) {
     content = (
       <View testID="media-result-waiting" style={[styles.centred, { height: w(180), gap: w(12) }]}>
-        <ActivityIndicator color={AppColors.accent} />
+        <ActivityIndicator color={AppColors.accent} aria-hidden />
         <AppText style={{ fontSize: sp(14), color: AppColors.textSecondary }}>正在处理，请稍候...</AppText>
       </View>
     );

@@ -4,6 +4,7 @@ import { Svg, Circle, Path } from '../../platform/ui/vector';
 
 import { AppColors, withAlpha } from '../consts/colors';
 import type { ViduTemplate } from '../models/vidu_template';
+import { labelOfArtwork, spokenName } from '../utils/artwork_label';
 import { useScreenScale } from '../utils/screen_util';
 import { AppText } from './app_text';
 import { imageBroken, imagePlaceholder } from './common_ui';
@@ -42,9 +43,11 @@ export function TemplateCard({ template, onTap, width, height }: TemplateCardPro
   const sized = height !== undefined;
   const naturalAspect = aspect?.url === template.imageUrl ? aspect.value : null;
   const titleLine = sp(14) * 1.3;
+  const label = labelOfArtwork(template);
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={spokenName(label, template.useCountDisplay, '做同款')}
       onPress={onTap}
       testID="template-card"
       style={[styles.card, { width, height, borderRadius: w(8) }]}
@@ -55,6 +58,7 @@ export function TemplateCard({ template, onTap, width, height }: TemplateCardPro
         style={sized ? styles.fill : naturalAspect !== null ? { width: '100%', aspectRatio: naturalAspect } : styles.fullWidth}
         placeholder={imagePlaceholder()}
         error={imageBroken()}
+        label={label}
         onSize={(pw, ph) => {
           if (pw > 0 && ph > 0) setAspect({ url: template.imageUrl, value: pw / ph });
         }}

@@ -8,6 +8,8 @@ import { VideoCoverWidget } from './video_cover_widget';
 
 const media = setUpMedia();
 
+// The still only decorates (the button around it is named), so it is hidden from accessibility.
+const HIDDEN = { includeHiddenElements: true } as const;
 const VIDEO = 'https://cdn.example/v/clip.mp4';
 const COVER = 'https://cdn.example/p/cover.jpg';
 const TEMP = '/data/user/0/app/cache';
@@ -23,7 +25,7 @@ describe('VideoCoverWidget', () => {
   it('shows the service\'s cover and makes no thumbnail', async () => {
     render(<VideoCoverWidget videoUrl={VIDEO} coverUrl={COVER} />);
     await settle();
-    expect(screen.getByTestId('video-cover-picture')).toBeTruthy();
+    expect(screen.getByTestId('video-cover-picture', HIDDEN)).toBeTruthy();
     expect(media.thumbnails.requests).toEqual([]);
   });
 
@@ -36,14 +38,14 @@ describe('VideoCoverWidget', () => {
     expect(request.options).toEqual({ maxWidth: 300, timeMs: 0, quality: 100 });
     expect(request.targetPath.startsWith(`${thumbnailOf(VIDEO)}.`)).toBe(true);
     await act(() => request.make());
-    await screen.findByTestId('video-cover-thumbnail');
+    await screen.findByTestId('video-cover-thumbnail', HIDDEN);
     expect(media.files.filePaths()).toEqual([thumbnailOf(VIDEO)]);
   });
 
   it('shows a thumbnail already made without asking for another', async () => {
     await media.files.write(thumbnailOf(VIDEO), new Uint8Array([1, 2, 3]));
     render(<VideoCoverWidget videoUrl={VIDEO} coverUrl="" />);
-    await screen.findByTestId('video-cover-thumbnail');
+    await screen.findByTestId('video-cover-thumbnail', HIDDEN);
     expect(media.thumbnails.requests).toEqual([]);
   });
 
@@ -70,19 +72,19 @@ describe('VideoCoverWidget', () => {
     await waitFor(() => expect(media.thumbnails.requests).toHaveLength(2));
     await act(() => media.thumbnails.requests[1].make());
     await act(() => media.thumbnails.requests[0].make());
-    const shown = await screen.findByTestId('video-cover-thumbnail');
+    const shown = await screen.findByTestId('video-cover-thumbnail', HIDDEN);
     expect(shown.props.source).toEqual([{ uri: `file://${thumbnailOf(other)}` }]);
   });
 
   it('a cover that arrives later replaces the thumbnail; one that goes starts making one', async () => {
     const view = render(<VideoCoverWidget videoUrl={VIDEO} />);
-    await screen.findByTestId('video-cover-thumbnail');
+    await screen.findByTestId('video-cover-thumbnail', HIDDEN);
     view.rerender(<VideoCoverWidget videoUrl={VIDEO} coverUrl={COVER} />);
     await settle();
-    expect(screen.queryByTestId('video-cover-thumbnail')).toBeNull();
-    expect(screen.getByTestId('video-cover-picture')).toBeTruthy();
+    expect(screen.queryByTestId('video-cover-thumbnail', HIDDEN)).toBeNull();
+    expect(screen.getByTestId('video-cover-picture', HIDDEN)).toBeTruthy();
     view.rerender(<VideoCoverWidget videoUrl={VIDEO} coverUrl="" />);
-    await screen.findByTestId('video-cover-thumbnail');
+    await screen.findByTestId('video-cover-thumbnail', HIDDEN);
   });
 
   it.each([

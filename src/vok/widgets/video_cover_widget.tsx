@@ -18,6 +18,8 @@ export interface VideoCoverWidgetProps {
   height?: DimensionValue;
   fit?: 'cover' | 'contain';
   onTap?: () => void;
+  /** With a tap action: the box is a button of this name. Inside another button, leave it out. */
+  label?: string;
   /** The badge to draw instead of the default one. */
   playButton?: ReactNode;
   showPlayButton?: boolean;
@@ -54,6 +56,7 @@ export function VideoCoverWidget({
   height = '100%',
   fit = 'cover',
   onTap,
+  label,
   playButton,
   showPlayButton = true,
   testID = 'video-cover',
@@ -92,6 +95,7 @@ export function VideoCoverWidget({
         contentFit={fit}
         placeholder={imagePlaceholder()}
         error={imageBroken()}
+        label={null}
         testID={`${testID}-picture`}
       />
     );
@@ -105,13 +109,20 @@ export function VideoCoverWidget({
         contentFit={fit}
         placeholder={null}
         error={imageBroken()}
+        label={null}
         testID={`${testID}-thumbnail`}
       />
     );
   }
 
   return (
-    <Pressable onPress={onTap} disabled={!onTap} style={[styles.box, box]} testID={testID}>
+    <Pressable
+      onPress={onTap}
+      disabled={!onTap}
+      {...(onTap && label ? { accessibilityRole: 'button' as const, accessibilityLabel: label } : null)}
+      style={[styles.box, box]}
+      testID={testID}
+    >
       <View style={StyleSheet.absoluteFill}>{picture}</View>
       {showPlayButton ? <View style={styles.centre} pointerEvents="none">{playButton ?? <DefaultPlayBadge />}</View> : null}
     </Pressable>

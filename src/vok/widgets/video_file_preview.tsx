@@ -40,7 +40,15 @@ export function VideoFilePreview({ file }: { file: MediaFile }) {
     void DialogHost.show<void>(() => <VideoPreviewDialog file={file} />, { name: 'video-preview', barrierColor: 'rgba(0,0,0,0.87)' });
   };
   return (
-    <VideoCoverWidget testID="file-picker-video" videoUrl={file.path} width="100%" height={w(200)} fit="cover" onTap={open} />
+    <VideoCoverWidget
+      testID="file-picker-video"
+      videoUrl={file.path}
+      width="100%"
+      height={w(200)}
+      fit="cover"
+      onTap={open}
+      label="播放视频"
+    />
   );
 }
 

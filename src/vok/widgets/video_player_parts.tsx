@@ -16,7 +16,7 @@ export interface VideoPlayerViewProps {
 export function VideoLoadingPanel() {
   return (
     <View style={styles.cover} testID="video-loading">
-      <ActivityIndicator color={AppColors.accent} />
+      <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
     </View>
   );
 }

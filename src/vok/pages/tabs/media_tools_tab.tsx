@@ -9,6 +9,7 @@ import { LinearGradient } from '../../../platform/ui/gradient';
 import { useScreenScale } from '../../../platform/ui/screen_scale';
 import { AppRouter } from '../../app_route';
 import { MEDIA_PROCESS_TEXTS, MEDIA_PROCESS_TYPES, type MediaProcessType } from '../../models/media_process';
+import { spokenName } from '../../utils/artwork_label';
 import { commonSimpleAppBar } from '../../widgets/common_ui';
 
 const CARD_PICTURES: Readonly<Record<MediaProcessType, ImageSourcePropType>> = [
@@ -45,14 +46,22 @@ export function MediaToolsTab() {
 function ToolCard({ type, isVip }: { type: MediaProcessType; isVip: boolean }) {
   const { w, sp } = useScreenScale();
   const { title, description } = MEDIA_PROCESS_TEXTS[type];
+  const pill = isVip ? '立即使用' : '会员免费';
   return (
     <Pressable
       testID={`media-tool-card-${type}`}
       accessibilityRole="button"
+      accessibilityLabel={spokenName(title, description, pill)}
       onPress={() => openMediaProcessPage(type)}
       style={[styles.card, { height: w(146), borderRadius: w(12) }]}
     >
-      <Image source={CARD_PICTURES[type]} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image
+        source={CARD_PICTURES[type]}
+        resizeMode="cover"
+        accessibilityRole="image"
+        accessibilityLabel={title}
+        style={StyleSheet.absoluteFill}
+      />
       <LinearGradient colors={['transparent', 'rgba(0,0,0,0.75)']} style={StyleSheet.absoluteFill} />
       <View style={[styles.footer, { padding: w(14), gap: w(12) }]}>
         <View style={styles.texts}>
@@ -62,7 +71,7 @@ function ToolCard({ type, isVip }: { type: MediaProcessType; isVip: boolean }) {
           </AppText>
         </View>
         <View style={[styles.pill, { borderRadius: w(14), paddingHorizontal: w(12), paddingVertical: w(5) }]}>
-          <AppText style={{ fontSize: sp(12), color: AppColors.black, fontWeight: '600' }}>{isVip ? '立即使用' : '会员免费'}</AppText>
+          <AppText style={{ fontSize: sp(12), color: AppColors.black, fontWeight: '600' }}>{pill}</AppText>
         </View>
       </View>
     </Pressable>

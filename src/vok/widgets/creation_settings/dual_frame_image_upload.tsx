@@ -52,15 +52,17 @@ export function DualFrameImageUpload({ holder, ...group }: DualFrameImageUploadP
     );
   }
   const frameBox = (frame: Frame, picture: string | undefined) => (
+    // With a picture, its own buttons replace and remove it: the box is no button around them.
     <Pressable
-      accessibilityRole="button"
+      accessible={!picture}
+      accessibilityRole={picture ? undefined : 'button'}
       testID={`frame-${frame}`}
       onPress={() => void pick(frame)}
       style={[styles.box, styles.half, { height: w(128), borderRadius: 8 }]}
     >
       {picture ? (
         <View style={StyleSheet.absoluteFill}>
-          <PickedPicture picture={picture} framed testID={`frame-${frame}-picture`} />
+          <PickedPicture picture={picture} framed label={FRAME_NAME[frame]} testID={`frame-${frame}-picture`} />
           <PictureActionBar
             height={32}
             testID={`frame-${frame}`}

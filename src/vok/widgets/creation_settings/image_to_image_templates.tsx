@@ -52,6 +52,7 @@ export function ImageToImageTemplates({ onTemplateSelected, margin }: ImageToIma
             key={`${i}:${template.id ?? ''}`}
             testID="i2i-template-card"
             accessibilityRole="button"
+            accessibilityLabel={template.title || '模板'}
             onPress={() => void onTap(template)}
             style={[styles.card, { width: size, height: size, borderRadius: w(8), marginRight: w(8) }]}
           >
@@ -61,6 +62,7 @@ export function ImageToImageTemplates({ onTemplateSelected, margin }: ImageToIma
               style={StyleSheet.absoluteFill}
               placeholder={imagePlaceholder({ width: w(24), height: w(24) })}
               error={imageBroken({ size: w(24) })}
+              label={template.title || '模板'}
             />
             <LinearGradient
               colors={['transparent', withAlpha(AppColors.black, 0.7)]}

@@ -149,7 +149,13 @@ export function ImageUploadGrid({ maxCount, images, onChanged }: ImageUploadGrid
               style={[styles.box, { width: tileSide, height: tileSide, borderRadius: w(8) }]}
               testID={`image-grid-item-${index}`}
             >
-              <Image source={{ uri: path }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+              <Image
+                source={{ uri: path }}
+                resizeMode="cover"
+                accessibilityRole="image"
+                accessibilityLabel={`图片${index + 1}`}
+                style={StyleSheet.absoluteFill}
+              />
               <PictureActionBar
                 height={28}
                 iconSize={12}

@@ -16,20 +16,27 @@ export interface PickedPictureProps {
    * while it loads. Otherwise (the source box) the whole picture shows inside the box, a network one uncached.
    */
   framed: boolean;
+  /** What a screen reader says for the picture. */
+  label: string;
   testID: string;
 }
 
-function FailedPicture({ testID }: { testID: string }) {
+/** Named by `label` when it stands alone; inside a network picture, that one carries the name. */
+function FailedPicture({ label, testID }: { label?: string; testID: string }) {
   const { w } = useScreenScale();
   return (
-    <View style={[StyleSheet.absoluteFill, styles.failed]} testID={`${testID}-failed`}>
+    <View
+      style={[StyleSheet.absoluteFill, styles.failed]}
+      {...(label === undefined ? null : { accessibilityRole: 'image' as const, accessibilityLabel: label })}
+      testID={`${testID}-failed`}
+    >
       <ErrorIcon size={w(28)} color="#616161" />
     </View>
   );
 }
 
 /** A creation's starting picture in its box, from the phone or the network; a dark box with an error mark when it cannot show. */
-export function PickedPicture({ picture, framed, testID }: PickedPictureProps) {
+export function PickedPicture({ picture, framed, label, testID }: PickedPictureProps) {
   // Keyed by the picture: another picture starts loading again.
   const [failed, setFailed] = useState<string | null>(null);
   const remote = isRemotePicture(picture);
@@ -40,11 +47,12 @@ export function PickedPicture({ picture, framed, testID }: PickedPictureProps) {
         style={StyleSheet.absoluteFill}
         placeholder={imagePlaceholder()}
         error={<FailedPicture testID={testID} />}
+        label={label}
         testID={testID}
       />
     );
   }
-  if (failed === picture) return <FailedPicture testID={testID} />;
+  if (failed === picture) return <FailedPicture label={label} testID={testID} />;
   const fit = framed ? 'cover' : 'contain';
   const onError = () => setFailed(picture);
   return remote ? (
@@ -53,11 +61,20 @@ export function PickedPicture({ picture, framed, testID }: PickedPictureProps) {
       source={{ uri: picture }}
       contentFit={fit}
       cachePolicy="none"
+      accessibilityLabel={label}
       style={StyleSheet.absoluteFill}
       onError={onError}
     />
   ) : (
-    <Image testID={testID} source={{ uri: picture }} resizeMode={fit} style={StyleSheet.absoluteFill} onError={onError} />
+    <Image
+      testID={testID}
+      source={{ uri: picture }}
+      resizeMode={fit}
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={StyleSheet.absoluteFill}
+      onError={onError}
+    />
   );
 }
 

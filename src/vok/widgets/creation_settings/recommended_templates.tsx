@@ -125,6 +125,7 @@ export function RecommendedTemplates({ mode, onPromptSelected, onFramesSelected,
       <Pressable
         testID="recommended-templates-refresh"
         accessibilityRole="button"
+        accessibilityLabel="刷新"
         accessibilityState={{ busy: state.isRefreshing }}
         onPress={() => void holder.refreshTemplates()}
         style={[styles.refresh, { width: w(REFRESH_WIDTH) }]}
@@ -189,6 +190,7 @@ function ImageTemplates({ templates, onTap }: StripProps) {
           key={`${i}:${template.id ?? ''}`}
           testID="recommended-template-thumbnail"
           accessibilityRole="button"
+          accessibilityLabel={templateLabel(template) || '推荐模板'}
           onPress={() => onTap(template)}
           style={{ marginRight: w(i === templates.length - 1 ? TRAILING_GAP : 8) }}
         >
@@ -198,6 +200,7 @@ function ImageTemplates({ templates, onTap }: StripProps) {
             style={{ width: size, height: size, borderRadius: w(8), overflow: 'hidden' }}
             placeholder={imagePlaceholder({ width: w(24), height: w(24) })}
             error={imageBroken({ size: w(24) })}
+            label={templateLabel(template) || '推荐模板'}
           />
         </Pressable>
       ))}

@@ -28,15 +28,17 @@ export function SingleImageUpload({ holder, ...group }: SingleImageUploadProps) 
   };
   return (
     <BaseSettingWidget {...group}>
+      {/* With a picture, its own buttons replace and remove it: the box is no button around them. */}
       <Pressable
-        accessibilityRole="button"
+        accessible={!sourceImage}
+        accessibilityRole={sourceImage ? undefined : 'button'}
         testID="single-image-upload"
         onPress={() => void pick()}
         style={[styles.box, { height: w(160), borderRadius: 8 }]}
       >
         {sourceImage ? (
           <View style={StyleSheet.absoluteFill}>
-            <PickedPicture picture={sourceImage} framed={false} testID="source-picture" />
+            <PickedPicture picture={sourceImage} framed={false} label="原图" testID="source-picture" />
             <PictureActionBar
               height={36}
               testID="source-picture"

@@ -36,7 +36,13 @@ function StyleTile({ style, selected, onTap }: { style: CreationStyle; selected:
       ]}
     >
       {style.iconUrl !== '' ? (
-        <NetworkImage source={{ uri: style.iconUrl }} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <NetworkImage
+          source={{ uri: style.iconUrl }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel=""
+          aria-hidden
+        />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.blankIcon]} testID="style-icon-blank" />
       )}
@@ -62,7 +68,7 @@ export function StyleSelector({ holder, ...group }: StyleSelectorProps) {
       <View style={{ height: w(180) }} testID="style-selector">
         {artStyles.length === 0 ? (
           <View style={styles.loading}>
-            <ActivityIndicator size={20} color={AppColors.accent} testID="style-loading" />
+            <ActivityIndicator size={20} color={AppColors.accent} accessibilityLabel="加载中" testID="style-loading" />
           </View>
         ) : (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: w(10) }}>

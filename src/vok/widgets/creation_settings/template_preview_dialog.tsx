@@ -52,6 +52,7 @@ export function TemplatePreviewDialog({ template, onUse, onClose }: TemplatePrev
           <Pressable
             testID="template-preview-close"
             accessibilityRole="button"
+            accessibilityLabel="关闭"
             onPress={onClose}
             style={[styles.close, { width: w(32), height: w(32), borderRadius: w(16) }]}
           >
@@ -65,6 +66,7 @@ export function TemplatePreviewDialog({ template, onUse, onClose }: TemplatePrev
             style={StyleSheet.absoluteFill}
             placeholder={<View style={styles.loadingGround} />}
             error={<Unavailable />}
+            label="修改后"
           />
           <View style={[styles.before, { width: divider }]} testID="preview-before-clip">
             <NetworkPicture
@@ -73,6 +75,7 @@ export function TemplatePreviewDialog({ template, onUse, onClose }: TemplatePrev
               style={{ width: size, height: size }}
               placeholder={<View style={styles.loadingGround} />}
               error={<Unavailable />}
+              label="修改前"
             />
           </View>
           <View pointerEvents="none" style={[styles.line, { left: divider - 1 }]} />

@@ -18,18 +18,21 @@ export interface WorkTileProps {
   selected: boolean;
   /** The rim of an unselected mark. */
   markRim: string;
+  /** What a screen reader says for the work. */
+  label: string;
   onPress: () => void;
   testID?: string;
 }
 
 /** One square cell of a works grid, with the selection mark in batch mode. */
-export function WorkTile({ displayUrl, isVideo, videoCover, batchMode, selected, markRim, onPress, testID }: WorkTileProps) {
+export function WorkTile({ displayUrl, isVideo, videoCover, batchMode, selected, markRim, label, onPress, testID }: WorkTileProps) {
   const { w } = useScreenScale();
   const mark = w(24);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={batchMode ? { selected } : undefined}
       onPress={onPress}
       style={[
@@ -45,6 +48,7 @@ export function WorkTile({ displayUrl, isVideo, videoCover, batchMode, selected,
             style={StyleSheet.absoluteFill}
             placeholder={imagePlaceholder()}
             error={imageBroken()}
+            label={label}
           />
           {isVideo && !batchMode ? (
             <View style={[StyleSheet.absoluteFill, styles.veil]} testID="video-veil">
