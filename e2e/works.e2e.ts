@@ -91,6 +91,49 @@ describe('works and discovery in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('asks for a failing page of the feed once per failure, and again only when the user asks', async () => {
+    const { page, errors } = await browser.open();
+    await page.getByText('同意并继续', { exact: true }).click({ timeout: 20000 });
+    const feed = page.getByTestId('category-page-1');
+    await feed.getByText('海边日落', { exact: true }).first().waitFor({ timeout: 20000 });
+    await control.fault({ path: '/api/v1/discovery-list', status: 503, times: 1000 });
+    await control.clearRequests();
+    const asked = async (categoryId: number) =>
+      (await control.requests()).filter((r) => r.path === '/api/v1/discovery-list' && (r.body as { categoryId?: number })?.categoryId === categoryId)
+        .length;
+    const footer = feed.getByTestId('load-more-footer');
+    const failed = footer.getByText('加载失败', { exact: true });
+    const askedTimes = async (n: number) => {
+      await expect(eventually(() => asked(1), (count) => count >= n)).resolves.toBe(n);
+      await failed.waitFor();
+    };
+    const list = feed.getByTestId('artwork-waterfall');
+    await list.hover();
+    const toTheEnd = async () => {
+      await page.mouse.wheel(0, 20000);
+      await footer.waitFor();
+    };
+
+    // At the end of the first page: the next one fails and stays failed.
+    await toTheEnd();
+    await askedTimes(1);
+    // A tap on the footer asks once more.
+    await failed.click();
+    await askedTimes(2);
+    // Away from the end and back: once more.
+    await page.mouse.wheel(0, -1500);
+    await feed.getByText('海边日落', { exact: true }).first().waitFor();
+    await toTheEnd();
+    await askedTimes(3);
+
+    // Nothing else follows: by the time another category's first request arrives, the feed has asked no more.
+    await page.getByTestId('discover-tab-1').click();
+    await expect(eventually(() => asked(2), (count) => count > 0)).resolves.toBeGreaterThan(0);
+    expect(await asked(1)).toBe(3);
+    await control.clearFaults();
+    expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
+  });
+
   it('shows the discovery feed, switches a category and opens an item', async () => {
     const { page, errors } = await browser.open();
     await page.getByText('同意并继续', { exact: true }).click({ timeout: 20000 });
