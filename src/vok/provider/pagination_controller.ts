@@ -168,6 +168,12 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
     if (kept.length !== this.state.items.length) this.state = this.state.copyWith({ items: kept });
   }
 
+  /** Puts `next(item)` in place of every item `matches` holds for, without waiting for the list to be read again. */
+  replaceWhere(matches: (item: T) => boolean, next: (item: T) => T): void {
+    if (!this.state.items.some(matches)) return;
+    this.state = this.state.copyWith({ items: this.state.items.map((item) => (matches(item) ? next(item) : item)) });
+  }
+
   /** The first load of a list. */
   async initialize(): Promise<void> {
     await this.refresh();
