@@ -78,11 +78,24 @@ describe('works and discovery in the browser', () => {
     await signedInMineTab(page, WORKS_PHONE);
     const section = page.getByTestId('works-section');
     await section.getByText('批量管理', { exact: true }).waitFor();
-    // The third work of the fixtures is a text-to-video one.
-    await sectionTiles(page).nth(2).click();
+    // The third work of the fixtures is a text-to-video one: its play mark sits in the tile's centre.
+    const tile = sectionTiles(page).nth(2);
+    const centre = (box: { x: number; y: number; width: number; height: number } | null) =>
+      box && [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
+    const [tileBox, markBox] = [await tile.boundingBox(), await tile.getByTestId('play-button').boundingBox()];
+    const [tileCentre, markCentre] = [centre(tileBox), centre(markBox)];
+    for (const i of [0, 1]) expect(Math.abs(tileCentre![i] - markCentre![i])).toBeLessThanOrEqual(2);
+    await tile.click();
     const detail = page.getByTestId('artwork-detail-page');
     await detail.getByText('文生视频', { exact: true }).waitFor();
     await detail.getByTestId('detail-video').waitFor();
+    // The video area is the player's box: the AI label sits over the video's bottom-right corner.
+    const playerBox = (await detail.getByTestId('detail-video-player').boundingBox())!;
+    const labelBox = (await detail.getByText('内容由 AI 生成', { exact: true }).boundingBox())!;
+    const [playerBottom, labelBottom] = [playerBox.y + playerBox.height, labelBox.y + labelBox.height];
+    expect(labelBottom).toBeLessThan(playerBottom);
+    expect(playerBottom - labelBottom).toBeLessThan(20);
+    expect(playerBox.x + playerBox.width - (labelBox.x + labelBox.width)).toBeLessThan(20);
     await detail.getByText('海浪一层层拍打礁石，慢镜头', { exact: true }).waitFor();
     const video = detail.locator('video');
     await video.waitFor({ state: 'attached', timeout: 20000 });

@@ -238,7 +238,7 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
         <ScrollView contentContainerStyle={{ paddingTop: insets.top + w(10), paddingBottom: w(100) + insets.bottom }}>
           <View style={{ maxHeight, width: '100%' }}>
             {isVideo ? (
-              <DetailVideo ref={video} url={artwork.artworkUrl ?? ''} maxHeight={Math.min(maxHeight, w(420))} />
+              <DetailVideo ref={video} url={artwork.artworkUrl ?? ''} />
             ) : (
               <Pressable testID="detail-picture" onPress={() => preview(artwork.artworkUrl)}>
                 <NetworkPicture
