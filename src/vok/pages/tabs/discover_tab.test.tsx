@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { LoadingStatus } from '../../../net/loading_status';
 
+import { LoadingStatus } from '../../../net/loading_status';
 import { ProviderContainer } from '../../provider/container';
 import { discoveryListProvider } from '../../provider/discovery_provider';
 import { renderScreen, settle, setUpAppTestEnv } from '../../testing/render_screen';
