@@ -78,17 +78,73 @@ describe('works and discovery in the browser', () => {
     await signedInMineTab(page, WORKS_PHONE);
     const section = page.getByTestId('works-section');
     await section.getByText('批量管理', { exact: true }).waitFor();
-    // The third work of the fixtures is a text-to-video one.
-    await sectionTiles(page).nth(2).click();
+    // The third work of the fixtures is a text-to-video one: its play mark sits in the tile's centre.
+    const tile = sectionTiles(page).nth(2);
+    const centre = (box: { x: number; y: number; width: number; height: number } | null) =>
+      box && [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
+    const [tileBox, markBox] = [await tile.boundingBox(), await tile.getByTestId('play-button').boundingBox()];
+    const [tileCentre, markCentre] = [centre(tileBox), centre(markBox)];
+    for (const i of [0, 1]) expect(Math.abs(tileCentre![i] - markCentre![i])).toBeLessThanOrEqual(2);
+    await tile.click();
     const detail = page.getByTestId('artwork-detail-page');
     await detail.getByText('文生视频', { exact: true }).waitFor();
     await detail.getByTestId('detail-video').waitFor();
+    // The video area is the player's box: the AI label sits over the video's bottom-right corner.
+    const playerBox = (await detail.getByTestId('detail-video-player').boundingBox())!;
+    const labelBox = (await detail.getByText('内容由 AI 生成', { exact: true }).boundingBox())!;
+    const [playerBottom, labelBottom] = [playerBox.y + playerBox.height, labelBox.y + labelBox.height];
+    expect(labelBottom).toBeLessThan(playerBottom);
+    expect(playerBottom - labelBottom).toBeLessThan(20);
+    expect(playerBox.x + playerBox.width - (labelBox.x + labelBox.width)).toBeLessThan(20);
     await detail.getByText('海浪一层层拍打礁石，慢镜头', { exact: true }).waitFor();
     const video = detail.locator('video');
     await video.waitFor({ state: 'attached', timeout: 20000 });
     const playing = () => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0);
     await expect(eventually(playing, (yes) => yes, 20000)).resolves.toBe(true);
     expect(errors).toEqual([]);
+  });
+
+  it('asks for a failing page of the feed once per failure, and again only when the user asks', async () => {
+    const { page, errors } = await browser.open();
+    await page.getByText('同意并继续', { exact: true }).click({ timeout: 20000 });
+    const feed = page.getByTestId('category-page-1');
+    await feed.getByText('海边日落', { exact: true }).first().waitFor({ timeout: 20000 });
+    await control.fault({ path: '/api/v1/discovery-list', status: 503, times: 1000 });
+    await control.clearRequests();
+    const asked = async (categoryId: number) =>
+      (await control.requests()).filter((r) => r.path === '/api/v1/discovery-list' && (r.body as { categoryId?: number })?.categoryId === categoryId)
+        .length;
+    const footer = feed.getByTestId('load-more-footer');
+    const failed = footer.getByText('加载失败', { exact: true });
+    const askedTimes = async (n: number) => {
+      await expect(eventually(() => asked(1), (count) => count >= n)).resolves.toBe(n);
+      await failed.waitFor();
+    };
+    const list = feed.getByTestId('artwork-waterfall');
+    await list.hover();
+    const toTheEnd = async () => {
+      await page.mouse.wheel(0, 20000);
+      await footer.waitFor();
+    };
+
+    // At the end of the first page: the next one fails and stays failed.
+    await toTheEnd();
+    await askedTimes(1);
+    // A tap on the footer asks once more.
+    await failed.click();
+    await askedTimes(2);
+    // Away from the end and back: once more.
+    await page.mouse.wheel(0, -1500);
+    await feed.getByText('海边日落', { exact: true }).first().waitFor();
+    await toTheEnd();
+    await askedTimes(3);
+
+    // Nothing else follows: by the time another category's first request arrives, the feed has asked no more.
+    await page.getByTestId('discover-tab-1').click();
+    await expect(eventually(() => asked(2), (count) => count > 0)).resolves.toBeGreaterThan(0);
+    expect(await asked(1)).toBe(3);
+    await control.clearFaults();
+    expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
   });
 
   it('shows the discovery feed, switches a category and opens an item', async () => {

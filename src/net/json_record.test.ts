@@ -134,6 +134,31 @@ describe('reading', () => {
     expect(() => Card.fromJson(json)).toThrow(new TypeError(message));
   });
 
+  it.each<[string, number, boolean]>([
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER, true],
+    ['the smallest safe integer', Number.MIN_SAFE_INTEGER, true],
+    ['2^53 + 2', 2 ** 53 + 2, false],
+    ['-(2^53 + 2)', -(2 ** 53 + 2), false],
+    ['1e300', 1e300, false],
+  ])('reads %s as an integer: %s', (_title, price, readable) => {
+    if (readable) expect(Card.fromJson({ price }).price).toBe(price);
+    else expect(() => Card.fromJson({ price })).toThrow('"price" must be an integer');
+  });
+
+  it('reads a value of another type as missing in a lenient field, and fails on it otherwise', () => {
+    class Loose extends jsonRecord('Loose', {
+      cover: jsonField.string().lenient(),
+      count: jsonField.int(5).lenient(),
+      strict: jsonField.string(),
+    }) {
+      static readonly fromJson = (json: unknown): Loose => new Loose(Loose.readFields(json));
+    }
+    const loose = Loose.fromJson({ cover: 7, count: 'x', strict: 'ok' });
+    expect([loose.cover, loose.count, loose.strict]).toEqual([null, 5, 'ok']);
+    expect(Loose.fromJson({ cover: 'c', count: 1e300 }).count).toBe(5);
+    expect(() => Loose.fromJson({ strict: 7 })).toThrow('"strict" must be a text');
+  });
+
   it.each([
     ['missing', {}],
     ['null', { images: null }],

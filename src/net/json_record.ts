@@ -31,7 +31,8 @@
  * Modifiers: `.optional()` leaves a missing field undefined instead of null;
  * `.omitNull()` leaves the key out when writing a null; `.required()` fails a
  * missing or null key; `.checkOnly()` checks the key's type on reading and
- * neither keeps nor writes it; `.mutable()` drops the field's `readonly`.
+ * neither keeps nor writes it; `.lenient()` reads a value of another type as
+ * a missing one instead of failing; `.mutable()` drops the field's `readonly`.
  *
  * A constructor of its own takes `RecordInput<typeof X.fields>`, where a
  * record computes a default from other fields.
@@ -92,6 +93,8 @@ export interface JsonField<T, W, R extends Role> {
   required(): JsonField<Exclude<T, null | undefined>, Exclude<W, null>, R extends 'check' ? 'check' : 'required'>;
   /** The key's type is checked on reading; the record neither keeps nor writes it. */
   checkOnly(): JsonField<T, W, 'check'>;
+  /** A present value that cannot be read (of another type) reads as a missing one instead of failing. */
+  lenient(): JsonField<T, W, R>;
   /** The field may be replaced after construction. */
   mutable(): JsonField<T, W, 'mutable'>;
 }
@@ -105,10 +108,17 @@ class Field<T, W, R extends Role> implements JsonField<T, W, R> {
     private readonly whenMissing: Missing<T>,
     readonly role: R,
     private readonly writesNull = true,
+    private readonly readsWrongAsMissing = false,
   ) {}
 
   read(raw: unknown, at: string): T {
-    if (raw !== undefined && raw !== null) return this.valueKind.read(raw, at) as T;
+    if (raw !== undefined && raw !== null) {
+      try {
+        return this.valueKind.read(raw, at) as T;
+      } catch (error) {
+        if (!this.readsWrongAsMissing || !(error instanceof JsonReadError)) throw error;
+      }
+    }
     if (this.whenMissing.kind === 'fail') throw JsonReadError.wrongType(at, this.valueKind.expected, raw);
     return this.missing();
   }
@@ -130,24 +140,28 @@ class Field<T, W, R extends Role> implements JsonField<T, W, R> {
   }
 
   optional(): JsonField<Exclude<T, null> | undefined, W, R> {
-    return new Field(this.valueKind, { kind: 'undefined' }, this.role, this.writesNull);
+    return new Field(this.valueKind, { kind: 'undefined' }, this.role, this.writesNull, this.readsWrongAsMissing);
   }
 
   omitNull(): JsonField<T, W | undefined, R> {
-    return new Field(this.valueKind, this.whenMissing, this.role, false);
+    return new Field(this.valueKind, this.whenMissing, this.role, false, this.readsWrongAsMissing);
   }
 
   required(): JsonField<Exclude<T, null | undefined>, Exclude<W, null>, R extends 'check' ? 'check' : 'required'> {
     const role = (this.role === 'check' ? 'check' : 'required') as R extends 'check' ? 'check' : 'required';
-    return new Field(this.valueKind, { kind: 'fail' }, role, this.writesNull);
+    return new Field(this.valueKind, { kind: 'fail' }, role, this.writesNull, this.readsWrongAsMissing);
   }
 
   checkOnly(): JsonField<T, W, 'check'> {
-    return new Field(this.valueKind, this.whenMissing, 'check', this.writesNull);
+    return new Field(this.valueKind, this.whenMissing, 'check', this.writesNull, this.readsWrongAsMissing);
+  }
+
+  lenient(): JsonField<T, W, R> {
+    return new Field(this.valueKind, this.whenMissing, this.role, this.writesNull, true);
   }
 
   mutable(): JsonField<T, W, 'mutable'> {
-    return new Field(this.valueKind, this.whenMissing, 'mutable', this.writesNull);
+    return new Field(this.valueKind, this.whenMissing, 'mutable', this.writesNull, this.readsWrongAsMissing);
   }
 }
 
@@ -171,7 +185,8 @@ function field<V, W>(kind: JsonValueKind<V, W>, ...fallback: [V?]): JsonField<V 
 }
 
 const textKind = primitive('a text', (v): v is string => typeof v === 'string');
-const intKind = primitive('an integer', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+// Beyond 2^53 a number no longer is the integer it was sent as: 1e300 is no count and no id.
+const intKind = primitive('an integer', (v): v is number => typeof v === 'number' && Number.isSafeInteger(v));
 const numberKind = primitive('a number', (v): v is number => typeof v === 'number');
 const boolKind = primitive('a boolean', (v): v is boolean => typeof v === 'boolean');
 const anyKind: JsonValueKind<unknown, unknown> = {
@@ -251,7 +266,7 @@ export const jsonField = {
     (): JsonField<string | null, string | null, 'kept'>;
     (fallback: string): JsonField<string, string, 'kept'>;
   },
-  /** A JSON number without a fraction. */
+  /** A JSON number without a fraction, a safe integer. */
   int: ((...fallback: [number?]) => field(intKind, ...(fallback as [number]))) as {
     (): JsonField<number | null, number | null, 'kept'>;
     (fallback: number): JsonField<number, number, 'kept'>;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DevWeChat } from '../wechat/dev_wechat';
-import { pictureExtensionOf } from './gallery_types';
+import { isVideoContainer, pictureExtensionOf } from './gallery_types';
 
 const MEDIA = join(__dirname, '..', '..', '..', 'devservice', 'media');
 const file = (name: string) => new Uint8Array(readFileSync(join(MEDIA, name)));
@@ -18,6 +18,21 @@ describe('the extension a picture is handed to the gallery with', () => {
     ['a few bytes', new Uint8Array([0xff, 0xd8]), null],
   ])('%s: %s', (_label, bytes, ext) => {
     expect(pictureExtensionOf(bytes)).toBe(ext);
+  });
+});
+
+describe('the containers taken as videos', () => {
+  const box = (name: string) => new Uint8Array([0, 0, 0, 24, ...Buffer.from(name), ...Buffer.from('isom0000')]);
+  it.each<[string, Uint8Array, boolean]>([
+    ['an MP4', file('sample_video.mp4'), true],
+    ...['ftyp', 'moov', 'mdat', 'free', 'wide', 'skip'].map((name): [string, Uint8Array, boolean] => [`a file opening with "${name}"`, box(name), true]),
+    ['an AVI', new Uint8Array([...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('AVI LIST')]), true],
+    ['a WebP, also RIFF', new Uint8Array([...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WEBPVP8 ')]), false],
+    ['a web error page', new TextEncoder().encode('<!DOCTYPE html><html><body>502 Bad Gateway</body></html>'), false],
+    ['a JPEG', file('sample_photo.jpg'), false],
+    ['too few bytes', box('ftyp').subarray(0, 11), false],
+  ])('%s: %s', (_label, bytes, video) => {
+    expect(isVideoContainer(bytes)).toBe(video);
   });
 });
 

@@ -72,6 +72,11 @@ export class ProviderContainer {
     return holder;
   }
 
+  /** The members of `family` created so far (and not dropped), in the order they were made. */
+  familyMembers<K, T>(family: ProviderFamily<K, T>): T[] {
+    return [...(this.families.get(family)?.values() ?? [])] as T[];
+  }
+
   /** Drops the member of `key` (disposing it when it can be) for a list that nothing can reach any more. */
   discardFamilyMember<K, T>(family: ProviderFamily<K, T>, key: K): void {
     const members = this.families.get(family);

@@ -107,9 +107,9 @@ describe('order and countdown', () => {
     [{ msg: null }, null],
     [{ endTime: 1.5 }, 'fails'],
     [{ endTime: 1, msg: 2 }, 'fails'],
-    // An end that is no safe integer is no end: no countdown.
-    [{ endTime: 1e300 }, null],
-    [{ endTime: 2 ** 53 }, null],
+    // An end that is no safe integer is no integer: the answer cannot be read, so no countdown.
+    [{ endTime: 1e300 }, 'fails'],
+    [{ endTime: 2 ** 53 }, 'fails'],
     [{ endTime: Number.MAX_SAFE_INTEGER }, Number.MAX_SAFE_INTEGER],
   ])('countdown %j', (json, expected) => {
     const info = JsonConvert.convert(json, JsonType.model('CountdownInfo', CountdownInfo.fromJson));

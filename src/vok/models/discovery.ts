@@ -6,6 +6,7 @@ import {
   TextToImageArtwork,
   TextToVideoArtwork,
 } from './artwork';
+import { type AddressKeys, withRemoteAddresses } from '../utils/picture_ref';
 import { CreationMode, CreationModeExtension } from './creation_mode';
 import { ViduTemplate } from './vidu_template';
 
@@ -34,11 +35,22 @@ export class DiscoveryItem extends jsonRecord('DiscoveryItem', {
   };
 }
 
+// A feed item's addresses are the service's: only network addresses count, never a file on the phone that
+// "做同款" would read and upload. The template reader takes the same rule itself.
+const ARTWORK_ADDRESSES: AddressKeys = {
+  media: ['artworkUrl'],
+  pictures: ['coverUrl', 'authorAvatar', 'sourceImageUrl', 'firstFrameUrl', 'lastFrameUrl'],
+};
+
+function withAddresses(read: (json: unknown) => BaseArtwork): (json: unknown) => BaseArtwork {
+  return (json) => read(withRemoteAddresses(json, ARTWORK_ADDRESSES));
+}
+
 const READERS: Record<CreationMode, (json: unknown) => BaseArtwork> = {
-  [CreationMode.textToImage]: TextToImageArtwork.fromJson,
-  [CreationMode.imageToImage]: ImageToImageArtwork.fromJson,
-  [CreationMode.textToVideo]: TextToVideoArtwork.fromJson,
-  [CreationMode.imageToVideo]: ImageToVideoArtwork.fromJson,
+  [CreationMode.textToImage]: withAddresses(TextToImageArtwork.fromJson),
+  [CreationMode.imageToImage]: withAddresses(ImageToImageArtwork.fromJson),
+  [CreationMode.textToVideo]: withAddresses(TextToVideoArtwork.fromJson),
+  [CreationMode.imageToVideo]: withAddresses(ImageToVideoArtwork.fromJson),
   [CreationMode.templateToVideo]: ViduTemplate.fromJson,
 };
 

@@ -1,27 +1,17 @@
-// The two shapes of a finished task's result data. Keys that are not kept are still checked for their type.
+// The two shapes of a finished task's result data. A finished, charged result is never failed by what the
+// app does not use: keys it does not keep ("model", "created", "usage", …) are not read, and a cover that
+// is no text reads as none.
 import { jsonField, jsonRecord } from '../../net';
 
 export class GeneratedImageInfo extends jsonRecord('GeneratedImageInfo', {
   url: jsonField.string(),
-  b64_json: jsonField.string().checkOnly(),
 }) {
   static readonly fromJson = (json: unknown): GeneratedImageInfo => new GeneratedImageInfo(GeneratedImageInfo.readFields(json));
 }
 
-export class ImageGenerationUsage extends jsonRecord('ImageGenerationUsage', {
-  generated_images: jsonField.int(),
-  output_tokens: jsonField.int(),
-}) {
-  static readonly fromJson = (json: unknown): ImageGenerationUsage =>
-    new ImageGenerationUsage(ImageGenerationUsage.readFields(json));
-}
-
 /** Result of text-to-image and image-to-image tasks. */
 export class ImageGenerationResult extends jsonRecord('ImageGenerationResult', {
-  model: jsonField.string().checkOnly(),
   data: jsonField.list(jsonField.record(GeneratedImageInfo)),
-  usage: jsonField.record(ImageGenerationUsage).checkOnly(),
-  created: jsonField.int().checkOnly(),
 }) {
   static readonly fromJson = (json: unknown): ImageGenerationResult =>
     new ImageGenerationResult(ImageGenerationResult.readFields(json));
@@ -30,19 +20,14 @@ export class ImageGenerationResult extends jsonRecord('ImageGenerationResult', {
 export class VideoGenerationInfo extends jsonRecord('VideoGenerationInfo', {
   /** The video. */
   url: jsonField.string(),
-  original_url: jsonField.string().checkOnly(),
   /** The cover picture. */
-  thumbnail: jsonField.string(),
-  format: jsonField.string().checkOnly(),
+  thumbnail: jsonField.string().lenient(),
 }) {
   static readonly fromJson = (json: unknown): VideoGenerationInfo => new VideoGenerationInfo(VideoGenerationInfo.readFields(json));
 }
 
 /** Result of text-to-video, image-to-video and template-video tasks. */
 export class VideoGenerationResult extends jsonRecord('VideoGenerationResult', {
-  model: jsonField.string().checkOnly(),
-  created: jsonField.int().checkOnly(),
-  task_id: jsonField.string().checkOnly(),
   data: jsonField.list(jsonField.record(VideoGenerationInfo)),
 }) {
   static readonly fromJson = (json: unknown): VideoGenerationResult =>

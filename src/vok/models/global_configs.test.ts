@@ -68,12 +68,17 @@ describe('GlobalConfigs', () => {
   it.each<[string, Record<string, unknown>]>([
     ['templates as a list', { templates: [] }],
     ['a template list that is no list', { templates: { t2iTemplates: {} } }],
-    ['a fraction for an integer', { creditConsumptionRule: { textToImageGen: 1.5 } }],
     ['a text for a boolean', { alipayEnable: 'true' }],
     ['a number for a text', { appName: 3 }],
     ['a list where an object belongs', { bigModelConfig: [] }],
   ])('fails on %s', (_label, patch) => {
     expect(() => GlobalConfigs.fromJson({ ...FULL, ...patch })).toThrow(TypeError);
+  });
+
+  it('reads a cost that is no safe integer, for the cost calculation to refuse, and keeps the rest', () => {
+    const configs = GlobalConfigs.fromJson({ ...FULL, creditConsumptionRule: { textToImageGen: 1.5, imageToImageGen: 1e300 } });
+    expect([configs.creditConsumptionRule?.textToImageGen, configs.creditConsumptionRule?.imageToImageGen]).toEqual([1.5, 1e300]);
+    expect(configs.templates).not.toBeNull();
   });
 
   it('leaves an unreadable template out of its list with a log line and keeps the others', () => {

@@ -8,12 +8,14 @@ export class CreditConsumeRule extends jsonRecord('CreditConsumeRule', {
   description: jsonField.string(),
   /** An inactive rule is applied like an active one. */
   isActive: jsonField.bool(),
-  textToImageGen: jsonField.int(),
-  imageToImageGen: jsonField.int(),
-  video5sStandard: jsonField.int(),
-  video5sHigh: jsonField.int(),
-  video10sStandard: jsonField.int(),
-  video10sHigh: jsonField.int(),
+  // Costs are read as any number: one that is no safe integer fails the cost calculation, never the
+  // whole configuration with its templates.
+  textToImageGen: jsonField.number(),
+  imageToImageGen: jsonField.number(),
+  video5sStandard: jsonField.number(),
+  video5sHigh: jsonField.number(),
+  video10sStandard: jsonField.number(),
+  video10sHigh: jsonField.number(),
 }) {
   static readonly fromJson = (json: unknown): CreditConsumeRule =>
     new CreditConsumeRule(CreditConsumeRule.readFields(json));

@@ -234,9 +234,9 @@ describe('ViduTemplate', () => {
   });
 
   it('takes its picture and video as cover and artwork when they are null or absent', () => {
-    const t = ViduTemplate.fromJson({ videoUrl: 'v', imageUrl: 'i', coverUrl: null });
-    expect(t.coverUrl).toBe('i');
-    expect(t.artworkUrl).toBe('v');
+    const t = ViduTemplate.fromJson({ videoUrl: 'https://x/v.mp4', imageUrl: 'https://x/i.png', coverUrl: null });
+    expect(t.coverUrl).toBe('https://x/i.png');
+    expect(t.artworkUrl).toBe('https://x/v.mp4');
   });
 
   it.each([

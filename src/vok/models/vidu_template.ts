@@ -1,4 +1,5 @@
 import { jsonField, jsonRecord, JsonReadError, type RecordInput } from '../../net';
+import { type AddressKeys, withRemoteAddresses } from '../utils/picture_ref';
 import { isSafeAmount } from '../utils/safe_number';
 import { BaseArtwork } from './artwork';
 
@@ -41,6 +42,13 @@ const viduTemplateJson = jsonRecord(
   BaseArtwork,
 );
 
+const TEMPLATE_ADDRESSES: AddressKeys = {
+  media: ['videoUrl'],
+  // A template's own artwork address falls back to its video.
+  pictures: ['imageUrl', 'coverUrl', 'artworkUrl', 'authorAvatar'],
+  pictureLists: ['templateImages'],
+};
+
 type Input = RecordInput<typeof viduTemplateJson.fields>;
 export type ViduTemplateFields = Input & Required<Pick<Input, 'id' | 'imageUrl' | 'templateId' | 'title' | 'videoUrl'>>;
 
@@ -53,9 +61,12 @@ export class ViduTemplate extends viduTemplateJson {
     super({ ...f, artworkUrl: f.artworkUrl ?? f.videoUrl, coverUrl: f.coverUrl ?? f.imageUrl });
   }
 
-  /** A template whose cost cannot be one (negative, beyond a safe integer) cannot be read: it is neither shown nor charged. */
+  /**
+   * A template whose cost cannot be one (negative, beyond a safe integer) cannot be read: it is neither shown
+   * nor charged; nor one whose video is no network address. A picture that is none is absent.
+   */
   static readonly fromJson = (json: unknown): ViduTemplate => {
-    const f = ViduTemplate.readFields(json);
+    const f = ViduTemplate.readFields(withRemoteAddresses(json, TEMPLATE_ADDRESSES));
     if (!isSafeAmount(f.costDisplay)) throw new JsonReadError('costDisplay', `must be a cost of 0 or more, not ${f.costDisplay}`);
     return new ViduTemplate(f);
   };

@@ -16,9 +16,8 @@ import { ViduTemplate } from '../models/vidu_template';
 import { aiArtworkDetailProvider, artworkPromptText } from '../provider/ai_artwork_detail_provider';
 import { mineTabRefreshProvider } from '../provider/batch_selection_provider';
 import { useContainer, useScreenHolder } from '../provider/container';
-import { imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_grid_provider';
 import { makeSameAs } from '../provider/make_same';
-import { ArtworkDeleteService } from '../services/artwork_delete_service';
+import { deleteWorks } from '../services/artwork_delete_service';
 import { labelOfArtwork } from '../utils/artwork_label';
 import { LogUtil } from '../utils/log_util';
 import { useScreenScale } from '../utils/screen_util';
@@ -28,7 +27,6 @@ import { CircularProgress } from '../widgets/circular_progress';
 import { imageBroken, imagePlaceholder, listDivider } from '../widgets/common_ui';
 import { CustomAlertDialog } from '../widgets/custom_alert_dialog';
 import { NetworkPicture } from '../widgets/network_picture';
-import { Toast } from '../widgets/toast';
 import { AuthorAvatar } from '../widgets/author_avatar';
 import { artworkMode, isVideoArtwork } from '../widgets/works/work_artwork';
 import { DetailVideo, type DetailVideoHandle } from './ai_artwork_detail_video';
@@ -147,23 +145,10 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
   const confirmAndDelete = async (task: RemoteTask) => {
     const confirmed = await CustomAlertDialog.showArtworkDeleteConfirm();
     if (confirmed !== true) return;
-    try {
-      // The service's own notice says "删除成功".
-      if (!(await ArtworkDeleteService.instance.deleteArtwork(task.id))) {
-        Toast.show('删除失败');
-        return;
-      }
-    } catch (error) {
-      LogUtil.e('删除作品异常: ', error);
-      Toast.show('删除失败');
-      return;
-    }
+    // The service's own notice says "删除成功".
+    if (!(await deleteWorks(container, [task.id], { failureToast: '删除失败' }))) return;
     try {
       container.read(mineTabRefreshProvider).bump();
-      const works = container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY);
-      // Gone at once: a reload that fails would otherwise leave the deleted work in the works section.
-      works.removeWhere((t) => t.id === task.id);
-      works.refresh().catch((error: unknown) => LogUtil.w(`刷新作品列表失败: ${String(error)}`));
     } catch (error) {
       LogUtil.w(`刷新作品列表失败: ${String(error)}`);
     }
@@ -263,7 +248,7 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
         <ScrollView contentContainerStyle={{ paddingTop: insets.top + w(10), paddingBottom: w(100) + insets.bottom }}>
           <View style={{ maxHeight, width: '100%' }}>
             {isVideo ? (
-              <DetailVideo ref={video} url={artwork.artworkUrl ?? ''} maxHeight={Math.min(maxHeight, w(420))} />
+              <DetailVideo ref={video} url={artwork.artworkUrl ?? ''} />
             ) : (
               <Pressable
                 testID="detail-picture"

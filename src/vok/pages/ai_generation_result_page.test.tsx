@@ -2,6 +2,7 @@
 // by id through the background service against the development service.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { LoadingStatus } from '../../net/loading_status';
 import { EventBusManager } from '../events/event_bus_manager';
 import { TaskErrorEvent, TaskProgressEvent, TaskProgressStatus } from '../events/task_events';
 import {
@@ -18,6 +19,7 @@ import { AiGenerationResultNotifier, AiGenerationResultState } from '../provider
 import { ProviderContainer } from '../provider/container';
 import { creationTabProvider } from '../provider/creation_tab_provider';
 import { imageToVideoProvider } from '../provider/creation_provider';
+import { imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_grid_provider';
 import { navigationProvider } from '../provider/navigation_provider';
 import { TemplateVideoService, TextToImageService } from '../services/ai_task_services';
 import { BackgroundTaskService } from '../services/background_task_service';
@@ -260,6 +262,23 @@ describe('deleting the result', () => {
     await confirmDelete();
     await waitFor(() => expect(env.navigation.lines).toEqual(['pop']));
     expect(await env.service.control.tasks()).toEqual([]);
+  });
+
+  it('a deleted work leaves the works list at once, also when reading it again fails', async () => {
+    const id = await createdTask();
+    const container = new ProviderContainer();
+    const works = container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY);
+    await works.refresh();
+    expect(works.state.items.map((t) => t.id)).toContain(id);
+    await open({ taskId: id, generationType: CreationMode.textToImage }, container);
+    show(finished(new TextToImageArtwork({ artworkUrl: PICTURE })));
+    await env.service.control.fault({ path: '/api/v1/multimedia/tasks', status: 503 });
+    await env.clearRequests();
+    await confirmDelete();
+    await waitFor(() => expect(env.navigation.lines).toEqual(['pop']));
+    await waitFor(async () => expect(await env.requests('/multimedia/tasks')).toHaveLength(1));
+    await waitFor(() => expect(works.state.status).not.toBe(LoadingStatus.loading));
+    expect(works.state.items.map((t) => t.id)).not.toContain(id);
   });
 
   it.each<[string, () => Promise<unknown>]>([

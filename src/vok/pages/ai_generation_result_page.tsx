@@ -12,10 +12,8 @@ import { aiGenerationResultProvider } from '../provider/ai_generation_result_pro
 import { useContainer, useScreenHolder } from '../provider/container';
 import { creationTabProvider } from '../provider/creation_tab_provider';
 import { imageToVideoProvider } from '../provider/creation_provider';
-import { ImageGridProviderParams, imageGridProviderFamily } from '../provider/image_grid_provider';
 import { navigationProvider } from '../provider/navigation_provider';
 import { BackgroundTaskService } from '../services/background_task_service';
-import { failureText } from '../utils/failure_text';
 import { LogUtil } from '../utils/log_util';
 import { useScreenScale } from '../utils/screen_util';
 import { AppText } from '../widgets/app_text';
@@ -151,20 +149,7 @@ export function AiGenerationResultPage({ taskId, generationType, generationParam
   const confirmAndDelete = async (id: string) => {
     const confirmed = await CustomAlertDialog.showArtworkDeleteConfirm();
     if (confirmed !== true) return;
-    let deleted = false;
-    try {
-      deleted = await deleteResult(id);
-    } catch (error) {
-      LogUtil.e(`删除作品失败: ${failureText(error)}`, error);
-    }
-    if (!deleted) {
-      if (context.isMounted()) Toast.show(ResultToasts.deleteFailed);
-      return;
-    }
-    container
-      .readFamily(imageGridProviderFamily, new ImageGridProviderParams())
-      .refresh()
-      .catch((error: unknown) => LogUtil.w(`删除后刷新作品列表失败: ${failureText(error)}`));
+    if (!(await deleteResult(container, id, ResultToasts.deleteFailed))) return;
     if (context.isMounted()) AppRouter.pop();
   };
 

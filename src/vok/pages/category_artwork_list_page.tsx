@@ -39,15 +39,18 @@ function CategoryFeed({ categoryId }: { categoryId: number }) {
     return () => list.detachRefreshController(refreshController);
   }, [list, refreshController]);
 
+  // The same array while the items are the same: a new one makes the list report its end again, and a
+  // failing load-more would be sent again and again.
+  const artworks = useMemo(() => discoveryArtworks(state.items), [state.items]);
   const record = useMemo<CategoryArtworks>(
     () => ({
-      artworks: discoveryArtworks(state.items),
+      artworks,
       isLoading: state.status === LoadingStatus.loading,
       isInitialLoading: state.status === LoadingStatus.loading && state.currentPage === 0,
       hasMore: state.hasMore,
       isFailed: state.status === LoadingStatus.failed,
     }),
-    [state],
+    [state, artworks],
   );
 
   return (

@@ -73,7 +73,10 @@ describe('the works grid page', () => {
 
   it('a batch deletion reloads the page\'s list and the shared works list', async () => {
     const deleted: string[][] = [];
-    worksMedia.install({ downloadToGallery: async () => true, deleteArtworks: async (ids) => (deleted.push([...ids]), true) });
+    worksMedia.install({
+      downloadToGallery: async () => true,
+      deleteTasks: async (ids) => (deleted.push([...ids]), { deleted: true, gone: ids }),
+    });
     const { container, selection } = await mount();
     fireEvent.press(screen.getByTestId('grid-batch-toggle'));
     const tiles = screen.getAllByTestId(/^grid-work-/);

@@ -16,7 +16,7 @@ import type { RemoteTask } from '../models/remote_task';
 import { ViduTemplate } from '../models/vidu_template';
 import { batchSelectionProviderFamily } from '../provider/batch_selection_provider';
 import { useContainer, useFamilyHolder } from '../provider/container';
-import { ImageGridProviderParams, imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_grid_provider';
+import { ImageGridProviderParams, imageGridProviderFamily } from '../provider/image_grid_provider';
 import { labelOfWork } from '../utils/artwork_label';
 import { LogUtil } from '../utils/log_util';
 import { useScreenScale } from '../utils/screen_util';
@@ -190,10 +190,7 @@ export function ImageGridPage({ apiPath }: { apiPath: string }) {
           <BatchActionButtons
             count={selected.selectedCount}
             onDownload={() => void batchDownload(context, selected, selection)}
-            // The shared works list shows these works too.
-            onDelete={() =>
-              void batchDelete(selected, selection, [list, container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY)])
-            }
+            onDelete={() => void batchDelete(selected, selection, container, [list])}
           />
         </View>
       ) : null}

@@ -1,7 +1,8 @@
 // The result page's media views and actions, all from the shared artwork modules.
 import type { PermissionContext } from '../../account/utils/permission_types';
 import type { BaseArtwork } from '../models/artwork';
-import { ArtworkDeleteService } from '../services/artwork_delete_service';
+import type { ProviderContainer } from '../provider/container';
+import { deleteWorks } from '../services/artwork_delete_service';
 import { ArtworkUtil } from '../utils/artwork_util';
 import { pushImagePreviewPage } from '../utils/image_preview';
 import { VideoCoverWidget } from '../widgets/video_cover_widget';
@@ -38,6 +39,7 @@ export function shareResult(artwork: BaseArtwork): Promise<void> {
   return ArtworkUtil.shareToWeChat(artwork);
 }
 
-export function deleteResult(taskId: string): Promise<boolean> {
-  return ArtworkDeleteService.instance.deleteArtwork(taskId);
+/** Deletes the work everywhere it is listed; `failureToast` when nothing was deleted. */
+export function deleteResult(container: ProviderContainer, taskId: string, failureToast: string): Promise<boolean> {
+  return deleteWorks(container, [taskId], { failureToast });
 }

@@ -20,6 +20,7 @@ import { runTimers, restoreTaskTimers, fakeTaskTimers } from '../testing/timers'
 import { AiGenerationResultNotifier, aiGenerationResultProvider, SESSION_ENDED_TEXT } from './ai_generation_result_provider';
 import { ProviderContainer } from './container';
 import { CreditsNotifier } from './credits_provider';
+import { imageGridProviderFamily, SHARED_WORKS_KEY } from './image_grid_provider';
 
 const env = setUpAppTestEnv();
 const STATUS_PATH = '/api/v1/multimedia/tasks/status';
@@ -192,6 +193,19 @@ describe('the result holder', () => {
     holder.handleTaskCompleted(task, mode, undefined, 'quiet');
     expect(holder.state).toMatchObject({ isGenerating: false, errorMessage: '解析结果失败', statusMessage: '生成失败' });
     expect(holder.state.generatedArtwork).toBeFalsy();
+  });
+
+  it('hands the finished task to the works list, which shows it finished even when reading the list fails', async () => {
+    const container = new ProviderContainer();
+    const works = container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY);
+    const running = RemoteTask.fromJson({ id: 'task_1', taskType: 'text_to_image', requestData: { prompt: '猫' } });
+    works.setState(works.state.copyWith({ items: [running] }));
+    await env.service.control.fault({ path: '/api/v1/multimedia/tasks', status: 503, times: 4 });
+    const finished = RemoteTask.fromJson({ ...running.toJson(), status: 'SUCCESS', resultData: { data: [{ url: 'https://x/1.png' }] } });
+    aiGenerationResultProvider.create(container).handleTaskCompleted(finished, CreationMode.textToImage, undefined, 'announce');
+    expect(works.state.items.map((t) => t.resultData)).toEqual([finished.resultData]);
+    await works.refresh().catch(() => undefined);
+    expect(works.state.items.map((t) => t.resultData)).toEqual([finished.resultData]);
   });
 
   it('starts one generation only', async () => {

@@ -28,7 +28,7 @@ import { TaskResultParser } from '../utils/task_result_parser';
 import { wait } from '../utils/wait';
 import { type ProviderContainer, screenProvider } from './container';
 import { creditsProvider } from './credits_provider';
-import { ImageGridProviderParams, imageGridProviderFamily } from './image_grid_provider';
+import { takeFinishedTask } from './finished_works';
 
 /** Text-to-image is followed by its own loop: at most 60 queries, 2 s apart. */
 export const TEXT_TO_IMAGE_MAX_QUERIES = 60;
@@ -267,7 +267,7 @@ export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultSt
     }
     void this.refreshCreditsAfterTaskCompleted();
     void this.refreshUserInfoAfterTaskCompleted();
-    this.refreshMyArtworkList();
+    this.refreshMyArtworkList(task);
   }
 
   private parse(task: RemoteTask, mode: CreationMode, params: BaseGenerationParams | undefined): BaseArtwork | null {
@@ -304,12 +304,9 @@ export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultSt
     }
   }
 
-  private refreshMyArtworkList(): void {
+  private refreshMyArtworkList(task: RemoteTask): void {
     try {
-      this.container
-        .readFamily(imageGridProviderFamily, new ImageGridProviderParams())
-        .refresh()
-        .catch((error: unknown) => LogUtil.w(`刷新我的作品列表失败: ${failureText(error)}`));
+      takeFinishedTask(this.container, task);
     } catch (error) {
       LogUtil.e('刷新我的作品列表失败: ', error);
     }

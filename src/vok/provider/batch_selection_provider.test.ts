@@ -78,6 +78,7 @@ describe('a works grid page list', () => {
       loadNoData() {},
       loadFailed() {},
       resetNoData() {},
+      loadCancelled() {},
     });
     const first = container.readFamily(imageGridProviderFamily, key);
     const dispose = jest.spyOn(first, 'dispose');

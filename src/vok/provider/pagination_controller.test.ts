@@ -8,6 +8,7 @@ import { RemoteTask } from '../models/remote_task';
 import { LogUtil } from '../utils/log_util';
 import { ProviderContainer } from './container';
 import { ImageGridController, ImageGridProviderParams, imageGridProviderFamily } from './image_grid_provider';
+import { RefreshController } from '../widgets/refresh_list';
 import { PaginationController, type RefreshListController } from './pagination_controller';
 
 type Answer = BaseListResponse<unknown> | Error;
@@ -73,6 +74,7 @@ function fakeRefreshController(): jest.Mocked<RefreshListController> {
     loadNoData: jest.fn(),
     loadFailed: jest.fn(),
     resetNoData: jest.fn(),
+    loadCancelled: jest.fn(),
   };
 }
 
@@ -124,6 +126,7 @@ describe('PaginationController', () => {
     const rc = fakeRefreshController();
     const c = new ImageGridController('/multimedia/tasks', rc);
     await run(c.refresh(), page(0, 20));
+    rc.loadComplete.mockClear();
     const firstPage = c.state.items;
     await run(c.requestData(), page(20, 5));
     // Appending copies: the earlier list is never changed.
@@ -213,6 +216,7 @@ describe('PaginationController', () => {
     const rc = fakeRefreshController();
     const c = new ImageGridController('/multimedia/tasks', rc);
     await run(c.refresh(), page(0, 20));
+    rc.loadComplete.mockClear();
     await run(c.requestData(), new BaseListResponse<unknown>(0, 'ok', sent));
     expect(c.state).toMatchObject({ status: LoadingStatus.success, currentPage: 2, hasMore: more });
     expect(ids(c).slice(20)).toEqual(kept);
@@ -220,23 +224,66 @@ describe('PaginationController', () => {
     expect(rc.loadNoData).toHaveBeenCalledTimes(more ? 0 : 1);
   });
 
-  it.each([
-    ['a first page with items', 3, 0],
-    ['an empty first page', 0, 1],
-  ])('clears the no-more-data mark on every successful refresh: %s', async (_title, count, noData) => {
-    const rc = fakeRefreshController();
+  // What the footer shows after each sequence: the list's last request decides, never a dropped one.
+  // Load-mores go through the footer's own gate first, as the screens send them.
+  type Step = (c: ImageGridController, rc: RefreshController) => Promise<void>;
+  const refreshed = (count: number): Step => async (c) => void (await run(c.refresh(), page(0, count)));
+  const loaded = (count: number): Step => async (c, rc) => {
+    if (rc.requestLoading()) await run(c.requestData(), page(100, count));
+  };
+  const loadFailed: Step = async (c, rc) => {
+    if (rc.requestLoading()) await run(c.requestData(), new AxiosError('Network Error', 'ERR_NETWORK'));
+  };
+  const refreshFailed: Step = async (c) => void (await run(c.refresh(), new AxiosError('Network Error', 'ERR_NETWORK')));
+  /** A load-more under way when a refresh replaces it; the refresh then ends with `answer`. */
+  const refreshedDuringLoad = (answer: Answer): Step => async (c, rc) => {
+    expect(rc.requestLoading()).toBe(true);
+    const more = c.requestData();
+    await tick();
+    const refresh = c.refresh();
+    expect(rc.current.footer).toBe('idle');
+    await more;
+    await run(refresh, answer);
+  };
+  const resetDuringLoad: Step = async (c, rc) => {
+    expect(rc.requestLoading()).toBe(true);
+    const more = c.requestData();
+    await tick();
+    c.resetState();
+    await more;
+  };
+  /** A load-more asked for while a refresh runs is ignored; the refresh then ends with `answer`. */
+  const loadDuringRefresh = (answer: Answer): Step => async (c, rc) => {
+    const refresh = c.refresh();
+    expect(rc.requestLoading()).toBe(true);
+    await c.requestData();
+    expect(rc.current.footer).toBe('idle');
+    await run(refresh, answer);
+  };
+  const networkDown = new AxiosError('Network Error', 'ERR_NETWORK');
+
+  it.each<[string, string, Step[]]>([
+    ['a refresh with items', 'idle', [refreshed(3)]],
+    ['a refresh that brings the last (empty) page', 'noMore', [refreshed(0)]],
+    ['a refresh after the end was reached', 'idle', [refreshed(3), loaded(0), refreshed(3)]],
+    ['the end reached again by a fresh empty first page', 'noMore', [refreshed(3), loaded(0), refreshed(0)]],
+    ['a failed load-more', 'failed', [refreshed(3), loadFailed]],
+    ['a successful refresh after a failed load-more', 'idle', [refreshed(3), loadFailed, refreshed(3)]],
+    ['a failed refresh after a failed load-more', 'failed', [refreshed(3), loadFailed, refreshFailed]],
+    ['a load-more asked again after a failure', 'idle', [refreshed(3), loadFailed, loaded(2)]],
+    ['a load-more cancelled by a refresh that succeeds', 'idle', [refreshed(20), refreshedDuringLoad(page(0, 20))]],
+    ['a load-more cancelled by a refresh that fails', 'idle', [refreshed(20), refreshedDuringLoad(networkDown)]],
+    ['a load-more dropped by a reset', 'idle', [refreshed(20), resetDuringLoad]],
+    ['a load-more ignored while a refresh runs, which succeeds', 'idle', [refreshed(3), loadDuringRefresh(page(0, 3))]],
+    ['a load-more ignored while a refresh runs, which fails', 'idle', [refreshed(3), loadDuringRefresh(networkDown)]],
+    ['a load-more ignored while a refresh runs into the end', 'noMore', [refreshed(3), loadDuringRefresh(page(0, 0))]],
+  ])('the footer after %s: %s', async (_title, footer, steps) => {
+    const rc = new RefreshController();
     const c = new ImageGridController('/multimedia/tasks', rc);
-    await run(c.refresh(), page(0, 2));
-    await run(c.requestData(), page(0, 0));
-    expect(rc.loadNoData).toHaveBeenCalledTimes(1);
-    rc.loadNoData.mockClear();
-    await run(c.refresh(), page(0, count));
-    expect(rc.resetNoData).toHaveBeenCalledTimes(2);
-    // An empty fresh first page is the end again, marked after the reset.
-    expect(rc.loadNoData).toHaveBeenCalledTimes(noData);
-    if (noData) {
-      expect(rc.resetNoData.mock.invocationCallOrder[1]).toBeLessThan(rc.loadNoData.mock.invocationCallOrder[0]);
-    }
+    for (const step of steps) await step(c, rc);
+    expect(rc.current.footer).toBe(footer);
+    // A footer that is not at the end takes the next load-more.
+    if (footer !== 'noMore') expect(rc.requestLoading()).toBe(true);
   });
 
   it('drops the answer of a list reset while it was under way, also one that arrives anyway', async () => {

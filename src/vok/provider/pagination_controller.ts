@@ -13,6 +13,8 @@ export interface RefreshListController {
   loadFailed(): void;
   /** Clears the no-more-data mark so that load-more works again. */
   resetNoData(): void;
+  /** A load-more that was dropped (cancelled, reset, or ignored while a refresh runs): its loading mark goes. */
+  loadCancelled(): void;
 }
 
 /** One paged list; every change is a new object. */
@@ -58,6 +60,8 @@ export class PaginationState<T> {
 export abstract class PaginationController<T> extends StateHolder<PaginationState<T>> {
   refreshController: RefreshListController | null;
   private inFlight: AbortController | null = null;
+  /** Whether the request in flight is a load-more (whose footer it owns) or a refresh. */
+  private inFlightIsLoad = false;
 
   protected constructor(refreshController: RefreshListController | null, { pageSize = 10 }: { pageSize?: number } = {}) {
     super(PaginationState.initial<T>(pageSize));
@@ -78,11 +82,17 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
     if (this.refreshController === null) {
       LogUtil.w('requestData: refreshController is null will cause always show loading status');
     }
-    if (this.state.status === LoadingStatus.loading) return;
+    if (this.state.status === LoadingStatus.loading) {
+      // The footer shows what the list's requests do: a load-more that never ran is not loading.
+      if (isLoad && !this.loadRunning()) this.refreshController?.loadCancelled();
+      return;
+    }
 
+    if (!isLoad && this.loadRunning()) this.refreshController?.loadCancelled();
     this.inFlight?.abort();
     const abort = new AbortController();
     this.inFlight = abort;
+    this.inFlightIsLoad = isLoad;
 
     if (!isLoad) this.state = this.state.copyWith({ currentPage: 0 });
     const page = this.state.currentPage;
@@ -132,16 +142,10 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
     });
     const rc = this.refreshController;
     if (!rc) return;
-    if (!isLoad) {
-      rc.refreshCompleted();
-      // A fresh first page clears an earlier end of the list.
-      rc.resetNoData();
-      if (!hasMore) rc.loadNoData();
-    } else if (hasMore) {
-      rc.loadComplete();
-    } else {
-      rc.loadNoData();
-    }
+    // A fresh first page also clears an earlier end or failure of the footer.
+    if (!isLoad) rc.refreshCompleted();
+    if (hasMore) rc.loadComplete();
+    else rc.loadNoData();
   }
 
   /** The screen that shows the list hands over its pull-to-refresh controller (replacing an earlier one). */
@@ -164,6 +168,12 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
     if (kept.length !== this.state.items.length) this.state = this.state.copyWith({ items: kept });
   }
 
+  /** Puts `next(item)` in place of every item `matches` holds for, without waiting for the list to be read again. */
+  replaceWhere(matches: (item: T) => boolean, next: (item: T) => T): void {
+    if (!this.state.items.some(matches)) return;
+    this.state = this.state.copyWith({ items: this.state.items.map((item) => (matches(item) ? next(item) : item)) });
+  }
+
   /** The first load of a list. */
   async initialize(): Promise<void> {
     await this.refresh();
@@ -175,6 +185,7 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
     this.inFlight = null;
     this.state = PaginationState.initial<T>(this.state.pageSize);
     this.refreshController?.resetNoData();
+    this.refreshController?.loadCancelled();
   }
 
   override dispose(): void {
@@ -184,6 +195,10 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
       // nothing to do
     }
     this.inFlight = null;
+  }
+
+  private loadRunning(): boolean {
+    return this.inFlight !== null && this.inFlightIsLoad;
   }
 
   private finish(abort: AbortController): void {

@@ -1,12 +1,22 @@
 // Deletes the signed-in user's works on the service; one request for any number of ids.
 import { HttpService, JsonType } from '../../net';
 import { DeleteResp, DeleteTaskRequest } from '../models/delete_task';
+import type { RemoteTask } from '../models/remote_task';
 import { Notices } from '../notices';
+import type { ProviderContainer } from '../provider/container';
+import type { PaginationController } from '../provider/pagination_controller';
+import { imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_grid_provider';
+import { failureText } from '../utils/failure_text';
 import { LogUtil } from '../utils/log_util';
 
 export const DELETE_TASKS_PATH = '/multimedia/tasks/delete';
 
 const deleteRespKind = JsonType.model('DeleteResp', DeleteResp.fromJson);
+
+/** What the service did with a deletion: nothing, or some works, of which `gone` are known by id. */
+export type DeletionOutcome = { readonly deleted: false } | { readonly deleted: true; readonly gone: readonly string[] };
+
+const NOTHING_DELETED: DeletionOutcome = { deleted: false };
 
 export class ArtworkDeleteService {
   private static _instance: ArtworkDeleteService | undefined;
@@ -24,29 +34,77 @@ export class ArtworkDeleteService {
 
   /** True when the service deleted at least one of the works (with a toast of how many); never throws. */
   async deleteArtworks(taskIds: readonly string[]): Promise<boolean> {
+    return (await this.deleteTasks(taskIds)).deleted;
+  }
+
+  /**
+   * Asks the service to delete the works and toasts how many it deleted; never throws. The works known
+   * to be gone are the ids asked for minus those the answer names as kept; when the count says fewer were
+   * deleted than that, the answer does not tell which, and none is known.
+   */
+  async deleteTasks(taskIds: readonly string[]): Promise<DeletionOutcome> {
     if (taskIds.length === 0) {
       LogUtil.w('删除作品: 任务ID列表为空');
-      return false;
+      return NOTHING_DELETED;
     }
     try {
       const body = new DeleteTaskRequest({ taskIds: [...taskIds] });
       const answer = await HttpService.instance.request(DELETE_TASKS_PATH, deleteRespKind, { data: body.toJson() });
       if (answer.code !== 0 || answer.data === null) {
         LogUtil.e(`删除作品失败: ${answer.msg ?? ''}`);
-        return false;
+        return NOTHING_DELETED;
       }
-      // An answer without a count deleted them all.
-      const count = answer.data.successCount ?? taskIds.length;
+      const asked = new Set(taskIds);
+      // An answer without a count deleted them all; a count above the number asked is all of them, no more.
+      const count = Math.min(answer.data.successCount ?? asked.size, asked.size);
       if (count < 0) {
         LogUtil.e(`删除作品失败: 删除数量无效 ${count}`);
-        return false;
+        return NOTHING_DELETED;
       }
-      if (count === 0) return false;
-      Notices.toast(count === taskIds.length ? '删除成功' : `成功删除${count}个作品`);
-      return true;
+      if (count === 0) return NOTHING_DELETED;
+      Notices.toast(count === asked.size ? '删除成功' : `成功删除${count}个作品`);
+      const kept = new Set(answer.data.failedTasks);
+      const gone = [...asked].filter((id) => !kept.has(id));
+      return { deleted: true, gone: gone.length <= count ? gone : [] };
     } catch (error) {
       LogUtil.e('删除作品异常: ', error);
-      return false;
+      return NOTHING_DELETED;
     }
   }
+}
+
+export interface DeleteWorksOptions {
+  /** What the screen shows when nothing was deleted. */
+  readonly failureToast: string;
+  /** The screen's own works lists, besides those the container holds. */
+  readonly lists?: readonly PaginationController<RemoteTask>[];
+  /** The service's deletion (tests script their own). */
+  readonly deleteTasks?: (ids: readonly string[]) => Promise<DeletionOutcome>;
+}
+
+/**
+ * Deletes works for a screen, the one way every screen does it: asks the service, takes the works it
+ * deleted out of every works list at once (a reading of the list that fails would leave them shown), shows
+ * the screen's failure toast when nothing was deleted, and reads the lists again. Answers whether any work
+ * was deleted; never throws.
+ */
+export async function deleteWorks(container: ProviderContainer, taskIds: readonly string[], options: DeleteWorksOptions): Promise<boolean> {
+  const deleteTasks = options.deleteTasks ?? ((ids) => ArtworkDeleteService.instance.deleteTasks(ids));
+  const outcome = await deleteTasks(taskIds);
+  if (!outcome.deleted) {
+    Notices.toast(options.failureToast);
+    return false;
+  }
+  const gone = new Set(outcome.gone);
+  // The shared works list (made here when nothing read it yet), every other one the container holds, the screen's own.
+  const lists = new Set([
+    container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY),
+    ...container.familyMembers(imageGridProviderFamily),
+    ...(options.lists ?? []),
+  ]);
+  for (const list of lists) {
+    list.removeWhere((task) => gone.has(task.id));
+    list.refresh().catch((error: unknown) => LogUtil.w(`刷新作品列表失败: ${failureText(error)}`));
+  }
+  return true;
 }

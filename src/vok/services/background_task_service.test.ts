@@ -8,6 +8,9 @@ import { connectBackgroundTasks } from '../app_services';
 import { CreationMode } from '../models/creation_mode';
 import { ProviderContainer } from '../provider/container';
 import { CreditsNotifier } from '../provider/credits_provider';
+import { imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_grid_provider';
+import { RemoteTask } from '../models/remote_task';
+import { workArtwork } from '../widgets/works/work_artwork';
 import { setUpAppTestEnv } from '../testing/app_env';
 import { type WatchedRefreshes, watchRefreshes } from '../testing/refreshes';
 import { runTimers, restoreTaskTimers, fakeTaskTimers } from '../testing/timers';
@@ -99,6 +102,17 @@ describe('a followed task that finishes', () => {
     expect(credits).toHaveBeenCalledTimes(1);
     expect(SnackBar.current()).toEqual({ title: '任务完成', message: '您的视频已生成', kind: 'success' });
     expect(service().isTracking(id)).toBe(false);
+  });
+
+  it('hands the finished task to the works list, which shows it finished even when reading the list fails', async () => {
+    const id = await templateTask();
+    const works = BackgroundTaskService.container!.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY);
+    const [running] = (await env.service.control.tasks()).filter((t) => t.id === id);
+    works.setState(works.state.copyWith({ items: [RemoteTask.fromJson({ ...running, resultData: null })] }));
+    await env.service.control.fault({ path: '/api/v1/multimedia/tasks', status: 503, times: 10 });
+    await follow(id);
+    expect(works.state.items.map((t) => t.id)).toEqual([id]);
+    expect(workArtwork(works.state.items[0])?.artworkUrl).toMatch(/^https?:\/\//);
   });
 
   it('shows no notice on its own result page, and refreshes all the same', async () => {

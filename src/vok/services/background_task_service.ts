@@ -8,7 +8,7 @@ import type { RemoteTask } from '../models/remote_task';
 import { TaskCode, TaskResp } from '../models/task_resp';
 import type { ProviderContainer } from '../provider/container';
 import { creditsProvider } from '../provider/credits_provider';
-import { ImageGridProviderParams, imageGridProviderFamily } from '../provider/image_grid_provider';
+import { takeFinishedTask } from '../provider/finished_works';
 import { failureText } from '../utils/failure_text';
 import { LogUtil } from '../utils/log_util';
 import { TaskResultParser } from '../utils/task_result_parser';
@@ -210,8 +210,7 @@ export class BackgroundTaskService implements CurrentRouteListener {
       LogUtil.w('没有状态容器，无法刷新作品列表');
     } else {
       try {
-        const works = container.readFamily(imageGridProviderFamily, new ImageGridProviderParams());
-        works.refresh().catch((error: unknown) => LogUtil.w(`任务完成后刷新作品列表失败: ${failureText(error)}`));
+        takeFinishedTask(container, task);
       } catch (error) {
         LogUtil.e('任务完成后刷新作品列表失败: ', error);
       }

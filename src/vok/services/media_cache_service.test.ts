@@ -43,17 +43,17 @@ describe('cache file names', () => {
 
 describe('downloading into the cache', () => {
   it('downloads once: the second lookup and the path come from the stored file', async () => {
-    const bytes = await cache().downloadAndCache(url(PHOTO));
+    const bytes = await cache().downloadAndCache(url(PHOTO), 'picture');
     expect(bytes?.byteLength).toBeGreaterThan(0);
-    const path = await cache().getCachedFilePath(url(PHOTO));
+    const path = await cache().getCachedFilePath(url(PHOTO), 'picture');
     expect(path).toBe(`${media.cacheDirectory}/${md5(url(PHOTO))}.jpg`);
-    expect(await cache().downloadAndCache(url(PHOTO))).toEqual(bytes);
+    expect(await cache().downloadAndCache(url(PHOTO), 'picture')).toEqual(bytes);
     expect(await downloads(PHOTO)).toBe(1);
     expect(await media.files.read(path!)).toEqual(bytes);
   });
 
   it('getCachedFilePath downloads a missing file and answers where it is', async () => {
-    const path = await cache().getCachedFilePath(url(VIDEO));
+    const path = await cache().getCachedFilePath(url(VIDEO), 'video');
     expect(path).toBe(`${media.cacheDirectory}/${md5(url(VIDEO))}.mp4`);
     expect(media.files.filePaths()).toEqual([path]);
   });
@@ -65,18 +65,18 @@ describe('downloading into the cache', () => {
     ['a server error', PHOTO, { status: 500 }],
   ])('%s answers nothing and stores nothing', async (_label, path, fault) => {
     if (fault) await env.service.control.fault({ path, ...fault });
-    expect(await cache().downloadAndCache(url(path))).toBeNull();
+    expect(await cache().downloadAndCache(url(path), 'picture')).toBeNull();
     if (fault) await env.service.control.fault({ path, ...fault });
-    expect(await cache().getCachedFilePath(url(path))).toBeNull();
+    expect(await cache().getCachedFilePath(url(path), 'picture')).toBeNull();
     expect(media.files.filePaths()).toEqual([]);
   });
 
   it('a download cut off leaves nothing behind; the next one stores the whole file', async () => {
     await env.service.control.fault({ path: VIDEO, truncateAfterBytes: 300 });
-    expect(await cache().getCachedFilePath(url(VIDEO))).toBeNull();
+    expect(await cache().getCachedFilePath(url(VIDEO), 'video')).toBeNull();
     expect(media.files.filePaths()).toEqual([]);
 
-    const path = await cache().getCachedFilePath(url(VIDEO));
+    const path = await cache().getCachedFilePath(url(VIDEO), 'video');
     expect(path).not.toBeNull();
     expect(await media.files.read(path!)).toEqual(whole(VIDEO));
     expect(media.files.filePaths()).toEqual([path]);
@@ -84,7 +84,7 @@ describe('downloading into the cache', () => {
 
   it('two downloads of one address at once both end with the whole file', async () => {
     await env.service.control.fault({ path: PHOTO, chunkBytes: 512, chunkDelayMs: 2, times: 2 });
-    const [a, b] = await Promise.all([cache().downloadAndCache(url(PHOTO)), cache().downloadAndCache(url(PHOTO))]);
+    const [a, b] = await Promise.all([cache().downloadAndCache(url(PHOTO), 'picture'), cache().downloadAndCache(url(PHOTO), 'picture')]);
     const expected = whole(PHOTO);
     expect(a).toEqual(expected);
     expect(b).toEqual(expected);
@@ -95,9 +95,9 @@ describe('downloading into the cache', () => {
     media.files.beforeOperation = (operation) => {
       if (operation === 'rename') throw new Error('disk full');
     };
-    expect(await cache().getCachedFilePath(url(PHOTO))).toBeNull();
+    expect(await cache().getCachedFilePath(url(PHOTO), 'picture')).toBeNull();
     // The bytes were downloaded: downloadAndCache still answers them.
-    expect((await cache().downloadAndCache(url(PHOTO)))?.byteLength).toBeGreaterThan(0);
+    expect((await cache().downloadAndCache(url(PHOTO), 'picture'))?.byteLength).toBeGreaterThan(0);
     expect(media.files.filePaths()).toEqual([]);
   });
 
@@ -106,8 +106,8 @@ describe('downloading into the cache', () => {
       if (operation === 'createDirectory') throw new Error('read-only');
     };
     expect(await cache().getCacheDirectory()).toBeNull();
-    expect(await cache().getCachedFilePath(url(PHOTO))).toBeNull();
-    expect(await cache().downloadAndCache(url(PHOTO))).toEqual(whole(PHOTO));
+    expect(await cache().getCachedFilePath(url(PHOTO), 'picture')).toBeNull();
+    expect(await cache().downloadAndCache(url(PHOTO), 'picture')).toEqual(whole(PHOTO));
     expect(media.files.filePaths()).toEqual([]);
     media.files.beforeOperation = null;
     expect(await cache().getCacheDirectory()).toBe(media.cacheDirectory);
@@ -116,7 +116,7 @@ describe('downloading into the cache', () => {
   it.each(['file:///data/user/0/app/files/secret.jpg', 'javascript:alert(1)', 'not an address'])(
     'fetches nothing for %s',
     async (address) => {
-      expect(await cache().downloadAndCache(address)).toBeNull();
+      expect(await cache().downloadAndCache(address, 'picture')).toBeNull();
       expect(media.files.filePaths()).toEqual([]);
     },
   );
@@ -128,7 +128,7 @@ describe('partial files', () => {
     media.files.beforeOperation = (operation, path) => {
       if (operation === 'write') seen.push(MediaCacheService.isLeftoverPartialFile(path), path.endsWith('.partial'));
     };
-    expect(await cache().getCachedFilePath(url(PHOTO))).not.toBeNull();
+    expect(await cache().getCachedFilePath(url(PHOTO), 'picture')).not.toBeNull();
     expect(seen).toEqual([false, true]);
 
     const left = `${media.cacheDirectory}/${md5('x')}.mp4.0f8fad5b-d9cb-469f-a165-70867728950e.partial`;

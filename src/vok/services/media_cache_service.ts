@@ -1,6 +1,8 @@
 // The download cache for the media files of works: each address is fetched once with a plain GET and
 // kept in "media_cache" under the documents directory, named by the address's MD5 and its extension.
+// Only bytes of the kind asked for are answered and kept: a web error page answered 200 is no video.
 import { md5Hex } from '../../platform/digest';
+import { isVideoContainer, pictureKindOf } from '../../platform/gallery/gallery_types';
 import { getFileStore } from '../../platform/local_files/file_store';
 import { joinPath } from '../../platform/local_files/file_store_types';
 import { LogUtil } from '../utils/log_util';
@@ -19,6 +21,13 @@ const EXTENSIONS: readonly (readonly [string, string])[] = [
   ['.gif', '.gif'],
   ['.webp', '.webp'],
 ];
+
+/** What a download is for: a picture the gallery takes, or a video container. */
+export type MediaKind = 'picture' | 'video';
+
+function isOfKind(bytes: Uint8Array, kind: MediaKind): boolean {
+  return kind === 'picture' ? pictureKindOf(bytes) !== null : isVideoContainer(bytes);
+}
 
 function pathPartOf(url: string): string {
   try {
@@ -55,12 +64,17 @@ export class MediaCacheService {
     void this._initCacheDirectory();
   }
 
-  /** The file's bytes, from the cache or downloaded into it; null on any failure. */
-  async downloadAndCache(url: string): Promise<Uint8Array | null> {
+  /** The file's bytes, from the cache or downloaded into it; null on any failure, also bytes of another kind. */
+  async downloadAndCache(url: string, kind: MediaKind): Promise<Uint8Array | null> {
     try {
       const cached = await this._getCachedFile(url);
-      if (cached !== null) return await getFileStore().read(cached);
-      const bytes = await this.download(url);
+      if (cached !== null) {
+        const held = await getFileStore().read(cached);
+        if (isOfKind(held, kind)) return held;
+        // Kept before its kind was checked: it is fetched anew rather than block the save for good.
+        await getFileStore().delete(cached);
+      }
+      const bytes = await this.download(url, kind);
       await this._saveToCache(url, bytes);
       return bytes;
     } catch (error) {
@@ -69,12 +83,12 @@ export class MediaCacheService {
     }
   }
 
-  /** The local path of the cached file, downloading it first when needed; null on any failure. */
-  async getCachedFilePath(url: string): Promise<string | null> {
+  /** The local path of the cached file, downloading it first when needed; null on any failure, also bytes of another kind. */
+  async getCachedFilePath(url: string, kind: MediaKind): Promise<string | null> {
     try {
       const cached = await this._getCachedFile(url);
       if (cached !== null) return cached;
-      return await this._saveToCache(url, await this.download(url));
+      return await this._saveToCache(url, await this.download(url, kind));
     } catch (error) {
       LogUtil.e('获取缓存文件路径失败: ', error);
       return null;
@@ -137,9 +151,10 @@ export class MediaCacheService {
     return EXTENSIONS.find(([ending]) => path.endsWith(ending))?.[1] ?? '.tmp';
   }
 
-  private async download(url: string): Promise<Uint8Array> {
+  private async download(url: string, kind: MediaKind): Promise<Uint8Array> {
     const answer = await (await import('../../net/media_download')).MediaDownload.get(url);
     if (answer.status !== 200) throw new Error(`下载失败，状态码: ${answer.status}`);
+    if (!isOfKind(answer.bytes, kind)) throw new Error(`下载内容不是${kind === 'picture' ? '图片' : '视频'}`);
     return answer.bytes;
   }
 }

@@ -7,6 +7,7 @@ import type { BaseArtwork } from '../models/artwork';
 import { CreationModeExtension } from '../models/creation_mode';
 import { Notices } from '../notices';
 import { AppFailure } from './failure_text';
+import { remoteAddressOf } from './picture_ref';
 
 const SHARE_TITLE_LIMIT = 100;
 
@@ -25,7 +26,7 @@ function addressOf(artwork: BaseArtwork): string | null {
 }
 
 async function saveVideo(url: string): Promise<void> {
-  const path = await (await mediaCache()).getCachedFilePath(url);
+  const path = await (await mediaCache()).getCachedFilePath(url, 'video');
   if (path === null) throw new AppFailure('下载视频失败');
   const saved = await getGallerySaver().saveFile(path, { name: `ai_video_${Date.now()}.mp4` });
   if (saved.isSuccess !== true) throw new AppFailure('保存失败');
@@ -33,7 +34,7 @@ async function saveVideo(url: string): Promise<void> {
 }
 
 async function savePicture(url: string): Promise<void> {
-  const bytes = await (await mediaCache()).downloadAndCache(url);
+  const bytes = await (await mediaCache()).downloadAndCache(url, 'picture');
   if (bytes === null) throw new AppFailure('下载图片失败');
   const saved = await getGallerySaver().saveImage(bytes, { quality: 100, name: `ai_image_${Date.now()}` });
   if (saved.isSuccess !== true) throw new AppFailure('保存失败');
@@ -77,10 +78,16 @@ export const ArtworkActions = {
     }
     const { title, description } = shareTexts(artwork.title);
     if (video) {
-      AuthUtils.shareVideoToWx(url, description, title);
+      // WeChat opens the address itself: only a network one is handed on.
+      const address = remoteAddressOf(url);
+      if (address === null) {
+        Notices.toast('视频链接不存在');
+        return;
+      }
+      AuthUtils.shareVideoToWx(address, description, title);
       return;
     }
-    const bytes = await (await mediaCache()).downloadAndCache(url);
+    const bytes = await (await mediaCache()).downloadAndCache(url, 'picture');
     if (bytes === null) throw new AppFailure('下载媒体文件失败');
     AuthUtils.shareImageToWx(bytes, description, title);
   },

@@ -7,6 +7,7 @@ import {
   TextToImageArtwork,
   TextToVideoArtwork,
 } from '../models/artwork';
+import { pictureExtensionOf } from '../../platform/gallery/gallery_types';
 import { setUpAppTestEnv } from '../testing/app_env';
 import { setUpMedia } from '../testing/media_testing';
 import { shareTexts } from './artwork_actions';
@@ -92,6 +93,37 @@ describe('downloadToGallery', () => {
     expect(env.toasts).toEqual(['保存失败']);
   });
 
+  // An answer of 200 whose bytes are not the kind asked for is a failed download: nothing is saved or kept.
+  const HTML = { rawBody: '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', contentType: 'text/html' };
+  it.each<[string, () => BaseArtwork, string]>([
+    ['a video answered with a web error page', () => new TextToVideoArtwork({ artworkUrl: url(VIDEO) }), VIDEO],
+    ['a picture answered with a web error page', () => new TextToImageArtwork({ artworkUrl: url(PHOTO) }), PHOTO],
+    ['a video whose address holds a picture', () => new TextToVideoArtwork({ artworkUrl: url(PHOTO) }), ''],
+    ['a picture whose address holds a video', () => new TextToImageArtwork({ artworkUrl: url(VIDEO) }), ''],
+  ])('%s: "保存失败", nothing cached; the next good answer saves', async (_label, make, faulted) => {
+    if (faulted) await env.service.control.fault({ path: faulted, ...HTML });
+    expect(await ArtworkUtil.downloadToGallery(context, make())).toBe(false);
+    expect(env.toasts).toEqual(['保存失败']);
+    expect(media.gallery.saves).toEqual([]);
+    expect(media.files.filePaths()).toEqual([]);
+    if (!faulted) return;
+    expect(await ArtworkUtil.downloadToGallery(context, make())).toBe(true);
+    expect(media.gallery.saves).toHaveLength(1);
+  });
+
+  it('a picture kept before its kind was checked is fetched anew, not saved', async () => {
+    const address = url(PHOTO);
+    const md5 = createHash('md5').update(address).digest('hex');
+    await media.files.createDirectory(media.cacheDirectory);
+    const kept = `${media.cacheDirectory}/${md5}.jpg`;
+    await media.files.write(kept, new TextEncoder().encode('<html>502</html> and more'));
+    expect(await ArtworkUtil.downloadToGallery(context, new TextToImageArtwork({ artworkUrl: address }))).toBe(true);
+    expect(await downloads(PHOTO)).toBe(1);
+    const [save] = media.gallery.saves;
+    expect(save.kind === 'image' && pictureExtensionOf(save.bytes)).toBe('jpg');
+    expect(pictureExtensionOf(await media.files.read(kept))).toBe('jpg');
+  });
+
   it.each([['denied'], ['permanentlyDenied']] as const)(
     'a %s photo permission: "下载功能需要授予相册权限", nothing downloaded',
     async (state) => {
@@ -127,6 +159,9 @@ describe('shareToWeChat', () => {
     ['WeChat missing', () => new TextToImageArtwork({ artworkUrl: url(PHOTO) }), '未安装微信', false],
     ['a video without an address', () => new TextToVideoArtwork({}), '视频链接不存在', true],
     ['a picture without an address', () => new TextToImageArtwork({ artworkUrl: '' }), '图片链接不存在', true],
+    ...['file:///sdcard/v.mp4', 'content://media/1', 'javascript:alert(1)', 'intent://x#Intent;end', 'ftp://x/v.mp4', 'http:/x.mp4', '/sdcard/v.mp4'].map(
+      (address): [string, () => BaseArtwork, string, boolean] => [`a video at ${address}`, () => new TextToVideoArtwork({ artworkUrl: address }), '视频链接不存在', true],
+    ),
   ])('%s: toast "%s", nothing shared', async (_label, make, toast, installed) => {
     env.wechat.installed = installed;
     await ArtworkUtil.shareToWeChat(make());

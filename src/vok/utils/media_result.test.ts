@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { pictureExtensionOf, pictureKindOf } from '../../platform/gallery/gallery_types';
 import { decodeBase64, encodeBase64 } from './base64';
-import { extractBase64Data, isBase64, isUrl, pictureKindOf, readMediaResult } from './media_result';
+import { extractBase64Data, isBase64, isUrl, readMediaResult } from './media_result';
 
 const media = (name: string) => new Uint8Array(readFileSync(join(__dirname, '../../../devservice/media', name)));
 const PNG = media('sample_square.png');
@@ -47,6 +48,39 @@ describe('readMediaResult', () => {
   it('decodes the bytes it was given', () => {
     const got = readMediaResult(b64(PNG));
     expect(got?.kind === 'bytes' && Buffer.from(got.bytes).equals(Buffer.from(PNG))).toBe(true);
+  });
+});
+
+/** A 1 × 1 picture of 24 bits, as a BMP file with its 40-byte info header. */
+function bmp(): Uint8Array {
+  const b = Buffer.alloc(58);
+  b.write('BM', 0, 'latin1');
+  b.writeUInt32LE(58, 2);
+  b.writeUInt32LE(54, 10);
+  b.writeUInt32LE(40, 14);
+  b.writeInt32LE(1, 18);
+  b.writeInt32LE(1, 22);
+  b.writeUInt16LE(1, 26);
+  b.writeUInt16LE(24, 28);
+  return new Uint8Array(b);
+}
+
+describe('a tool result is offered for saving exactly when the gallery takes it', () => {
+  const webp = new Uint8Array([...Buffer.from('RIFF'), 20, 0, 0, 0, ...Buffer.from('WEBPVP8 '), 0, 0, 0, 0]);
+  it.each<[string, string | null, Uint8Array]>([
+    ['a PNG', 'png', PNG],
+    ['a JPEG', 'jpg', JPG],
+    ['a GIF', 'gif', GIF],
+    ['a WebP', 'webp', webp],
+    ['a BMP', 'bmp', bmp()],
+    ['a bare 8-byte PNG header', null, PNG.subarray(0, 8)],
+    ['a JPEG cut to 3 bytes', null, JPG.subarray(0, 3)],
+    ['text that starts with "BM"', null, new TextEncoder().encode('BMW is a car maker, not a picture')],
+    ['a video', null, media('sample_video.mp4')],
+  ])('%s: %s', (_label, ext, bytes) => {
+    expect(pictureExtensionOf(bytes)).toBe(ext);
+    const result = readMediaResult(b64(bytes));
+    expect(result?.kind === 'bytes' ? result.picture.ext : null).toBe(ext);
   });
 });
 

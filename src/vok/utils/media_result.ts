@@ -1,5 +1,7 @@
 // What a media tool answers: the address of the result, or the picture itself as Base64 (bare, or behind a
-// "data:image/…," prefix). The views show it and the save writes it to the gallery from this one reading.
+// "data:image/…," prefix). The views show it and the save writes it to the gallery from this one reading;
+// the picture's kind is the gallery's own reading, so what is offered for saving is what the gallery takes.
+import { type PictureKind, pictureKindOf } from '../../platform/gallery/gallery_types';
 import { decodeBase64 } from './base64';
 
 const DATA_IMAGE = 'data:image/';
@@ -22,26 +24,6 @@ export function extractBase64Data(text: string): string {
     if (comma >= 0) return text.slice(comma + 1);
   }
   return text;
-}
-
-export interface PictureKind {
-  readonly ext: 'png' | 'jpg' | 'gif' | 'webp' | 'bmp';
-  readonly mimeType: string;
-}
-
-/** The kind of picture the bytes hold, by their first bytes; null for anything else. */
-export function pictureKindOf(bytes: Uint8Array): PictureKind | null {
-  const text = (from: number, length: number) => String.fromCharCode(...bytes.subarray(from, from + length));
-  if (bytes.length >= 8 && bytes[0] === 0x89 && text(1, 3) === 'PNG' && bytes[4] === 0x0d && bytes[5] === 0x0a) {
-    return { ext: 'png', mimeType: 'image/png' };
-  }
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return { ext: 'jpg', mimeType: 'image/jpeg' };
-  }
-  if (bytes.length >= 6 && (text(0, 6) === 'GIF87a' || text(0, 6) === 'GIF89a')) return { ext: 'gif', mimeType: 'image/gif' };
-  if (bytes.length >= 12 && text(0, 4) === 'RIFF' && text(8, 4) === 'WEBP') return { ext: 'webp', mimeType: 'image/webp' };
-  if (bytes.length >= 2 && text(0, 2) === 'BM') return { ext: 'bmp', mimeType: 'image/bmp' };
-  return null;
 }
 
 export type MediaResult =

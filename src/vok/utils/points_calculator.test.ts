@@ -66,6 +66,7 @@ describe('PointsCalculator', () => {
     ['image to image 2^53', { imageToImageGen: 2 ** 53 }, () => PointsCalculator.calculateImageToImageCost()],
     ['a 5 s video 1e300', { video5sStandard: 1e300 }, () => PointsCalculator.calculateVideoPointsCost(5, 1)],
     ['a 10 s high video 2^60', { video10sHigh: 2 ** 60 }, () => PointsCalculator.calculateVideoPointsCost(10, 2)],
+    ['text to image 1.5', { textToImageGen: 1.5 }, () => PointsCalculator.calculateTextToImageCost()],
   ])('a cost beyond a safe integer (%s) fails the calculation', async (_label, rule, cost) => {
     await storeRule(rule);
     await expect(cost()).rejects.toThrow('积分规则无效');

@@ -62,8 +62,8 @@ describe('result data', () => {
     expect(TaskResultParser.extractImageUrls(task('text_to_image', { data: items }))).toEqual(urls);
   });
 
-  it('picture addresses of a result with a value of the wrong type are none, with a log line', () => {
-    expect(TaskResultParser.extractImageUrls(task('text_to_image', { ...PICTURES, created: 'today' }))).toEqual([]);
+  it('picture addresses of a result whose list is no list are none, with a log line', () => {
+    expect(TaskResultParser.extractImageUrls(task('text_to_image', { ...PICTURES, data: 'https://x/1.png' }))).toEqual([]);
     expect(env.logs.join('\n')).toContain('解析图片URL失败: ');
   });
 });
@@ -169,6 +169,27 @@ describe('the result page road', () => {
       new TemplateVideoGenerationParams({ templateId: 't' }),
     );
     expect(artwork).toMatchObject({ imageUrl: '', coverUrl: '' });
+  });
+
+  // Keys the app does not keep never fail a finished result, whatever their type; a cover that is no text is none.
+  it.each<[string, JsonObject, JsonObject]>([
+    ['"model" as a number', { ...PICTURES, model: 7 }, { ...VIDEO, model: 7 }],
+    ['"created" as a text', { ...PICTURES, created: 'today' }, { ...VIDEO, created: 'today' }],
+    ['"usage" and "task_id" as lists', { ...PICTURES, usage: [1] }, { ...VIDEO, task_id: [1] }],
+    [
+      'item keys of the wrong type',
+      { data: [{ url: 'https://x/1.png', b64_json: 5 }] },
+      { data: [{ url: 'https://x/v.mp4', thumbnail: 'https://x/c.png', original_url: 5, format: {} }] },
+    ],
+  ])('a finished result with %s is still read', (_label, pictures, video) => {
+    expect(TaskResultParser.parseTextToImageResult(task('x', pictures))?.artworkUrl).toBe('https://x/1.png');
+    expect(TaskResultParser.parseTextToVideoResult(task('x', video))).toMatchObject({ artworkUrl: 'https://x/v.mp4', coverUrl: 'https://x/c.png' });
+  });
+
+  it.each([7, true, { url: 'https://x/c.png' }, ['https://x/c.png']])('a video whose cover is %p is read without a cover', (thumbnail) => {
+    const data = { ...VIDEO, data: [{ url: 'https://x/v.mp4', thumbnail }] };
+    expect(TaskResultParser.parseTextToVideoResult(task('x', data))).toMatchObject({ artworkUrl: 'https://x/v.mp4', coverUrl: null });
+    expect(TaskResultParser.parseTemplateVideoResult(task('x', data), new TemplateVideoGenerationParams())).toMatchObject({ coverUrl: '' });
   });
 
   it('a video result of the wrong shape gives null with the mode in the log', () => {

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TextToImageArtwork, TextToVideoArtwork } from '../models/artwork';
 import { ArtworkWaterfallView, type CategoryArtworks } from './artwork_waterfall_view';
@@ -52,5 +52,53 @@ describe('the waterfall footer bookkeeping', () => {
     m.next(record({ artworks: [new TextToImageArtwork({ id: 'p' }), new TextToVideoArtwork({ id: 'v' })] }));
     expect(screen.getAllByTestId('waterfall-play')).toHaveLength(1);
     expect(screen.getByTestId('load-more-footer')).toBeTruthy();
+  });
+});
+
+describe('asking for the next page', () => {
+  // The list under jest never reports its end itself: the test does, as the real list would.
+  function list() {
+    return screen.UNSAFE_getByProps({ testID: 'artwork-waterfall' }).props as {
+      onEndReached: () => void;
+      onScroll: (e: { nativeEvent: object }) => void;
+    };
+  }
+  const scrolledTo = (y: number) =>
+    act(() =>
+      list().onScroll({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 375, height: 3000 }, layoutMeasurement: { width: 375, height: 800 } } }),
+    );
+
+  it('after a failed load-more asks again only on a tap of the footer or a new scroll to the end', () => {
+    const controller = new RefreshController();
+    const onLoading = jest.fn();
+    render(
+      <ArtworkWaterfallView
+        categoryArtworks={record({ artworks: [new TextToImageArtwork({ id: 'a' })] })}
+        onRefresh={() => {}}
+        onLoading={onLoading}
+        refreshController={controller}
+      />,
+    );
+    scrolledTo(2200);
+    act(() => list().onEndReached());
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    act(() => controller.loadFailed());
+    // The list reports its end again (a new array, a changed footer): nothing is asked.
+    act(() => list().onEndReached());
+    expect(onLoading).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('load-more-footer'));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    act(() => controller.loadFailed());
+    act(() => list().onEndReached());
+    expect(onLoading).toHaveBeenCalledTimes(2);
+
+    scrolledTo(400);
+    scrolledTo(2200);
+    act(() => list().onEndReached());
+    expect(onLoading).toHaveBeenCalledTimes(3);
+    act(() => controller.loadFailed());
+    act(() => list().onEndReached());
+    expect(onLoading).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,7 +1,7 @@
 // The discovery waterfall.
 import { FlashList } from '../../platform/ui/flash_list';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { EyeIcon, PlayIcon } from '../../platform/ui/icons';
 import { LinearGradient } from '../../platform/ui/gradient';
@@ -21,6 +21,9 @@ import { TemplateCard } from './template_card';
 import { AuthorAvatar } from './author_avatar';
 import { calculateItemHeight, columnWidth } from './waterfall_layout';
 import { artworkMode } from './works/work_artwork';
+
+/** How near the end (in screen heights) the next page is asked for. */
+const END_THRESHOLD = 0.5;
 
 /** What the waterfall shows, rebuilt by its owner on every change of the list. */
 export interface CategoryArtworks {
@@ -47,6 +50,17 @@ export function ArtworkWaterfallView({ categoryArtworks, onRefresh, onLoading, r
   const [controller] = useState(() => refreshController);
   const previous = useRef(categoryArtworks);
   const itemWidth = columnWidth(screenWidth, w(8));
+  // After a failed load-more only the user asks again: a tap on the footer, or a new scroll to the end.
+  const nearEnd = useRef(true);
+  const leftEndSinceFailure = useRef(false);
+
+  useEffect(
+    () =>
+      controller.subscribe(() => {
+        if (controller.current.footer === 'failed') leftEndSinceFailure.current = !nearEnd.current;
+      }),
+    [controller],
+  );
 
   useEffect(() => {
     const before = previous.current;
@@ -78,7 +92,14 @@ export function ArtworkWaterfallView({ categoryArtworks, onRefresh, onLoading, r
   }
 
   const loadMore = () => {
+    if (controller.current.footer === 'failed' && !leftEndSinceFailure.current) return;
     if (controller.requestLoading()) onLoading();
+  };
+
+  const onScroll = ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const visible = e.layoutMeasurement.height;
+    nearEnd.current = e.contentOffset.y + visible >= e.contentSize.height - END_THRESHOLD * visible;
+    if (!nearEnd.current) leftEndSinceFailure.current = true;
   };
 
   return (
@@ -90,7 +111,9 @@ export function ArtworkWaterfallView({ categoryArtworks, onRefresh, onLoading, r
       keyExtractor={(artwork, index) => `${index}:${artwork.id ?? ''}`}
       contentContainerStyle={{ paddingHorizontal: w(4), paddingVertical: w(12) }}
       onEndReached={loadMore}
-      onEndReachedThreshold={0.5}
+      onEndReachedThreshold={END_THRESHOLD}
+      onScroll={onScroll}
+      scrollEventThrottle={64}
       ListFooterComponent={<LoadMoreFooter controller={controller} onLoading={onLoading} />}
       renderItem={({ item }) => {
         const height = calculateItemHeight(item, itemWidth);

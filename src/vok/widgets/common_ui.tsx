@@ -363,7 +363,8 @@ const styles = StyleSheet.create({
   divider: { height: HAIRLINE, backgroundColor: AppColors.divider },
   indicator: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   play: {
-    alignSelf: 'flex-start',
+    // Centred in whatever holds it (a tile's veil, a video cover), never stretched.
+    alignSelf: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.3)',
     borderWidth: HAIRLINE,
     borderColor: 'rgba(255, 255, 255, 0.24)',

@@ -32,9 +32,9 @@ beforeEach(async () => {
       saved.push(artwork);
       return true;
     },
-    deleteArtworks: async (ids) => {
+    deleteTasks: async (ids) => {
       deleted.push([...ids]);
-      return deleteAnswer;
+      return deleteAnswer ? { deleted: true, gone: ids } : { deleted: false };
     },
   };
   worksMedia.install(media);
@@ -183,7 +183,7 @@ describe('batch selection in the section', () => {
 
   it('a download refused by the gallery is not counted', async () => {
     await enterBatch();
-    worksMedia.install({ downloadToGallery: async () => false, deleteArtworks: async () => true });
+    worksMedia.install({ downloadToGallery: async () => false, deleteTasks: async (ids) => ({ deleted: true, gone: ids }) });
     fireEvent.press(screen.getAllByTestId(/^work-/)[0]);
     await act(async () => fireEvent.press(screen.getByTestId('batch-download')));
     await settle();

@@ -11,7 +11,7 @@ import { AppColors } from '../consts/colors';
 import { CreationMode } from '../models/creation_mode';
 import type { RemoteTask } from '../models/remote_task';
 import { batchSelectionProviderFamily, mineTabRefreshProvider } from '../provider/batch_selection_provider';
-import { useFamilyHolder, useHolder } from '../provider/container';
+import { useContainer, useFamilyHolder, useHolder } from '../provider/container';
 import { imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_grid_provider';
 import { labelOfWork } from '../utils/artwork_label';
 import { LogUtil } from '../utils/log_util';
@@ -59,6 +59,7 @@ export function gridRows<T>(cells: readonly T[], columns: number): (T | null)[][
 /** The "我的作品" card of the mine tab: the first works of the shared list, with a batch mode. */
 export function ImageSectionWidget({ title, apiPath, emptyText }: ImageSectionWidgetProps) {
   const { w, sp } = useScreenScale();
+  const container = useContainer();
   const list = useFamilyHolder(imageGridProviderFamily, SHARED_WORKS_KEY);
   const state = useHolderState(list);
   const selection = useFamilyHolder(batchSelectionProviderFamily, apiPath);
@@ -202,7 +203,7 @@ export function ImageSectionWidget({ title, apiPath, emptyText }: ImageSectionWi
           <BatchActionButtons
             count={selected.selectedCount}
             onDownload={() => void batchDownload(context, selected, selection)}
-            onDelete={() => void batchDelete(selected, selection, [list])}
+            onDelete={() => void batchDelete(selected, selection, container)}
           />
         ) : null}
       </>

@@ -68,6 +68,10 @@ export class RefreshController implements RefreshListController {
   resetNoData(): void {
     if (this.status.footer === 'noMore') this.set({ footer: 'idle' });
   }
+
+  loadCancelled(): void {
+    if (this.status.footer === 'loading') this.set({ footer: 'idle' });
+  }
 }
 
 export function useRefreshStatus(controller: RefreshController): RefreshStatus {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { LoadingStatus } from '../../../net/loading_status';
 import { ProviderContainer } from '../../provider/container';
 import { discoveryListProvider } from '../../provider/discovery_provider';
 import { renderScreen, settle, setUpAppTestEnv } from '../../testing/render_screen';
@@ -27,6 +28,18 @@ describe('the discover tab', () => {
     expect(list.state.items).toHaveLength(9);
     expect(list.state.hasMore).toBe(true);
     expect(screen.getAllByTestId(/^waterfall-item-/).length + screen.getAllByTestId('template-card').length).toBe(9);
+  });
+
+  it('hands the list the same array while its items stay the same, so that it does not report its end again', async () => {
+    const container = await mount();
+    await screen.findByTestId('artwork-waterfall');
+    const shown = () => (screen.UNSAFE_getByProps({ testID: 'artwork-waterfall' }).props as { data: unknown[] }).data;
+    const before = shown();
+    await env.service.control.fault({ path: '/api/v1/discovery-list', status: 503 });
+    // A load-more that fails changes the list's state, not its items.
+    await act(() => container.readFamily(discoveryListProvider, 1).requestData().catch(() => undefined));
+    expect(container.readFamily(discoveryListProvider, 1).state.status).toBe(LoadingStatus.failed);
+    expect(shown()).toBe(before);
   });
 
   it('a tap on a category shows its feed; coming back asks nothing again', async () => {

@@ -1,8 +1,10 @@
 import { loadPermissionService } from '../../../account/utils/permission_loader';
 import type { PermissionContext } from '../../../account/utils/permission_types';
 import type { BatchSelectionNotifier, BatchSelectionState } from '../../provider/batch_selection_provider';
+import type { ProviderContainer } from '../../provider/container';
 import type { PaginationController } from '../../provider/pagination_controller';
 import type { RemoteTask } from '../../models/remote_task';
+import { deleteWorks } from '../../services/artwork_delete_service';
 import { LogUtil } from '../../utils/log_util';
 import { CustomAlertDialog } from '../custom_alert_dialog';
 import { Toast } from '../toast';
@@ -68,11 +70,12 @@ export function batchDownload(
   });
 }
 
-/** `lists`: the works lists to reload from page 0 after a deletion. */
+/** `ownLists`: the screen's own works lists, besides those the container holds. */
 export function batchDelete(
   selection: BatchSelectionState,
   notifier: BatchSelectionNotifier,
-  lists: readonly PaginationController<RemoteTask>[],
+  container: ProviderContainer,
+  ownLists: readonly PaginationController<RemoteTask>[] = [],
 ): Promise<void> {
   return once(async () => {
     try {
@@ -84,17 +87,12 @@ export function batchDelete(
         Toast.show('没有可删除的作品');
         return;
       }
-      if (!(await worksMedia.get().deleteArtworks(ids))) {
-        Toast.show('删除失败，请重试');
-        return;
-      }
-      notifier.exitBatchMode();
-      // Gone at once: a reload that fails would otherwise leave the deleted works on screen.
-      const deleted = new Set(ids);
-      for (const list of lists) {
-        list.removeWhere((t) => deleted.has(t.id));
-        list.refresh().catch((error: unknown) => LogUtil.w(`刷新作品列表失败: ${String(error)}`));
-      }
+      const deleted = await deleteWorks(container, ids, {
+        failureToast: '删除失败，请重试',
+        lists: ownLists,
+        deleteTasks: (taskIds) => worksMedia.get().deleteTasks(taskIds),
+      });
+      if (deleted) notifier.exitBatchMode();
     } catch (error) {
       LogUtil.e('批量删除作品失败: ', error);
       Toast.show('删除失败');
