@@ -62,8 +62,12 @@ export function ImageGridPage({ apiPath }: { apiPath: string }) {
 
   useEffect(() => {
     list.initialize().catch(log('作品列表加载失败'));
+    const stopFollowing = list.followSignIn();
     // Nothing can reach the page's list once it has closed: it goes with the page.
-    return () => container.discardFamilyMember(imageGridProviderFamily, key);
+    return () => {
+      stopFollowing();
+      container.discardFamilyMember(imageGridProviderFamily, key);
+    };
   }, [list, container, key]);
 
   useEffect(() => {
