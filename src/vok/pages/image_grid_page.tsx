@@ -93,7 +93,7 @@ export function ImageGridPage({ apiPath }: { apiPath: string }) {
       return;
     }
     if (artwork instanceof ViduTemplate) {
-      void openTemplateCreation(artwork.templateId);
+      void openTemplateCreation(artwork.templateId, context);
       return;
     }
     if (!artwork) {
