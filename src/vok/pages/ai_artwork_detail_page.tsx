@@ -124,7 +124,7 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
       // The artwork is a task of the template, not the template: the page gets the service's own.
       const held = templateDetail?.templateId === artwork.templateId ? templateDetail.template : null;
       if (held) AppRouter.push('/template/creation', { extra: { template: held } });
-      else await openTemplateCreation(artwork.templateId);
+      else await openTemplateCreation(artwork.templateId, context);
       return;
     }
     // The creation tab is on the main page, under the works grid when the work was opened there.

@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AuthClient } from '../../account/auth_client';
+import { HttpService } from '../../net';
 import { batchSelectionProviderFamily } from '../provider/batch_selection_provider';
 import { ProviderContainer } from '../provider/container';
 import { imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_grid_provider';
+import { TokenService } from '../services/token_service';
+import { holdCall } from '../testing/hold_call';
 import { renderScreen, settle, setUpAppTestEnv } from '../testing/render_screen';
 import { worksMedia } from '../widgets/works/works_media';
 import { ImageGridPage } from './image_grid_page';
@@ -118,6 +122,47 @@ describe('the works grid page', () => {
     const discard = jest.spyOn(container, 'discardFamilyMember');
     view.unmount();
     expect(discard).toHaveBeenCalledWith(imageGridProviderFamily, expect.anything());
+  });
+});
+
+describe('an open works grid and the sign-in', () => {
+  // The expiry's notice covers the page for a while: its works are read all the same.
+  const ids = () =>
+    screen.queryAllByTestId(/^grid-work-/, { includeHiddenElements: true }).map((tile) => tile.props.testID as string);
+
+  it('is emptied with batch mode ended at a token expiry, its page in flight dropped, and shows page 0 of the next user', async () => {
+    await env.service.control.seedWorks({ phone: PHONE, count: 31 });
+    await env.service.control.seedWorks({ phone: '13800000002', count: 3 });
+    const { selection } = await mount();
+    const first = ids();
+    expect(first).toHaveLength(20);
+    fireEvent.press(screen.getByTestId('grid-batch-toggle'));
+    expect(selection.state.isBatchMode).toBe(true);
+    // The next page is under way when the sign-in ends.
+    const nextPage = holdCall(HttpService.prototype, 'requestList', (_path, _kind, args) => (args as { data?: { page?: number } }).data?.page === 1);
+    await act(async () => fireEvent.press(screen.getByTestId('load-more-footer')));
+    await nextPage.called;
+    TokenService.handleTokenExpired();
+    await waitFor(() => expect(ids()).toEqual([]));
+    expect(selection.state.isBatchMode).toBe(false);
+    expect(screen.queryByTestId('grid-batch-bar')).toBeNull();
+    await env.clearRequests();
+    await act(() => env.signIn('nonMember'));
+    await waitFor(() => expect(ids()).toHaveLength(3));
+    nextPage.release();
+    await settle();
+    expect(ids()).toHaveLength(3);
+    expect(ids().filter((id) => first.includes(id))).toEqual([]);
+    expect(await worksRequests()).toEqual([{ page: 0, pageSize: 20 }]);
+  });
+
+  it('a sign-out ends batch mode of the selection the works section shares, and empties the grid', async () => {
+    const { selection } = await mount();
+    fireEvent.press(screen.getByTestId('grid-batch-toggle'));
+    expect(selection.state.isBatchMode).toBe(true);
+    await act(() => AuthClient.getInstance().signOut());
+    expect(selection.state.isBatchMode).toBe(false);
+    expect(ids()).toEqual([]);
   });
 });
 

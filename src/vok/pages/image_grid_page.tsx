@@ -63,8 +63,12 @@ export function ImageGridPage({ apiPath }: { apiPath: string }) {
 
   useEffect(() => {
     list.initialize().catch(log('作品列表加载失败'));
+    const stopFollowing = list.followSignIn();
     // Nothing can reach the page's list once it has closed: it goes with the page.
-    return () => container.discardFamilyMember(imageGridProviderFamily, key);
+    return () => {
+      stopFollowing();
+      container.discardFamilyMember(imageGridProviderFamily, key);
+    };
   }, [list, container, key]);
 
   useEffect(() => {
@@ -90,7 +94,7 @@ export function ImageGridPage({ apiPath }: { apiPath: string }) {
       return;
     }
     if (artwork instanceof ViduTemplate) {
-      void openTemplateCreation(artwork.templateId);
+      void openTemplateCreation(artwork.templateId, context);
       return;
     }
     if (!artwork) {

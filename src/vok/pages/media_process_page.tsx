@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AuthClient } from '../../account/auth_client';
 import { loadPermissionService } from '../../account/utils/permission_loader';
 import { usePermissionContext, type PermissionContext } from '../../account/utils/permission_types';
 import { CustomButton } from '../../account/widgets/custom_button';
@@ -17,6 +16,7 @@ import {
   type MediaProcessNotifier,
   type MediaProcessState,
 } from '../provider/media_process_provider';
+import { isSignedInMember, knownMembership } from '../services/member_check';
 import { AppUtil } from '../utils/app_util';
 import { ImageUtil } from '../utils/image_util';
 import { LogUtil } from '../utils/log_util';
@@ -85,9 +85,20 @@ export function MediaProcessPage({ type }: MediaProcessPageProps) {
   // Each visit starts without a file, result or error, whatever an earlier tool page left.
   useEffect(() => holder.reset(), [holder]);
 
-  const onButton = () => {
+  // One membership check at a time: a second tap while the user is read does nothing.
+  const checking = useRef(false);
+  const onButton = async () => {
     if (!AppUtil.runActionNeedLogin(() => undefined)) return;
-    if (!AuthClient.getInstance().isVipUser) {
+    if (checking.current) return;
+    checking.current = true;
+    let member: boolean;
+    try {
+      member = knownMembership() ?? (await isSignedInMember());
+    } finally {
+      checking.current = false;
+    }
+    if (!context.isMounted()) return;
+    if (!member) {
       void showMembershipUpgradeDialog();
       return;
     }
@@ -129,7 +140,7 @@ export function MediaProcessPage({ type }: MediaProcessPageProps) {
           size="large"
           type="filled"
           isLoading={state.status === MediaProcessStatus.processing}
-          onPressed={onButton}
+          onPressed={() => void onButton()}
         />,
       )}
     </View>

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AuthClient } from '../../account/auth_client';
 import { CustomButton } from '../../account/widgets/custom_button';
 import { useHolderState } from '../../platform/state/state_holder';
 import { useInsets } from '../../platform/ui/insets';
@@ -10,6 +9,7 @@ import { AppColors, withAlpha } from '../consts/colors';
 import { useScreenHolder } from '../provider/container';
 import { promptGenerationProvider } from '../provider/prompt_generation_provider';
 import { GenerationStatus, type PromptGenerationState } from '../provider/prompt_generation_state';
+import { isSignedInMember, knownMembership } from '../services/member_check';
 import { AppUtil } from '../utils/app_util';
 import { useAutoScroll } from '../utils/auto_scroll_manager';
 import { LogUtil } from '../utils/log_util';
@@ -92,14 +92,18 @@ export function PromptGenerationPage({ userInput, taskType, onPromptGenerated }:
     autoScroll.checkAndScrollToBottom(generating);
   });
 
+  const connecting = () => holder.state.status === GenerationStatus.connecting;
   const generatePrompt = async () => {
     // One run at a time: a tap while connecting starts nothing.
-    if (holder.state.status === GenerationStatus.connecting) return;
+    if (connecting()) return;
     if (!AppUtil.runActionNeedLogin(() => undefined)) return;
-    if (!AuthClient.getInstance().isVipUser) {
-      void showMembershipUpgradeDialog();
+    // A user record that the sign-in could not read is read first: a member is not sold a membership.
+    if (!(knownMembership() ?? (await isSignedInMember()))) {
+      if (mounted.current) void showMembershipUpgradeDialog();
       return;
     }
+    // Another tap may have started meanwhile.
+    if (!mounted.current || connecting()) return;
     const text = controller.text;
     if (text.trim() === '') {
       Toast.show(editsPicture ? '请输入您想修改的图片描述' : '请输入您想生成的画面描述');

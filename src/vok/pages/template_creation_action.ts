@@ -7,6 +7,8 @@ import { CreationMode } from '../models/creation_mode';
 import { TemplateVideoGenerationParams } from '../models/generation_params';
 import type { ViduTemplate } from '../models/vidu_template';
 import { TemplateVideoService } from '../services/ai_task_services';
+import { BackgroundTaskService } from '../services/background_task_service';
+import { SessionStanding, takeSessionTicket } from '../services/session_ticket';
 import { LogUtil } from '../utils/log_util';
 import { ProgressOverlay } from '../widgets/progress_overlay';
 import { checkCredits, type GenerateDeps, say } from './creation/generate_action';
@@ -42,7 +44,8 @@ export function checkTemplateInput(template: ViduTemplate, input: TemplateInput)
 
 /**
  * Creates the template's task and replaces the page with the result page carrying the task id. Every end
- * says so: a check's toast, the purchase sheet or member centre, the result page, or a failure toast.
+ * says so: a check's toast, the purchase sheet or member centre, the result page, or a failure toast;
+ * only a creation that answers after its sign-in changed shows nothing.
  */
 export async function generateTemplateVideo(deps: GenerateDeps, template: ViduTemplate, input: TemplateInput): Promise<void> {
   const refusal = checkTemplateInput(template, input);
@@ -58,12 +61,22 @@ export async function generateTemplateVideo(deps: GenerateDeps, template: ViduTe
     ProgressOverlay.show(TemplateCreationTexts.waiting);
     overlay = true;
     const userInput = input.text.trim();
+    const session = takeSessionTicket();
     const task = await TemplateVideoService.createTemplateVideoTask({
       images: input.images,
       needImages: takesPictures(template),
       templateId: template.id,
       userInput,
     });
+    // The sign-in changed meanwhile and is not the same user's again: nothing of this task is shown to
+    // whoever is signed in now. A task of a sign-in that only expired is kept for the same user's return.
+    if (!session.isCurrent()) {
+      if (task && session.standing() !== SessionStanding.ended) {
+        BackgroundTaskService.instance.startBackgroundTask(CreationMode.templateToVideo, task.id, session);
+      }
+      LogUtil.i('模板视频任务创建时登录已改变，不打开结果页');
+      return;
+    }
     if (!task) {
       say(deps, TemplateCreationTexts.notCreated);
       return;

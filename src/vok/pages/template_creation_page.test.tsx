@@ -2,10 +2,14 @@
 // the credit detours and the task it hands to the result page.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AuthClient } from '../../account/auth_client';
 import type { AppRouteExtras } from '../app_route_extras';
 import { CreationMode } from '../models/creation_mode';
 import { TemplateVideoGenerationParams } from '../models/generation_params';
 import { ViduTemplate, type ViduTemplateFields } from '../models/vidu_template';
+import { TemplateVideoService } from '../services/ai_task_services';
+import { BackgroundTaskService } from '../services/background_task_service';
+import { TokenService } from '../services/token_service';
 import { generate, setUpCreationPictures } from '../testing/creation_testing';
 import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../testing/render_screen';
 import { DialogHost } from '../widgets/dialog_host';
@@ -285,3 +289,52 @@ describe('"立即生成"', () => {
     await waitFor(() => expect(env.navigation.lines).toEqual(['replace /ai/generation/result']));
   });
 });
+
+describe('a template task whose creation answers after its sign-in changed', () => {
+  const expire = () => TokenService.handleTokenExpired();
+  let creation: jest.SpyInstance | undefined;
+  afterEach(() => {
+    creation?.mockRestore();
+    BackgroundTaskService.resetForTesting();
+  });
+
+  // [what happens while the creation is under way, whether the result page opens, whether the task is kept for the same user]
+  it.each<[string, () => Promise<unknown>, boolean, boolean]>([
+    ['another user signs in', async () => {
+      expire();
+      await env.signIn('nonMember');
+    }, false, false],
+    ['the user signs out', () => AuthClient.getInstance().signOut(), false, false],
+    ['the token expires, nobody signed in yet', async () => expire(), false, true],
+    ['the token expires and the same user signs in again', async () => {
+      expire();
+      await env.signIn('member');
+    }, true, false],
+  ])('%s', async (_label, meanwhile, opens, kept) => {
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    let created!: (id: string) => void;
+    const createdTask = new Promise<string>((resolve) => (created = resolve));
+    const create = TemplateVideoService.createTemplateVideoTask.bind(TemplateVideoService);
+    // The task is created on the service at once; its answer reaches the page when the test lets it.
+    creation = jest.spyOn(TemplateVideoService, 'createTemplateVideoTask').mockImplementation(async (args) => {
+      const task = await create(args);
+      created(task!.id);
+      await gate;
+      return task;
+    });
+    await open(template('vt_fireworks'));
+    fireEvent.changeText(screen.getByTestId('template-text-input'), '新年快乐');
+    fireEvent.press(screen.getByTestId('generate-button'));
+    const taskId = await createdTask;
+    await meanwhile();
+    answer();
+    await waitFor(() => expect(ProgressOverlay.isShowing()).toBe(false));
+    await settle();
+    const results = env.navigation.lines.filter((line) => line.includes('/ai/generation/result'));
+    expect(results).toEqual(opens ? ['replace /ai/generation/result'] : []);
+    expect(env.toasts).toEqual([]);
+    expect(BackgroundTaskService.instance.isTracking(taskId)).toBe(kept);
+  });
+});
+

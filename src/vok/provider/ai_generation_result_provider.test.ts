@@ -14,10 +14,16 @@ import {
 import { RemoteTask } from '../models/remote_task';
 import { ViduTemplate } from '../models/vidu_template';
 import { TemplateVideoService } from '../services/ai_task_services';
+import { TokenService } from '../services/token_service';
 import { setUpAppTestEnv } from '../testing/app_env';
 import { type WatchedRefreshes, watchRefreshes } from '../testing/refreshes';
 import { runTimers, restoreTaskTimers, fakeTaskTimers } from '../testing/timers';
-import { AiGenerationResultNotifier, aiGenerationResultProvider, SESSION_ENDED_TEXT } from './ai_generation_result_provider';
+import {
+  AiGenerationResultNotifier,
+  aiGenerationResultProvider,
+  SESSION_ENDED_TEXT,
+  SESSION_EXPIRED_STATUS,
+} from './ai_generation_result_provider';
 import { ProviderContainer } from './container';
 import { CreditsNotifier } from './credits_provider';
 import { imageGridProviderFamily, SHARED_WORKS_KEY } from './image_grid_provider';
@@ -60,6 +66,11 @@ function generate(params: BaseGenerationParams | undefined, mode: CreationMode, 
     holder.startGenerationTask(params, mode),
     serviceClock ? (ms) => env.service.control.advanceClock(ms) : undefined,
   );
+}
+
+/** Waits for the state, answers as they come in. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 const textToImage = () => new ImageGenerationParams({ prompt: '猫', aspectRatio: '9:16' });
@@ -233,14 +244,12 @@ describe('a generation and the sign-in it began in', () => {
     new ImageToImageGenerationParams({ prompt: '夜景', imageUrl: media('sample_photo.jpg'), aspectRatio: '自适应' });
   const textToVideo = () => new VideoGenerationParams({ prompt: '海', aspectRatio: '16:9', duration: 5, quality: 1 });
   const signOut = () => AuthClient.getInstance().signOut();
-  const expireToken = () => env.service.control.fault({ path: STATUS_PATH, ...bare(401, '登录已过期') });
 
   // [mode, parameters, what ends the sign-in after the third query]
   it.each<[string, CreationMode, () => BaseGenerationParams, () => Promise<unknown>]>([
     ['text-to-image, signed out', CreationMode.textToImage, textToImage, signOut],
     ['image-to-image, signed out', CreationMode.imageToImage, imageToImage, signOut],
     ['text-to-video, another user signs in', CreationMode.textToVideo, textToVideo, () => env.signIn('nonMember')],
-    ['image-to-video, the token expires', CreationMode.imageToVideo, imageToVideo, expireToken],
   ])('%s: the queries stop, the answer is dropped and nobody is sent to log in again and again', async (_label, mode, params, endSignIn) => {
     let steps = 0;
     const run = runTimers(holder.startGenerationTask(params(), mode), async () => {
@@ -254,6 +263,48 @@ describe('a generation and the sign-in it began in', () => {
     expect(holder.state.generatedArtwork).toBeUndefined();
     expect(completed).toEqual([]);
     expect(env.navigation.lines.filter((line) => line === 'push /login').length).toBeLessThanOrEqual(1);
+  });
+
+  const expireOnStatusQuery = () => env.service.control.fault({ path: STATUS_PATH, ...bare(401, '登录已过期') });
+  const expireOnAnotherRequest = async () => {
+    await env.service.control.fault({ path: '/api/v1/user/getInfo', ...bare(401, '登录已过期') });
+    await AuthClient.getInstance().refreshUserInfo();
+  };
+
+  // [mode, parameters, the stray 401 after the second query, who signs in while it waits, how it ends]
+  it.each<[string, CreationMode, () => BaseGenerationParams, () => Promise<unknown>, 'member' | 'nonMember', 'finished' | 'ended']>([
+    ['text-to-image, a 401 on a status query, the same user', CreationMode.textToImage, textToImage, expireOnStatusQuery, 'member', 'finished'],
+    ['image-to-video, a 401 on another request, the same user', CreationMode.imageToVideo, imageToVideo, expireOnAnotherRequest, 'member', 'finished'],
+    ['text-to-video, a 401 on a status query, another user', CreationMode.textToVideo, textToVideo, expireOnStatusQuery, 'nonMember', 'ended'],
+    ['text-to-image, a 401 on another request, another user', CreationMode.textToImage, textToImage, expireOnAnotherRequest, 'nonMember', 'ended'],
+  ])('%s: it waits in the generating view while nobody is signed in', async (_label, mode, params, expire, who, end) => {
+    let steps = 0;
+    const run = runTimers(holder.startGenerationTask(params(), mode), async (ms) => {
+      await env.service.control.advanceClock(ms);
+      if (++steps === 2) await expire();
+    });
+    await until(() => holder.state.statusMessage === SESSION_EXPIRED_STATUS || !holder.state.isGenerating);
+    expect(holder.state).toMatchObject({ isGenerating: true, statusMessage: '登录已失效，请重新登录' });
+    expect(AuthClient.getInstance().isLoggedIn).toBe(false);
+    const asked = (await env.requests('/multimedia/tasks/status')).length;
+    await env.signIn(who);
+    await run;
+    const queries = await env.requests('/multimedia/tasks/status');
+    // Taken up by id for the same user; nothing asked about it in another user's session.
+    expect(queries.length > asked).toBe(end === 'finished');
+    if (end === 'finished') {
+      expect(holder.state).toMatchObject({ isGenerating: false, statusMessage: '生成完成！' });
+      expect(holder.state.errorMessage).toBeUndefined();
+      expect(holder.state.generatedArtwork).toBeDefined();
+      expect(completed).toHaveLength(1);
+    } else {
+      expect(holder.state).toMatchObject({ isGenerating: false, errorMessage: SESSION_ENDED_TEXT });
+      expect(holder.state.generatedArtwork).toBeUndefined();
+      expect(completed).toEqual([]);
+    }
+    // One task, and no query sent while nobody was signed in.
+    expect(await env.service.control.tasks()).toHaveLength(1);
+    expect(queries.every((r) => r.authorized)).toBe(true);
   });
 
   it('drops a task created for a sign-in that ended while it was being created', async () => {
@@ -341,6 +392,20 @@ describe('a result page that follows a background task', () => {
     await flush();
     sub.cancel();
     expect(holder.state).toMatchObject({ isGenerating: false, errorMessage: '登录状态已改变，生成已停止' });
+  });
+
+  it.each<[string, 'member' | 'nonMember', object]>([
+    ['the same user signs in again: it goes on generating', 'member', { isGenerating: true, statusMessage: '正在生成...' }],
+    ['another user signs in: it ends', 'nonMember', { isGenerating: false, errorMessage: SESSION_ENDED_TEXT }],
+  ])('after a token expiry it waits with "登录已失效，请重新登录"; %s', async (_label, who, expected) => {
+    const sub = holder.listenToTaskEvents({ taskId, mode: CreationMode.templateToVideo, params: params() });
+    TokenService.handleTokenExpired();
+    await until(() => holder.state.statusMessage === SESSION_EXPIRED_STATUS || !holder.state.isGenerating);
+    expect(holder.state).toMatchObject({ isGenerating: true, statusMessage: '登录已失效，请重新登录' });
+    await env.signIn(who);
+    await flush();
+    sub.cancel();
+    expect(holder.state).toMatchObject(expected);
   });
 
   it('takes no event while it has no task id of its own', async () => {

@@ -21,7 +21,8 @@ import {
   TextToImageService,
   TextToVideoService,
 } from '../services/ai_task_services';
-import { type SessionTicket, takeSessionTicket } from '../services/session_ticket';
+import { type SessionTicket, SessionStanding, takeSessionTicket } from '../services/session_ticket';
+import { TOKEN_EXPIRED_NOTICE } from '../services/token_service';
 import { AppFailure, failureText } from '../utils/failure_text';
 import { LogUtil } from '../utils/log_util';
 import { TaskResultParser } from '../utils/task_result_parser';
@@ -35,6 +36,9 @@ export const TEXT_TO_IMAGE_MAX_QUERIES = 60;
 export const TEXT_TO_IMAGE_POLL_INTERVAL_MS = 2000;
 /** The failure shown when the user signed out (or in as someone else) while the generation ran. */
 export const SESSION_ENDED_TEXT = '登录状态已改变，生成已停止';
+/** The status line while the generation waits for the same user to sign in again after a token expiry. */
+export const SESSION_EXPIRED_STATUS = TOKEN_EXPIRED_NOTICE;
+const GENERATING_STATUS = '正在生成...';
 
 /** The sign-in a generation began in has ended: its answers are no longer the user's. */
 class SessionEnded extends Error {}
@@ -105,14 +109,17 @@ export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultSt
     this.started = true;
     this.setState(this.state.copyWith({ isGenerating: true, statusMessage: '正在启动生成...' }));
     const session = takeSessionTicket();
+    const watch = this.watchSession(session);
     try {
       const task = await this.createTask(params, mode);
-      if (!session.isCurrent()) {
-        this.handleError(SESSION_ENDED_TEXT);
+      if (!task) {
+        this.handleError(session.standing() === SessionStanding.ended ? SESSION_ENDED_TEXT : '任务创建失败');
         return null;
       }
-      if (!task) {
-        this.handleError('任务创建失败');
+      // Created for a sign-in whose token expired meanwhile: it waits for the same user.
+      if (!(await session.proceed())) {
+        LogUtil.i(`任务 ${task.id} 属于已结束的登录，不再查询`);
+        this.handleError(SESSION_ENDED_TEXT);
         return null;
       }
       this.setState(this.state.copyWith({ statusMessage: '任务创建成功，正在生成...' }));
@@ -122,7 +129,34 @@ export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultSt
       LogUtil.e('创建任务失败: ', error);
       this.handleError(`创建任务失败：${failureText(error)}`);
       return null;
+    } finally {
+      watch();
     }
+  }
+
+  /**
+   * While the generation runs, its status line follows its sign-in: "登录已失效，请重新登录" while the
+   * token has expired and nobody signed in, the generating text again once the same user has, and the
+   * failure as soon as someone else has (or the user signed out). Answers the end of the watch.
+   */
+  private watchSession(session: SessionTicket): () => void {
+    const review = () => {
+      if (!this.state.isGenerating) return;
+      switch (session.standing()) {
+        case SessionStanding.suspended:
+          this.setState(this.state.copyWith({ statusMessage: SESSION_EXPIRED_STATUS }));
+          break;
+        case SessionStanding.ended:
+          this.handleError(SESSION_ENDED_TEXT);
+          break;
+        case SessionStanding.current:
+        case SessionStanding.undecided:
+          if (this.state.statusMessage === SESSION_EXPIRED_STATUS) this.setState(this.state.copyWith({ statusMessage: GENERATING_STATUS }));
+      }
+    };
+    const listener: AuthListener = { onLogin: review, onLogout: review, onUserInfoUpdate: review };
+    AuthClient.getInstance().addAuthListener(listener);
+    return () => AuthClient.getInstance().removeAuthListener(listener);
   }
 
   private createTask(params: BaseGenerationParams | undefined, mode: CreationMode): Promise<RemoteTask | null> {
@@ -162,7 +196,8 @@ export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultSt
 
   /**
    * Follows a created task to the end, within the sign-in it began in (the one at the call by default):
-   * once that has ended no query is sent and no answer is taken.
+   * while that sign-in's token has expired nothing is sent and the poll waits for the same user to sign
+   * in again; once it has ended no query is sent and no answer is taken.
    */
   async pollTaskStatus(
     params: BaseGenerationParams | undefined,
@@ -170,7 +205,7 @@ export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultSt
     taskId: string,
     session: SessionTicket = takeSessionTicket(),
   ): Promise<void> {
-    this.setState(this.state.copyWith({ isGenerating: true, statusMessage: '正在生成...' }));
+    this.setState(this.state.copyWith({ isGenerating: true, statusMessage: GENERATING_STATUS }));
     try {
       const onStatus = (code: number, message: string | null) => {
         if (session.isCurrent()) this.updateStatusMessage(code, message);
@@ -207,10 +242,12 @@ export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultSt
   }
 
   private async pollSingleTaskStatus(query: () => Promise<TaskResp>, session: SessionTicket): Promise<RemoteTask> {
-    for (let i = 0; i < TEXT_TO_IMAGE_MAX_QUERIES; i++) {
-      if (!session.isCurrent()) throw new SessionEnded();
+    for (let i = 0; i < TEXT_TO_IMAGE_MAX_QUERIES; ) {
+      if (!(await session.proceed())) throw new SessionEnded();
       const resp = await query();
-      if (!session.isCurrent()) throw new SessionEnded();
+      // An answer that came in while the sign-in was not current is dropped; it is asked again once it is.
+      if (!session.isCurrent()) continue;
+      i += 1;
       if (resp.code === TaskCode.finished && resp.task) return resp.task;
       if (resp.code === TaskCode.waiting || resp.code === TaskCode.inProgress) this.updateStatusMessage(resp.code, '正在生成');
       else if (resp.code === TaskCode.failed) throw new AppFailure('生成失败');
@@ -328,17 +365,13 @@ export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultSt
   listenToTaskEvents(page: ResultPageTask): EventSubscription {
     const events = this.takeTaskEvents(page);
     if (!page.taskId) return events;
-    // The background service forgets a task of an ended sign-in without a word: the page says so itself.
-    const session = takeSessionTicket();
-    const ended = () => {
-      if (!session.isCurrent() && this.state.isGenerating) this.handleError(SESSION_ENDED_TEXT);
-    };
-    const listener: AuthListener = { onLogin: ended, onLogout: ended, onUserInfoUpdate: () => undefined };
-    AuthClient.getInstance().addAuthListener(listener);
+    // The background service parks a task of an expired sign-in and forgets one of an ended sign-in
+    // without a word: the page says so itself.
+    const watch = this.watchSession(takeSessionTicket());
     return {
       cancel: () => {
         events.cancel();
-        AuthClient.getInstance().removeAuthListener(listener);
+        watch();
       },
     };
   }

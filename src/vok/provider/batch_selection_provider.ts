@@ -1,3 +1,5 @@
+import { AuthClient } from '../../account/auth_client';
+import type { AuthListener } from '../../account/manager/auth_listener';
 import { StateHolder } from '../../platform/state/state_holder';
 import type { RemoteTask } from '../models/remote_task';
 import { globalProvider, providerFamily } from './container';
@@ -37,9 +39,27 @@ function sameItems(a: readonly RemoteTask[], b: readonly RemoteTask[]): boolean 
   return a === b || (a.length === b.length && a.every((task, i) => task === b[i]));
 }
 
-export class BatchSelectionNotifier extends StateHolder<BatchSelectionState> {
+export class BatchSelectionNotifier extends StateHolder<BatchSelectionState> implements AuthListener {
   constructor() {
     super(BatchSelectionState.empty);
+    AuthClient.getInstance().addAuthListener(this);
+  }
+
+  // The selection is of the signed-in user's works: it ends with the sign-in (sign-out, token expiry,
+  // another sign-in).
+  onLogin(success: boolean): void {
+    if (success) this.exitBatchMode();
+  }
+
+  onLogout(): void {
+    this.exitBatchMode();
+  }
+
+  onUserInfoUpdate(): void {}
+
+  override dispose(): void {
+    AuthClient.getInstance().removeAuthListener(this);
+    super.dispose();
   }
 
   /**

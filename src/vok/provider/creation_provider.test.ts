@@ -1,5 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { AuthClient } from '../../account/auth_client';
+import { TokenService } from '../services/token_service';
 import { setUpAppTestEnv } from '../testing/app_env';
 import { ProviderContainer } from './container';
 import {
@@ -241,6 +243,27 @@ describe('image-to-video frames', () => {
     // Chosen again later, the frame is uploaded afresh.
     holder.setFirstFrameImage('/pick/first.jpg');
     expect(holder.uploadedAddressOf('/pick/first.jpg')).toBeUndefined();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a sign-out', () => AuthClient.getInstance().signOut()],
+    ['a token expiry', async () => TokenService.handleTokenExpired()],
+    ['another user\'s sign-in', () => env.signIn('nonMember')],
+  ])('forget the address of an uploaded frame, and the image-to-image upload, at %s', async (_label, endSignIn) => {
+    await env.signIn('member');
+    const video = make(new ImageToVideoNotifier());
+    const picture = make(new ImageToImageNotifier());
+    video.setFirstFrameImage('/pick/first.jpg');
+    video.rememberUploadedFrame('/pick/first.jpg', 'https://cdn/first.jpg');
+    picture.setSourceImage('/pick/1.jpg');
+    picture.setUploadedImageUrl('https://svc/files/1.jpg');
+    picture.setAspectRatio('4:3');
+    await endSignIn();
+    await waitFor(() => expect(video.uploadedAddressOf('/pick/first.jpg')).toBeUndefined());
+    // The pictures themselves stay chosen.
+    expect(video.state.firstFrameImage).toBe('/pick/first.jpg');
+    await waitFor(() => expect(picture.getAvailableImageUrl()).toBeUndefined());
+    expect(picture.state).toMatchObject({ sourceImage: '/pick/1.jpg', selectedAspectRatio: '4:3' });
   });
 
   it('swapping with only a first frame leaves only a last frame; two frames change places', async () => {

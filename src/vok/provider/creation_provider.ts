@@ -1,5 +1,7 @@
 // The state holders of the four composing creation pages. They are global, so a choice survives leaving the
 // page; other screens (artwork detail, result page) fill them in before they switch to the creation tab.
+import { AuthClient } from '../../account/auth_client';
+import type { AuthListener } from '../../account/manager/auth_listener';
 import { StateHolder } from '../../platform/state/state_holder';
 import { CacheService } from '../services/cache_service';
 import { LogUtil } from '../utils/log_util';
@@ -105,9 +107,38 @@ export class TextToImageNotifier extends BaseCreationNotifier<TextToImageState> 
   }
 }
 
+/**
+ * Calls `forget` whenever a sign-in ends (sign-out, token expiry, another sign-in): an upload's address
+ * is the signed-in user's, never to be sent for the next. Answers the end of the watch.
+ */
+function forgetAtSessionEnd(forget: () => void): () => void {
+  const listener: AuthListener = {
+    onLogin: (success) => {
+      if (success) forget();
+    },
+    onLogout: forget,
+    onUserInfoUpdate: () => undefined,
+  };
+  const client = AuthClient.getInstance();
+  client.addAuthListener(listener);
+  return () => client.removeAuthListener(listener);
+}
+
 export class ImageToImageNotifier extends BaseCreationNotifier<ImageToImageState> {
+  // The picture and its ratio stay: only the upload's address goes.
+  private readonly stopForgetting = forgetAtSessionEnd(() => {
+    if (this.state.uploadedImageUrl) {
+      this.setState(this.state.copyWith({ uploadedImageUrl: null, updateUploadedImageUrl: true, selectedAspectRatio: null }));
+    }
+  });
+
   constructor(initial: ImageToImageState = new ImageToImageState()) {
     super(initial);
+  }
+
+  override dispose(): void {
+    this.stopForgetting();
+    super.dispose();
   }
 
   updateState(fields: SharedCreationFields): ImageToImageState {
@@ -173,9 +204,15 @@ export class ImageToVideoNotifier extends VideoCreationNotifier<ImageToVideoStat
   // The service's address of each local frame uploaded already, so that the next generation with the
   // same frame sends no second upload. A frame that leaves both boxes is forgotten.
   private readonly uploadedFrames = new Map<string, string>();
+  private readonly stopForgetting = forgetAtSessionEnd(() => this.uploadedFrames.clear());
 
   constructor(initial: ImageToVideoState = new ImageToVideoState()) {
     super(initial);
+  }
+
+  override dispose(): void {
+    this.stopForgetting();
+    super.dispose();
   }
 
   /** The address an upload of this local frame answered, while the frame is still chosen. */

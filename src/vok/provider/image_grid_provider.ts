@@ -1,5 +1,8 @@
+import { AuthClient } from '../../account/auth_client';
+import type { AuthListener } from '../../account/manager/auth_listener';
 import { JsonType } from '../../net/json_convert';
 import { RemoteTask } from '../models/remote_task';
+import { LogUtil } from '../utils/log_util';
 import { providerFamily } from './container';
 import { PaginationController, type RefreshListController } from './pagination_controller';
 
@@ -18,6 +21,25 @@ export class ImageGridController extends PaginationController<RemoteTask> {
 
   protected get jsonConverter() {
     return remoteTaskKind;
+  }
+
+  /**
+   * For a list of an open page of its own: the end of the sign-in (sign-out, token expiry, another sign-in)
+   * empties it and drops its request in flight, so the previous user's works never show to the next; each
+   * sign-in then loads page 0 for the user now signed in. Answers the end of the following.
+   */
+  followSignIn(): () => void {
+    const listener: AuthListener = {
+      onLogin: (success) => {
+        if (!success) return;
+        this.resetState();
+        this.refresh().catch((error: unknown) => LogUtil.w(`登录后加载作品列表失败: ${String(error)}`));
+      },
+      onLogout: () => this.resetState(),
+      onUserInfoUpdate: () => undefined,
+    };
+    AuthClient.getInstance().addAuthListener(listener);
+    return () => AuthClient.getInstance().removeAuthListener(listener);
   }
 }
 

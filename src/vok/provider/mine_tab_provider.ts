@@ -2,11 +2,16 @@ import { AuthClient } from '../../account/auth_client';
 import type { AuthListener } from '../../account/manager/auth_listener';
 import { EventBusManager, type EventSubscription } from '../events';
 import { TaskCompletedEvent, TaskCreatedEvent } from '../events/task_events';
+import { loadMissingUser } from '../services/member_check';
 import { LogUtil } from '../utils/log_util';
 import { wait } from '../utils/wait';
 import { mineTabRefreshProvider } from './batch_selection_provider';
 import { screenProvider, type ProviderContainer } from './container';
 import { imageGridProviderFamily, SHARED_WORKS_KEY } from './image_grid_provider';
+import { navigationProvider } from './navigation_provider';
+
+/** The mine tab's place on the main page. */
+export const MINE_TAB_INDEX = 3;
 
 /**
  * What the mine tab does besides drawing: it keeps the shared works list and the tab fresh on sign-in,
@@ -14,10 +19,18 @@ import { imageGridProviderFamily, SHARED_WORKS_KEY } from './image_grid_provider
  */
 export class MineTabController implements AuthListener {
   private readonly events: EventSubscription;
+  private readonly stopWatchingTab: () => void;
   private disposed = false;
 
   constructor(private readonly container: ProviderContainer) {
     AuthClient.getInstance().addAuthListener(this);
+    // Shown while signed in without a user record (its fetch at the sign-in failed): read it again, so
+    // the card does not call a member "非会员" with no credits.
+    const navigation = container.read(navigationProvider);
+    this.stopWatchingTab = navigation.store.subscribe((index) => {
+      if (index === MINE_TAB_INDEX) this.readMissingUser();
+    });
+    if (navigation.state === MINE_TAB_INDEX) this.readMissingUser();
     this.events = EventBusManager.instance.onAny((event) => {
       if (!(event instanceof TaskCreatedEvent) && !(event instanceof TaskCompletedEvent)) return;
       if (this.disposed || !AuthClient.getInstance().isLoggedIn) return;
@@ -28,6 +41,14 @@ export class MineTabController implements AuthListener {
 
   private get works() {
     return this.container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY);
+  }
+
+  private get shown(): boolean {
+    return this.container.read(navigationProvider).state === MINE_TAB_INDEX;
+  }
+
+  private readMissingUser(): void {
+    if (!this.disposed) void loadMissingUser();
   }
 
   private bump(): void {
@@ -61,6 +82,7 @@ export class MineTabController implements AuthListener {
     if (!success) return;
     this.refreshImageSections();
     this.bump();
+    if (this.shown) this.readMissingUser();
   }
 
   onLogout(): void {
@@ -79,6 +101,7 @@ export class MineTabController implements AuthListener {
 
   dispose(): void {
     this.disposed = true;
+    this.stopWatchingTab();
     AuthClient.getInstance().removeAuthListener(this);
     this.events.cancel();
   }

@@ -103,7 +103,9 @@ export class BaseAiTaskService {
   /**
    * Queries up to `maxAttempts` times, a second apart, telling `onStatus` every answer; answers the
    * finished task, or null when the task failed, was cancelled or did not finish in time. Given the
-   * sign-in session the poll belongs to, it sends nothing more and answers null, untold, once that ends.
+   * sign-in session the poll belongs to, it waits while that session's token has expired (no query, no
+   * attempt used) and goes on when the same user signs in again; once it has ended it sends nothing more
+   * and answers null, untold. An answer that comes in while the session is not current is dropped.
    */
   static async pollTaskStatus(
     taskId: string,
@@ -112,11 +114,14 @@ export class BaseAiTaskService {
     maxAttempts: number,
     session?: SessionTicket,
   ): Promise<RemoteTask | null> {
-    const ended = () => session !== undefined && !session.isCurrent();
-    for (let attempt = 1; attempt <= maxAttempts; attempt++) {
-      if (ended()) break;
+    let ended = false;
+    for (let attempt = 1; attempt <= maxAttempts; ) {
+      if (session && !(await session.proceed())) {
+        ended = true;
+        break;
+      }
       const resp = await BaseAiTaskService.getTaskStatus(taskId, mode);
-      if (ended()) break;
+      if (session && !session.isCurrent()) continue;
       switch (resp.code) {
         case TaskCode.finished:
           onStatus(resp.code, resp.msg);
@@ -135,8 +140,9 @@ export class BaseAiTaskService {
           onStatus(resp.code, resp.msg);
       }
       if (attempt < maxAttempts) await wait(POLL_INTERVAL_MS);
+      attempt += 1;
     }
-    if (ended()) {
+    if (ended) {
       LogUtil.i(`${tag(mode)} 任务 ${taskId} 的登录已结束，停止查询`);
       return null;
     }

@@ -17,6 +17,7 @@ import { runTimers, restoreTaskTimers, fakeTaskTimers } from '../testing/timers'
 import { SnackBar } from '../widgets/snack_bar';
 import { TemplateVideoService, TextToImageService } from './ai_task_services';
 import { BackgroundTaskService, RESULT_ROUTE } from './background_task_service';
+import { TokenService } from './token_service';
 import { appRouteObserver } from './route_observer';
 
 const env = setUpAppTestEnv();
@@ -183,7 +184,6 @@ describe('a followed task and the sign-in it began in', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['a sign-out', () => AuthClient.getInstance().signOut()],
     ['another sign-in', () => env.signIn('nonMember')],
-    ['a token expiry', () => env.service.control.fault({ path: STATUS_PATH, envelope: { code: 401, msg: '登录已过期', data: null } })],
   ])('ends with %s: no more queries, no notice, no event', async (_label, endSignIn) => {
     const id = await templateTask();
     service().startBackgroundTask(CreationMode.templateToVideo, id);
@@ -215,6 +215,85 @@ describe('a followed task and the sign-in it began in', () => {
     await act(async () => {});
     expect(service().isTracking(id)).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
+    expect(await statusQueries()).toBe(1);
+  });
+});
+
+describe('a followed task across a token expiry', () => {
+  const expired = { code: 401, msg: '登录已过期', data: null };
+  const onItsQuery = () => env.service.control.fault({ path: STATUS_PATH, envelope: expired });
+  const onAnotherRequest = async () => {
+    await env.service.control.fault({ path: '/api/v1/user/getInfo', envelope: expired });
+    await AuthClient.getInstance().refreshUserInfo();
+  };
+
+  // [the stray 401 after the second query, who signs in next, whether the task is followed again]
+  it.each<[string, () => Promise<unknown>, 'member' | 'nonMember', boolean]>([
+    ['a 401 on its status query, then the same user', onItsQuery, 'member', true],
+    ['a 401 on another request, then the same user', onAnotherRequest, 'member', true],
+    ['a 401 on its status query, then another user', onItsQuery, 'nonMember', false],
+    ['a 401 on another request, then another user', onAnotherRequest, 'nonMember', false],
+  ])('%s: kept without a query while nobody is signed in', async (_label, expire, who, followedAgain) => {
+    await connectBackgroundTasks(new ProviderContainer());
+    BackgroundTaskService.navigatorKey = screenReady;
+    const id = await templateTask();
+    service().startBackgroundTask(CreationMode.templateToVideo, id);
+    let steps = 0;
+    const signedOut = (async () => {
+      while (AuthClient.getInstance().isLoggedIn) await new Promise((resolve) => setImmediate(resolve));
+    })();
+    await runTimers(signedOut, async (ms) => {
+      await env.service.control.advanceClock(ms);
+      if (++steps === 2) await expire();
+    });
+    await act(async () => {});
+    expect(service().isTracking(id)).toBe(true);
+    const asked = await statusQueries();
+    await env.signIn(who);
+    await runTimers(untracked(id), (ms) => env.service.control.advanceClock(ms));
+    await act(async () => {});
+    const queries = await env.requests('/multimedia/tasks/status');
+    expect(queries.every((r) => r.authorized)).toBe(true);
+    expect(heard.filter((h) => h[0] === 'error')).toEqual([]);
+    if (followedAgain) {
+      expect(queries.length).toBeGreaterThan(asked);
+      expect(heard.at(-1)?.slice(0, 2)).toEqual(['progress', 2]);
+      expect(SnackBar.current()).toEqual({ title: '任务完成', message: '您的视频已生成', kind: 'success' });
+    } else {
+      expect(queries).toHaveLength(asked);
+      expect(heard.filter((h) => h[0] === 'progress' && h[1] === 2)).toEqual([]);
+      expect(SnackBar.current()).toBeNull();
+    }
+  });
+
+  it('takes a 401 that signs nobody out (one within the expiry\'s debounce) as no answer, not as the task failing', async () => {
+    TokenService.handleTokenExpired();
+    await env.signIn('member');
+    const id = await templateTask();
+    await onItsQuery();
+    await follow(id);
+    expect(heard.filter((h) => h[0] === 'error')).toEqual([]);
+    expect(heard.at(-1)?.slice(0, 2)).toEqual(['progress', 2]);
+    expect(AuthClient.getInstance().isLoggedIn).toBe(true);
+  });
+
+  it('is forgotten at a sign-out while it waits', async () => {
+    await connectBackgroundTasks(new ProviderContainer());
+    const id = await templateTask();
+    await onItsQuery();
+    service().startBackgroundTask(CreationMode.templateToVideo, id);
+    await runTimers(
+      (async () => {
+        while (AuthClient.getInstance().isLoggedIn) await new Promise((resolve) => setImmediate(resolve));
+      })(),
+    );
+    await act(async () => {});
+    expect(service().isTracking(id)).toBe(true);
+    await AuthClient.getInstance().signOut();
+    await untracked(id);
+    await env.signIn('member');
+    await act(async () => {});
+    expect(service().isTracking(id)).toBe(false);
     expect(await statusQueries()).toBe(1);
   });
 });

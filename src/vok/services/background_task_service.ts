@@ -15,7 +15,7 @@ import { TaskResultParser } from '../utils/task_result_parser';
 import { Notices, type NoticeKind } from '../notices';
 import { taskStatusQueryOf } from './ai_task_services';
 import type { CurrentRouteListener } from './route_observer';
-import { type SessionTicket, takeSessionTicket } from './session_ticket';
+import { type SessionTicket, SessionStanding, takeSessionTicket } from './session_ticket';
 
 /** The pause between two queries of a followed task. */
 export const BACKGROUND_POLL_INTERVAL_MS = 1500;
@@ -25,6 +25,8 @@ export const BACKGROUND_TIMEOUT_SECONDS = 600;
 export const BACKGROUND_MAX_FAILED_QUERIES = 3;
 
 export const RESULT_ROUTE = '/ai/generation/result';
+/** The answer code of a request whose token the service refused. */
+const TOKEN_REFUSED_CODE = 401;
 
 /** The root navigator, as far as the notices need it: whether a screen is mounted. */
 export interface NoticeNavigator {
@@ -34,12 +36,19 @@ export interface NoticeNavigator {
 interface TaskInfo {
   readonly taskId: string;
   readonly generationType: CreationMode;
-  /** When tracking began (ms since the epoch). */
-  readonly startTime: number;
-  /** The sign-in the task belongs to: the task is forgotten when it ends. */
+  /** When tracking began, or began again after a sign-in (ms since the epoch). */
+  startTime: number;
+  /**
+   * The sign-in the task belongs to: the task is forgotten when it ends, and waits (parked) while its
+   * token has expired, until the same user signs in again.
+   */
   readonly session: SessionTicket;
   /** Failed queries in a row. */
   failedQueries: number;
+  /** Waiting for the next sign-in: no query, no timer. */
+  parked: boolean;
+  /** The chain of queries that may act for the task; a parked task's earlier chain ends. */
+  chain: number;
 }
 
 /**
@@ -69,12 +78,13 @@ export class BackgroundTaskService implements CurrentRouteListener {
 
   /**
    * Called once at start-up. The service follows its tasks by its own timers in every app state, so
-   * there is no lifecycle change it needs to hear of; a sign-out ends every task it follows.
+   * there is no lifecycle change it needs to hear of; a sign-out ends every task it follows, a token
+   * expiry parks them until the next sign-in.
    */
   static async initialize(): Promise<void> {
     const service = BackgroundTaskService.instance;
     service.stopWatchingAuth ??= AuthClient.getInstance().onAuthStateChange((state) => {
-      if (state === AuthState.signedOut) service.forgetSignedOutTasks();
+      if (state === AuthState.signedOut) service.reviewSessions();
     });
   }
 
@@ -105,15 +115,22 @@ export class BackgroundTaskService implements CurrentRouteListener {
     return this.tasks.has(taskId);
   }
 
-  /** Starts following the task; a task already followed is left to its running chain. */
-  startBackgroundTask(generationType: CreationMode = CreationMode.textToImage, taskId: string): void {
+  /**
+   * Starts following the task, within the sign-in it was created in (the one now by default); a task
+   * already followed is left to its running chain.
+   */
+  startBackgroundTask(
+    generationType: CreationMode = CreationMode.textToImage,
+    taskId: string,
+    session: SessionTicket = takeSessionTicket(),
+  ): void {
     if (this.tasks.has(taskId)) {
       LogUtil.w(`任务 ${taskId} 已在后台运行中`);
       return;
     }
-    const info: TaskInfo = { taskId, generationType, startTime: Date.now(), session: takeSessionTicket(), failedQueries: 0 };
+    const info: TaskInfo = { taskId, generationType, startTime: Date.now(), session, failedQueries: 0, parked: false, chain: 0 };
     this.tasks.set(taskId, info);
-    void this.pollOnce(info);
+    void this.pollOnce(info, info.chain);
   }
 
   /** The task the open result page shows (none when it creates its own). */
@@ -129,22 +146,54 @@ export class BackgroundTaskService implements CurrentRouteListener {
     return this.tasks.get(info.taskId) === info;
   }
 
-  /** Whether the task is still followed; a task of an ended sign-in is forgotten here, without a notice. */
-  private isLive(info: TaskInfo): boolean {
-    if (!this.isCurrent(info)) return false;
-    if (info.session.isCurrent()) return true;
-    LogUtil.i(`任务 ${info.taskId} 属于已结束的登录，停止跟踪`);
-    this.stopTracking(info);
-    return false;
+  /**
+   * Whether this chain of the task may go on. A task of an ended sign-in is forgotten here, without a
+   * notice; one whose token expired is parked until the next sign-in.
+   */
+  private isLive(info: TaskInfo, chain: number): boolean {
+    if (!this.isCurrent(info) || info.parked || info.chain !== chain) return false;
+    switch (info.session.standing()) {
+      case SessionStanding.current:
+        return true;
+      case SessionStanding.ended:
+        LogUtil.i(`任务 ${info.taskId} 属于已结束的登录，停止跟踪`);
+        this.stopTracking(info);
+        return false;
+      case SessionStanding.suspended:
+      case SessionStanding.undecided:
+        this.park(info);
+        return false;
+    }
   }
 
-  /** Forgets every task whose sign-in has ended (a sign-out), without a notice or an event. */
-  private forgetSignedOutTasks(): void {
-    for (const info of [...this.tasks.values()]) this.isLive(info);
+  /** No query until the next sign-in: the same user's takes the task up afresh, anyone else's forgets it. */
+  private park(info: TaskInfo): void {
+    LogUtil.i(`任务 ${info.taskId} 的登录已失效，等待重新登录`);
+    info.parked = true;
+    info.chain += 1;
+    this.clearTimer(info.taskId);
+    void info.session.proceed().then((sameUser) => {
+      if (!this.isCurrent(info)) return;
+      info.parked = false;
+      if (!sameUser) {
+        LogUtil.i(`任务 ${info.taskId} 属于已结束的登录，停止跟踪`);
+        this.stopTracking(info);
+        return;
+      }
+      LogUtil.i(`同一用户重新登录，继续跟踪任务 ${info.taskId}`);
+      info.startTime = Date.now();
+      info.failedQueries = 0;
+      void this.pollOnce(info, info.chain);
+    });
   }
 
-  private async pollOnce(info: TaskInfo): Promise<void> {
-    if (!this.isLive(info)) return;
+  /** A sign-out forgets every task of the ended sign-in, a token expiry parks them; without a notice or an event. */
+  private reviewSessions(): void {
+    for (const info of [...this.tasks.values()]) this.isLive(info, info.chain);
+  }
+
+  private async pollOnce(info: TaskInfo, chain: number): Promise<void> {
+    if (!this.isLive(info, chain)) return;
     let resp: TaskResp;
     try {
       resp = await taskStatusQueryOf(info.generationType)(info.taskId);
@@ -152,15 +201,16 @@ export class BackgroundTaskService implements CurrentRouteListener {
       LogUtil.e('轮询任务状态失败: ', error);
       resp = new TaskResp(TaskCode.localFailure, `网络异常: ${failureText(error)}`);
     }
-    if (!this.isLive(info)) return;
-    // No answer, or none that can be used: asked again on the normal schedule, reported to nobody.
-    if (resp.code === TaskCode.localFailure) {
+    if (!this.isLive(info, chain)) return;
+    // No answer, or none that can be used: asked again on the normal schedule, reported to nobody. A refused
+    // token is the token expiry's to handle, not the task's status.
+    if (resp.code === TaskCode.localFailure || resp.code === TOKEN_REFUSED_CODE) {
       info.failedQueries += 1;
       LogUtil.w(`任务 ${info.taskId} 第${info.failedQueries}次查询失败: ${resp.msg ?? ''}`);
       if (info.failedQueries >= BACKGROUND_MAX_FAILED_QUERIES) {
         this.handleTaskError(info, resp.msg ?? '网络异常');
       } else {
-        this.scheduleNextPoll(info);
+        this.scheduleNextPoll(info, chain);
       }
       return;
     }
@@ -175,15 +225,15 @@ export class BackgroundTaskService implements CurrentRouteListener {
         return;
       case TaskProgressStatus.waiting:
       case TaskProgressStatus.inProgress:
-        this.scheduleNextPoll(info);
+        this.scheduleNextPoll(info, chain);
         return;
       case TaskProgressStatus.finished:
-        if (resp.task) await this.handleTaskCompleted(info, resp.task);
+        if (resp.task) await this.handleTaskCompleted(info, chain, resp.task);
         else this.handleTaskError(info, '任务完成但未获取到结果数据');
     }
   }
 
-  private scheduleNextPoll(info: TaskInfo): void {
+  private scheduleNextPoll(info: TaskInfo, chain: number): void {
     const elapsedSeconds = Math.floor((Date.now() - info.startTime) / 1000);
     if (elapsedSeconds >= BACKGROUND_TIMEOUT_SECONDS) {
       this.handleTaskError(info, '任务查询超时');
@@ -191,9 +241,15 @@ export class BackgroundTaskService implements CurrentRouteListener {
     }
     const timer = setTimeout(() => {
       this.timers.delete(info.taskId);
-      void this.pollOnce(info);
+      void this.pollOnce(info, chain);
     }, BACKGROUND_POLL_INTERVAL_MS);
     this.timers.set(info.taskId, timer);
+  }
+
+  private clearTimer(taskId: string): void {
+    const timer = this.timers.get(taskId);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(taskId);
   }
 
   private handleTaskError(info: TaskInfo, message: string): void {
@@ -204,7 +260,7 @@ export class BackgroundTaskService implements CurrentRouteListener {
     this.showNotice(`${CreationModeExtension.modeToTitle(info.generationType)}任务失败`, '生成失败，请重试', 'failure');
   }
 
-  private async handleTaskCompleted(info: TaskInfo, task: RemoteTask): Promise<void> {
+  private async handleTaskCompleted(info: TaskInfo, chain: number, task: RemoteTask): Promise<void> {
     const container = BackgroundTaskService.container;
     if (!container) {
       LogUtil.w('没有状态容器，无法刷新作品列表');
@@ -224,7 +280,7 @@ export class BackgroundTaskService implements CurrentRouteListener {
         LogUtil.e('任务完成后刷新积分失败: ', error);
       }
     }
-    if (!this.isLive(info)) return;
+    if (!this.isLive(info, chain)) return;
     // Finished is not yet a work: without a result the parser can read, the task failed for the user.
     if (!artworkOf(task, info.generationType)) {
       this.handleTaskError(info, '解析结果失败');
@@ -241,9 +297,7 @@ export class BackgroundTaskService implements CurrentRouteListener {
   private stopTracking(info: TaskInfo): void {
     if (!this.isCurrent(info)) return;
     this.tasks.delete(info.taskId);
-    const timer = this.timers.get(info.taskId);
-    if (timer !== undefined) clearTimeout(timer);
-    this.timers.delete(info.taskId);
+    this.clearTimer(info.taskId);
   }
 
   /** A snack bar on the open screen; a toast while no screen (or no snack-bar host) is there. */

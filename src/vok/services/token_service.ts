@@ -4,6 +4,7 @@
 import { AuthClient } from '../../account/auth_client';
 import type { SessionStamp } from '../../account/manager/auth_service';
 import { LogUtil } from '../utils/log_util';
+import { noteTokenExpiry } from './session_ticket';
 
 export const TOKEN_EXPIRED_NOTICE = '登录已失效，请重新登录';
 export const LOGIN_FIRST_NOTICE = '请先登录';
@@ -61,8 +62,11 @@ export class TokenService {
     }
     lastAccepted = now;
     const wasSignedIn = client.isLoggedIn;
+    const ended = { session: client.sessionStamp.session, signedIn: wasSignedIn, userId: client.userInfo?.id || undefined };
     // Clears the memory token before it first waits, so the login guard lets "/login" through below.
     client.signOut().catch((error: unknown) => LogUtil.e('退出登录失败', error));
+    // Only expired, not signed out: work of that sign-in waits for the same user's next one.
+    noteTokenExpiry(ended);
     pendingNotice = setTimeout(() => {
       pendingNotice = undefined;
       hooks.showNotice(wasSignedIn ? TOKEN_EXPIRED_NOTICE : LOGIN_FIRST_NOTICE);

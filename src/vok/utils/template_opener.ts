@@ -4,6 +4,7 @@
 import { HttpService, JsonType } from '../../net';
 import { AppRouter } from '../app_route';
 import { ViduTemplate } from '../models/vidu_template';
+import { takeSessionTicket } from '../services/session_ticket';
 import { Toast } from '../widgets/toast';
 import { LogUtil } from './log_util';
 
@@ -34,13 +35,19 @@ export async function fetchTemplateDetail(templateId: string): Promise<ViduTempl
 
 /**
  * Fetches the template and opens its creation page with it; a failure shows "模板加载失败，请重试" and
- * opens nothing. Answers whether the page was opened.
+ * opens nothing. An answer after the user left (`from` is gone, or the sign-in changed) opens and shows
+ * nothing. Answers whether the page was opened.
  */
-export async function openTemplateCreation(templateId: string): Promise<boolean> {
+export async function openTemplateCreation(templateId: string, from: { isMounted(): boolean }): Promise<boolean> {
   if (opening) return false;
   opening = true;
   try {
+    const session = takeSessionTicket();
     const template = await fetchTemplateDetail(templateId);
+    if (!from.isMounted() || !session.isUnbroken()) {
+      LogUtil.i('模板详情返回时用户已离开，不再打开');
+      return false;
+    }
     if (!template) {
       Toast.show(TEMPLATE_LOAD_FAILED_TEXT);
       return false;

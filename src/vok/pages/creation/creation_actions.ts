@@ -16,6 +16,7 @@ import type {
   TextToImageNotifier,
   TextToVideoNotifier,
 } from '../../provider/creation_provider';
+import { isSignedInMember, knownMembership } from '../../services/member_check';
 import { TemplateService } from '../../services/template_service';
 import { UploadService } from '../../services/upload_service';
 import { LogUtil } from '../../utils/log_util';
@@ -204,10 +205,11 @@ export async function applyImageToImageTemplate(
   holder: ImageToImageNotifier,
   template: I2ITemplate,
 ): Promise<void> {
-  if (!AuthClient.getInstance().isVipUser) {
+  if (!(knownMembership() ?? (await isSignedInMember()))) {
     if (deps.context.isMounted()) AppRouter.push('/member/center');
     return;
   }
+  if (!deps.context.isMounted()) return;
   ProgressOverlay.show();
   let prompt: string | null;
   try {
