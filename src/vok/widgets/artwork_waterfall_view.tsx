@@ -43,9 +43,11 @@ export interface ArtworkWaterfallViewProps {
 export function ArtworkWaterfallView({ categoryArtworks, onRefresh, onLoading, refreshController }: ArtworkWaterfallViewProps) {
   const { w } = useScreenScale();
   const { width: screenWidth } = useWindowDimensions();
+  // The columns share the list's own width: on the web build a scrollbar takes some of the window's.
+  const [listWidth, setListWidth] = useState<number | null>(null);
   const [controller] = useState(() => refreshController);
   const previous = useRef(categoryArtworks);
-  const itemWidth = columnWidth(screenWidth, w(8));
+  const itemWidth = columnWidth(listWidth ?? screenWidth, w(8));
 
   useEffect(() => {
     const before = previous.current;
@@ -88,6 +90,9 @@ export function ArtworkWaterfallView({ categoryArtworks, onRefresh, onLoading, r
       numColumns={2}
       keyExtractor={(artwork, index) => `${index}:${artwork.id ?? ''}`}
       contentContainerStyle={{ paddingHorizontal: w(4), paddingVertical: w(12) }}
+      onContentSizeChange={(width) => {
+        if (width > 0) setListWidth(width);
+      }}
       onEndReached={loadMore}
       onEndReachedThreshold={0.5}
       ListFooterComponent={<LoadMoreFooter controller={controller} onLoading={onLoading} />}

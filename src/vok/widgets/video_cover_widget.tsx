@@ -110,10 +110,23 @@ export function VideoCoverWidget({
     );
   }
 
-  return (
-    <Pressable onPress={onTap} disabled={!onTap} style={[styles.box, box]} testID={testID}>
+  const content = (
+    <>
       <View style={StyleSheet.absoluteFill}>{picture}</View>
       {showPlayButton ? <View style={styles.centre} pointerEvents="none">{playButton ?? <DefaultPlayBadge />}</View> : null}
+    </>
+  );
+  // Without an action of its own it is no control: inside a tile that is one, it must not be a second.
+  if (!onTap) {
+    return (
+      <View style={[styles.box, box]} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable onPress={onTap} style={[styles.box, box]} testID={testID}>
+      {content}
     </Pressable>
   );
 }
