@@ -118,12 +118,6 @@ class PurchaseFlowImpl {
     if (this.openPayments > 0) void AuthClient.getInstance().refreshUserInfo();
   }
 
-  /** The session changed or an open payment's time ran out: what is no longer anyone's concern goes, with its listeners. */
-  private forgetStale(): void {
-    this.dropStale();
-    this.updateWatch();
-  }
-
   /** Tests only: nothing in flight, and where the user's return comes from. */
   resetForTesting(foreground: ForegroundSource = appStateForeground): void {
     this.busy = false;
@@ -211,6 +205,12 @@ class PurchaseFlowImpl {
 
   private forgetWechat(prepayId: string | null): void {
     if (prepayId !== null) this.wechat.forget(prepayId);
+    this.updateWatch();
+  }
+
+  /** The session changed or an open payment's time ran out: what is no longer anyone's concern goes, with its listeners. */
+  private forgetStale(): void {
+    this.dropStale();
     this.updateWatch();
   }
 
