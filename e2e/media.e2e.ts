@@ -32,6 +32,8 @@ describe('artwork media in the browser', () => {
 
     const preview = page.getByTestId('image-preview-page');
     await preview.getByTestId('preview-picture').waitFor();
+    // A pinch on the picture is the picture's, not the browser's zoom of the whole page.
+    await expect(preview.getByTestId('preview-zoom-surface').evaluate((el) => getComputedStyle(el).touchAction)).resolves.toBe('none');
     await expect(preview.getByTestId('image-preview-dots').count()).resolves.toBe(0);
     await preview.getByRole('button', { name: '保存' }).click();
     await page.getByText('权限申请说明', { exact: true }).waitFor();
@@ -53,8 +55,15 @@ describe('artwork media in the browser', () => {
 
     // The service's still, then the player in its place.
     await result.getByTestId('result-video-cover-picture').waitFor();
+    // The still's tap area is one button, with no control inside it.
+    const nested = result.locator(':is(button, [role="button"]) :is(button, [role="button"], [tabindex="0"])');
+    await expect(nested.count()).resolves.toBe(0);
     await result.getByTestId('result-video-cover').click();
     await result.getByTestId('result-video-player').waitFor();
+    // The video fills its player box rather than keeping its own pixel size in a corner.
+    const box = await result.getByTestId('result-video-player').boundingBox();
+    const video = await page.locator('video').boundingBox();
+    expect(video).toEqual(box);
     const playing = await eventually(
       () => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0),
       (ok) => ok,

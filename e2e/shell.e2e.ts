@@ -1,6 +1,7 @@
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
-import { devControl, eventually, useBrowser } from './app_session';
+import { appOrigin, devControl, eventually, useBrowser } from './app_session';
+import { chromiumPath, newAppContext } from './harness';
 
 const DIALOG_TITLE = '用户协议与隐私政策';
 const TAB_LABELS = ['发现', '创作', '工具', '我的'];
@@ -72,6 +73,44 @@ describe('app shell in the browser', () => {
     await page.getByTestId('main-bottom-bar').waitFor({ timeout: 20000 });
     expect(await page.getByText(DIALOG_TITLE, { exact: true }).count()).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it('the discover waterfall keeps its column gap when a scrollbar takes width', async () => {
+    // The browser of the other tests hides scrollbars; this one shows them, as a desktop browser does.
+    const shown = await chromium.launch({ executablePath: chromiumPath(), headless: true, ignoreDefaultArgs: ['--hide-scrollbars'] });
+    try {
+      const page = await (await newAppContext(shown)).newPage();
+      await page.goto(appOrigin());
+      await waitForDialog(page);
+      await agree(page);
+      const feed = page.getByTestId('category-page-1');
+      await feed.locator('[data-testid^="waterfall-item-"]').nth(1).waitFor({ timeout: 20000 });
+      const layout = await eventually(
+        () =>
+          feed.evaluate((root) => {
+            const cards = [...root.querySelectorAll('[data-testid^="waterfall-item-"], [data-testid="template-card"]')].map((c) =>
+              c.getBoundingClientRect(),
+            );
+            let scroller: HTMLElement | null = root.querySelector('[data-testid^="waterfall-item-"]');
+            while (scroller && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')) {
+              scroller = scroller.parentElement;
+            }
+            const top = Math.min(...cards.map((c) => c.top));
+            const row = cards.filter((c) => Math.abs(c.top - top) < 1).sort((a, b) => a.left - b.left);
+            if (!scroller || row.length !== 2) return { scrollbar: 0, gap: null, rightMargin: null };
+            // Where the scrollbar begins.
+            const edge = scroller.getBoundingClientRect().left + scroller.clientWidth;
+            return { scrollbar: scroller.offsetWidth - scroller.clientWidth, gap: row[1].left - row[0].right, rightMargin: edge - row[1].right };
+          }),
+        (l) => l.gap !== null && l.scrollbar > 0,
+      );
+      expect(layout.scrollbar).toBeGreaterThan(0);
+      // The gap between the columns and the margin beside the scrollbar stay 8 units (8 px at 375 wide).
+      expect(layout.gap).toBeCloseTo(8, 0);
+      expect(layout.rightMargin).toBeCloseTo(8, 0);
+    } finally {
+      await shown.close();
+    }
   });
 
   it('keeps each tab alive while switching', async () => {

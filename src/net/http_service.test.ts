@@ -427,4 +427,30 @@ describe('answers from elsewhere and over-size answers', () => {
     const res = await http().request('/just-fits', JsonType.string);
     expect(res.data).toHaveLength(MAX_ANSWER_BYTES - 100);
   });
+
+  it('a request with a limit of its own takes an answer up to it; the next request keeps the common one', async () => {
+    const options = { maxAnswerBytes: MAX_ANSWER_BYTES + 1024 };
+    const res = await http().request('/too-large', JsonType.string, { options });
+    expect(res.data).toHaveLength(MAX_ANSWER_BYTES);
+    const after = await http()
+      .request('/too-large', JsonType.string)
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(isHttpError(after) && after.code).toBe(HttpRefusal.tooLarge);
+  });
+
+  it.each<[string, string]>([
+    ['an answer over its own, smaller limit', '/just-fits'],
+    ['an endless answer', '/endless'],
+  ])('a request with a limit of its own refuses %s', async (_label, path) => {
+    const error = await http()
+      .request(path, JsonType.string, { options: { maxAnswerBytes: MAX_ANSWER_BYTES - 200 } })
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(isHttpError(error) && error.code).toBe(HttpRefusal.tooLarge);
+  });
 });

@@ -25,14 +25,14 @@ export enum MethodType {
   head = 'head',
 }
 
-/** An answer larger than this fails the request: no answer of the service comes near it. */
+/** An answer larger than this fails the request, unless the request allows more (`maxAnswerBytes`). */
 export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 
 /** Error codes of requests that the client refuses to take an answer for. */
 export const HttpRefusal = {
   /** The answer came, or would come, from another origin than the service's. */
   foreignOrigin: 'ERR_FOREIGN_ORIGIN',
-  /** The answer is larger than `MAX_ANSWER_BYTES`. */
+  /** The answer is larger than the request's limit. */
   tooLarge: 'ERR_ANSWER_TOO_LARGE',
 } as const;
 
@@ -51,6 +51,8 @@ export interface HttpRequestOptions {
   readonly contentType?: string;
   readonly timeoutMs?: number;
   readonly headers?: Readonly<Record<string, string>>;
+  /** The largest answer this request takes, for a request whose sound answer may exceed `MAX_ANSWER_BYTES`. */
+  readonly maxAnswerBytes?: number;
 }
 
 /** What the interceptor hooks see: the client's own request, answer and error. */
@@ -178,6 +180,12 @@ function refusal(
   return new lib.AxiosError(message, code, config, request);
 }
 
+/** The request's own answer limit, else the common one. */
+function answerLimitOf(config: InternalAxiosRequestConfig): number {
+  const asked = config.maxContentLength;
+  return typeof asked === 'number' && Number.isSafeInteger(asked) && asked > 0 ? asked : MAX_ANSWER_BYTES;
+}
+
 function isOverLimitError(error: unknown): boolean {
   return isHttpError(error) && error.message.startsWith('maxContentLength size of');
 }
@@ -185,10 +193,11 @@ function isOverLimitError(error: unknown): boolean {
 /**
  * The transport of the service's client: it follows no redirect away from the service origin
  * (Android's and the browser's HTTP stacks follow every redirect themselves, so an answer from
- * elsewhere is refused once it is known) and takes no answer over `MAX_ANSWER_BYTES`.
+ * elsewhere is refused once it is known) and takes no answer over the request's limit.
  */
-function guardedTransport(lib: ClientLibrary, serviceOrigin: string, maxBytes: number): AxiosAdapter {
+function guardedTransport(lib: ClientLibrary, serviceOrigin: string): AxiosAdapter {
   return async (config) => {
+    const maxBytes = answerLimitOf(config);
     const transport = lib.getAdapter(lib.default.defaults.adapter, config);
     const own = new AbortController();
     const outer = config.signal;
@@ -281,7 +290,8 @@ export class HttpService {
         allowAbsoluteUrls: false,
         responseType: 'text',
         transformResponse: [decodeBody],
-        adapter: guardedTransport(lib, serviceOrigin, MAX_ANSWER_BYTES),
+        maxContentLength: MAX_ANSWER_BYTES,
+        adapter: guardedTransport(lib, serviceOrigin),
       });
       const interceptors = config.interceptors ?? [];
       if (interceptors.length > 0) installInterceptors(client, interceptors);
@@ -321,6 +331,7 @@ export class HttpService {
       headers,
     };
     if (options?.timeoutMs !== undefined) request.timeout = options.timeoutMs;
+    if (options?.maxAnswerBytes !== undefined) request.maxContentLength = options.maxAnswerBytes;
     if (cancelToken) {
       if (isAbortSignal(cancelToken)) request.signal = cancelToken;
       else request.cancelToken = cancelToken;

@@ -11,7 +11,9 @@ import { MediaProcessType } from './models/media_process';
 import { RemoteTask } from './models/remote_task';
 import { ViduTemplate } from './models/vidu_template';
 import { ContainerScope, ProviderContainer } from './provider/container';
+import { connectTokenService } from './app_services';
 import { appRouteObserver } from './services/route_observer';
+import { TOKEN_EXPIRY_DEBOUNCE_S, TokenService } from './services/token_service';
 import { AppOverlays } from './widgets/app_overlays';
 import { DialogHost } from './widgets/dialog_host';
 
@@ -397,6 +399,28 @@ describe('pages and dialogs', () => {
     await waitFor(() => expect(frontRouteName()).toBe('/splash'));
     expect(DialogHost.openCount()).toBe(0);
     expect(appRouteObserver.currentRoute).toBe('/splash');
+  });
+});
+
+describe("the app's hooks of the token expiry", () => {
+  afterEach(() => TokenService.resetForTesting());
+
+  test('two expiries while "/login" is in front open it once', async () => {
+    await startApp();
+    connectTokenService();
+    act(() => AppRouter.replace('/'));
+    await waitFor(() => expect(frontRouteName()).toBe('/'));
+    act(() => AppRouter.push('/settings'));
+    await screen.findByText('设置');
+    act(() => TokenService.handleTokenExpired());
+    await screen.findByText('账号页 /login {}');
+    // The next expiry comes after the burst limit, with the login page in front.
+    const later = Date.now() + TOKEN_EXPIRY_DEBOUNCE_S * 1000;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+    act(() => TokenService.handleTokenExpired());
+    clock.mockRestore();
+    await waitFor(() => expect(frontRouteName()).toBe('/login'));
+    expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['/', '/settings', '/login']);
   });
 });
 

@@ -25,7 +25,10 @@ import { Toast } from './widgets/toast';
 export function connectHosts(): void {
   Notices.configure({
     toast: (text) => Toast.show(text),
-    showLoading: (status, options) => ProgressOverlay.show(status, options),
+    showLoading: (status, options) => {
+      const shown = ProgressOverlay.show(status, options);
+      return () => ProgressOverlay.dismissShown(shown);
+    },
     dismissLoading: () => ProgressOverlay.dismiss(),
     showSuccess: (text) => ProgressOverlay.showSuccess(text),
     showError: (text) => ProgressOverlay.showError(text),

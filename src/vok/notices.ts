@@ -15,8 +15,11 @@ export interface BackgroundNotice {
 export interface NoticeHooks {
   /** A short centred toast. */
   toast(text: string): void;
-  /** The blocking progress overlay with a status text. */
-  showLoading(status: string, options?: { dismissOnTap?: boolean }): void;
+  /**
+   * The blocking progress overlay with a status text. Answers what closes this overlay only: nothing once
+   * another overlay or notice has taken its place.
+   */
+  showLoading(status: string, options?: { dismissOnTap?: boolean }): () => void;
   dismissLoading(): void;
   /** The overlay's success, error and info notices (2 s), in place of the busy overlay. */
   showSuccess(text: string): void;
@@ -30,7 +33,10 @@ export interface NoticeHooks {
 
 const logOnly: NoticeHooks = {
   toast: (text) => LogUtil.i(`[toast] ${text}`),
-  showLoading: (status) => LogUtil.i(`[loading] ${status}`),
+  showLoading: (status) => {
+    LogUtil.i(`[loading] ${status}`);
+    return () => {};
+  },
   dismissLoading: () => {},
   showSuccess: (text) => LogUtil.i(`[success] ${text}`),
   showError: (text) => LogUtil.i(`[error] ${text}`),

@@ -131,7 +131,7 @@ export function ArtworkDisplay({
     >
       {video ? (
         <>
-          <ResultVideoCover videoUrl={url} coverUrl={artwork.coverUrl ?? ''} onTap={onTap} />
+          <ResultVideoCover videoUrl={url} coverUrl={artwork.coverUrl ?? ''} />
           <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none">
             <View style={[styles.playCircle, { width: w(60), height: w(60), borderRadius: w(30) }]}>
               <PlayIcon size={w(28)} color={AppColors.white} />

@@ -2,11 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import * as permissionLoader from '../../account/utils/permission_loader';
 import { renderScreen, setUpAppTestEnv } from '../testing/render_screen';
 import { setUpMedia } from '../testing/media_testing';
 import { pushImagePreviewPage } from '../utils/image_preview';
 import { ImagePreviewPage } from './image_preview_page';
-import { clampScale, zoomLimits } from './image_preview_zoom';
+import { clampScale, loadedPictureSize, zoomLimits } from './image_preview_zoom';
 
 const env = setUpAppTestEnv();
 const media = setUpMedia();
@@ -80,6 +81,14 @@ describe('saving the picture on show', () => {
     await tapDownload('保存失败');
   });
 
+  it('a permission layer that cannot be loaded: "保存失败", nothing downloaded', async () => {
+    jest.spyOn(permissionLoader, 'loadPermissionService').mockRejectedValueOnce(new Error('chunk failed to load'));
+    await renderScreen(<ImagePreviewPage images={[url('sample_photo.jpg')]} showDownload />);
+    await tapDownload('保存失败');
+    expect(env.toasts).toEqual(['保存失败']);
+    expect(await env.service.control.requests()).toEqual([]);
+  });
+
   it('a refused photo permission: "下载功能需要授予相册权限", nothing downloaded', async () => {
     env.permissions.set('photos', 'denied');
     env.permissions.set('storage', 'denied');
@@ -133,6 +142,16 @@ describe('zoom limits', () => {
     const limits = zoomLimits(picture, screenSize);
     expect(limits.min).toBeCloseTo(min);
     expect(limits.max).toBeCloseTo(max);
+  });
+
+  it.each<[string, unknown, { width: number; height: number } | null]>([
+    ['Android names it in the source', { source: { uri: 'u', width: 1600, height: 900 } }, { width: 1600, height: 900 }],
+    ['the web build: the loaded picture', { type: 'load', target: { naturalWidth: 1600, naturalHeight: 900 } }, { width: 1600, height: 900 }],
+    ['a source of no size', { source: { width: 0, height: 0 } }, null],
+    ['nothing to read', { type: 'load' }, null],
+    ['no event', undefined, null],
+  ])("the picture's own size from its load event: %s", (_label, event, size) => {
+    expect(loadedPictureSize(event)).toEqual(size);
   });
 
   it.each([

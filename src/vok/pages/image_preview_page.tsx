@@ -36,17 +36,18 @@ export interface ImagePreviewPageProps {
 
 /** Saves the picture at `url` into the gallery, with the toasts of each outcome. */
 async function downloadImage(context: PermissionContext, url: string | undefined): Promise<void> {
-  const permissions = await loadPermissionService();
-  const granted = await permissions.requestPhotoPermission(context, '保存图片到相册', { onPermanentlyDenied: () => {} });
-  if (!granted) {
-    Notices.toast('下载功能需要授予相册权限');
-    return;
-  }
-  if (url === '') {
-    Notices.toast('图片链接不存在');
-    return;
-  }
   try {
+    // The permission layer loads on first use: a failed load is a failed save too.
+    const permissions = await loadPermissionService();
+    const granted = await permissions.requestPhotoPermission(context, '保存图片到相册', { onPermanentlyDenied: () => {} });
+    if (!granted) {
+      Notices.toast('下载功能需要授予相册权限');
+      return;
+    }
+    if (url === '') {
+      Notices.toast('图片链接不存在');
+      return;
+    }
     if (url === undefined) throw new AppFailure('没有正在显示的图片');
     Notices.toast('正在下载图片...');
     const answer = await (await import('../../net/media_download')).MediaDownload.get(url);

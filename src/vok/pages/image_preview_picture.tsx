@@ -1,13 +1,13 @@
 // One page of the full-screen preview: the picture contained on screen, zoomed with two fingers and
 // moved with one while zoomed in.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Image, PanResponder, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Image, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { BrokenImageIcon } from '../../platform/ui/icons';
 import { w } from '../../platform/ui/screen_scale';
 import { AppColors } from '../consts/colors';
 import { AppText } from '../widgets/app_text';
-import { clampScale, spread, zoomLimits, type Size } from './image_preview_zoom';
+import { clampScale, loadedPictureSize, spread, zoomLimits, type Size } from './image_preview_zoom';
 
 export interface PreviewPictureProps {
   url: string;
@@ -112,7 +112,7 @@ export function PreviewPicture({ url, viewport, onZoomChange }: PreviewPicturePr
     );
   }
   return (
-    <View style={styles.page} {...responder.panHandlers}>
+    <View style={[styles.page, webTouchSurface]} {...responder.panHandlers} testID="preview-zoom-surface">
       <Animated.View
         style={[StyleSheet.absoluteFill, { transform: [{ translateX: shift.x }, { translateY: shift.y }, { scale }] }]}
       >
@@ -125,8 +125,7 @@ export function PreviewPicture({ url, viewport, onZoomChange }: PreviewPicturePr
           resizeMethod="scale"
           style={StyleSheet.absoluteFill}
           onLoad={(e) => {
-            const source = e.nativeEvent.source;
-            gesture.measured(source && source.width > 0 ? { width: source.width, height: source.height } : null);
+            gesture.measured(loadedPictureSize(e.nativeEvent));
             setLoad('loaded');
           }}
           onError={() => setLoad('failed')}
@@ -140,6 +139,9 @@ export function PreviewPicture({ url, viewport, onZoomChange }: PreviewPicturePr
     </View>
   );
 }
+
+// The browser would otherwise take a pinch for its own and zoom the whole page.
+const webTouchSurface = Platform.select<ViewStyle>({ web: { touchAction: 'none' } as ViewStyle, default: {} });
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },

@@ -34,3 +34,20 @@ export function clampScale(scale: number, limits: ZoomLimits): number {
 export function spread(a: { pageX: number; pageY: number }, b: { pageX: number; pageY: number }): number {
   return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
 }
+
+/**
+ * The picture's own pixel size from its image view's load event: Android names it in `source`, the web
+ * build's event is the browser's, whose target is the loaded picture. Null when neither tells a size.
+ */
+export function loadedPictureSize(nativeEvent: unknown): Size | null {
+  if (typeof nativeEvent !== 'object' || nativeEvent === null) return null;
+  const event = nativeEvent as { source?: { width?: unknown; height?: unknown }; target?: { naturalWidth?: unknown; naturalHeight?: unknown } };
+  return (
+    sizeOf(event.source?.width, event.source?.height) ?? sizeOf(event.target?.naturalWidth, event.target?.naturalHeight)
+  );
+}
+
+function sizeOf(width: unknown, height: unknown): Size | null {
+  const positive = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0;
+  return positive(width) && positive(height) ? { width, height } : null;
+}

@@ -109,21 +109,34 @@ describe('the bottom button', () => {
   });
 });
 
+/** A PNG of `bytes` bytes: the sample's, padded; the service takes it by its signature. */
+function largePng(bytes: number): Uint8Array {
+  const padded = new Uint8Array(bytes);
+  padded.set(PNG);
+  return padded;
+}
+
 describe('saving', () => {
-  it.each<[string, 'url' | 'base64' | 'dataUri']>([
-    ['an address', 'url'],
-    ['bare Base64', 'base64'],
-    ['a data address', 'dataUri'],
-  ])('a result given as %s is saved as "image_<ms>" with its own bytes', async (_label, form) => {
+  // [label, the form the service answers in, the picture] — the largest the service takes is 10 MB, and an
+  // answer inline carries it in Base64.
+  it.each<[string, 'url' | 'base64' | 'dataUri', () => Uint8Array]>([
+    ['an address', 'url', () => PNG],
+    ['bare Base64', 'base64', () => PNG],
+    ['a data address', 'dataUri', () => PNG],
+    ['bare Base64 of a 6.4 MiB picture', 'base64', () => largePng(Math.round(6.4 * MB))],
+    ['a data address of the largest picture the service takes', 'dataUri', () => largePng(10 * MB)],
+  ])('a result given as %s is saved as "image_<ms>" with its own bytes', async (_label, form, picture) => {
+    const bytes = picture();
+    files.add('/cache/photo.png', bytes);
     await env.service.control.planToolResult(form);
     await open();
     await pickPicture();
     fireEvent.press(button());
-    fireEvent.press(await screen.findByTestId('media-result-save'));
-    await waitFor(() => expect(env.toasts).toEqual(['保存成功']));
+    fireEvent.press(await screen.findByTestId('media-result-save', {}, { timeout: 10_000 }));
+    await waitFor(() => expect(env.toasts).toEqual(['保存成功']), { timeout: 10_000 });
     expect(media.gallery.saves).toEqual([expect.objectContaining({ kind: 'image', quality: 100, name: expect.stringMatching(/^image_\d{13}$/) })]);
     const saved = media.gallery.saves[0];
-    expect(saved.kind === 'image' && Buffer.from(saved.bytes).equals(Buffer.from(PNG))).toBe(true);
+    expect(saved.kind === 'image' && Buffer.from(saved.bytes).equals(Buffer.from(bytes))).toBe(true);
   });
 
   it('a GIF result keeps its animation: the GIF bytes go to the gallery as they are', async () => {

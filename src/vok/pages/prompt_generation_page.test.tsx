@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { PromptGenerationNotifier } from '../provider/prompt_generation_provider';
 import { setWebSocketTransport } from '../services/web_socket_channel';
 import { WebSocketService } from '../services/web_socket_service';
 import { type FakeSocket, FakeWebSocketTransport } from '../testing/fake_web_socket';
@@ -101,15 +100,19 @@ describe('who may start', () => {
 });
 
 describe('the views of each state', () => {
-  it('connecting: no card yet; another tap starts nothing', async () => {
+  it('connecting: the card shows only its title; the button stays "开始生成" and another tap starts nothing', async () => {
     await openPage({ userInput: '猫' });
     transport.script = null;
     fireEvent.press(screen.getByText('开始生成'));
     await waitFor(() => expect(transport.sockets).toHaveLength(1));
-    expect(screen.queryByTestId('markdown-card')).toBeNull();
+    expect(screen.getByTestId('markdown-card')).toHaveTextContent('生成结果', { exact: true });
+    expect(screen.queryByTestId('markdown-loading')).toBeNull();
+    expect(screen.queryByTestId('markdown-card-error')).toBeNull();
+    expect(button()).toHaveTextContent('开始生成');
     fireEvent.press(screen.getByText('开始生成'));
     await settle();
     expect(transport.sockets).toHaveLength(1);
+    expect(env.toasts).toEqual([]);
   });
 
   it('generating before any text: the loading row with the status line; the stop button', async () => {
@@ -183,14 +186,6 @@ describe('the views of each state', () => {
     expect(await screen.findByTestId('markdown-card-error')).toHaveTextContent('生成出错处理请求时出现问题，请重试');
     await settle();
     expect(env.toasts).toEqual([]);
-  });
-
-  it('a start that throws where no card shows it: the toast "生成失败，请重试", the error to the log', async () => {
-    jest.spyOn(PromptGenerationNotifier.prototype, 'generatePrompt').mockRejectedValueOnce(new Error('boom'));
-    await openPage({ userInput: '猫' });
-    fireEvent.press(screen.getByText('开始生成'));
-    await waitFor(() => expect(env.toasts).toEqual(['生成失败，请重试']));
-    expect(env.logs.join('\n')).toContain('发生错误');
   });
 });
 

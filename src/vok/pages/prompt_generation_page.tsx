@@ -180,7 +180,9 @@ function PromptResult({ state }: { state: PromptGenerationState }) {
   const { w } = useScreenScale();
   const content = state.content ?? '';
   const waiting = state.status === GenerationStatus.initial || state.status === GenerationStatus.connecting;
-  if (waiting && content === '') return null;
+  // Hidden only while nothing has been asked for: a run that is connecting has an empty content, and its
+  // card shows its title as the sign that the tap was taken.
+  if (waiting && state.content === undefined) return null;
   return (
     <View style={{ marginTop: w(20) }}>
       <MarkdownCard

@@ -13,17 +13,9 @@ export function ResultVideoPlayer({ url, onCompleted }: { url: string; onComplet
   return <VideoPlayerWidget url={url} onCompleted={onCompleted} allowFullScreen looping={false} testID="result-video-player" />;
 }
 
-/** The video's still, fitted inside, with its own play badge. */
-export function ResultVideoCover({ videoUrl, coverUrl, onTap }: { videoUrl: string; coverUrl: string; onTap: () => void }) {
-  return (
-    <VideoCoverWidget
-      videoUrl={videoUrl}
-      coverUrl={coverUrl}
-      fit="contain"
-      onTap={onTap}
-      testID="result-video-cover"
-    />
-  );
+/** The video's still, fitted inside, with its own play badge; the artwork's own button takes the tap. */
+export function ResultVideoCover({ videoUrl, coverUrl }: { videoUrl: string; coverUrl: string }) {
+  return <VideoCoverWidget videoUrl={videoUrl} coverUrl={coverUrl} fit="contain" testID="result-video-cover" />;
 }
 
 /** The picture full screen, its download button shown. */

@@ -9,8 +9,10 @@ import { TemplateVideoGenerationParams } from '../models/generation_params';
 import { ViduTemplate, type ViduTemplateFields } from '../models/vidu_template';
 import { TemplateVideoService } from '../services/ai_task_services';
 import { BackgroundTaskService } from '../services/background_task_service';
+import { CreditsService } from '../services/credits_service';
 import { TokenService } from '../services/token_service';
 import { generate, setUpCreationPictures } from '../testing/creation_testing';
+import { holdCall } from '../testing/hold_call';
 import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../testing/render_screen';
 import { DialogHost } from '../widgets/dialog_host';
 import { ProgressOverlay } from '../widgets/progress_overlay';
@@ -230,14 +232,25 @@ describe('"立即生成"', () => {
     expect(replaced().generationParams).toMatchObject({ watermark: true });
   });
 
-  it('starts one task for two quick taps', async () => {
+  it('one action at a time: two taps in one frame and a tap while it runs start one task and one balance request', async () => {
     await open(template('vt_fireworks'));
     fireEvent.changeText(screen.getByTestId('template-text-input'), '新年快乐');
-    fireEvent.press(screen.getByTestId('generate-button'));
-    fireEvent.press(screen.getByTestId('generate-button'));
+    await env.clearRequests();
+    const balance = holdCall(CreditsService.prototype, 'requestUserCredits');
+    const tapButton = () => fireEvent.press(screen.getByTestId('generate-button'));
+    // Both before the page has drawn again.
+    act(() => {
+      tapButton();
+      tapButton();
+    });
+    await balance.called;
+    tapButton();
+    balance.release();
     await waitFor(() => expect(env.navigation.calls).toHaveLength(1));
     await settle();
+    expect((await env.requestPaths()).filter((p) => p === '/credits/info')).toHaveLength(1);
     expect(await env.service.control.tasks()).toHaveLength(1);
+    expect(env.toasts).toEqual([]);
   });
 
   it('too few credits: a member gets the purchase sheet and the button works again once it closes', async () => {

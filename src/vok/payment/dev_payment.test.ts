@@ -2,7 +2,7 @@
 import { AuthClient } from '../../account/auth_client';
 import { AuthUtils } from '../../account/utils/auth_utils';
 import { HttpService, JsonType } from '../../net';
-import { setWeChatPlatform, type WeChatResponse } from '../../platform';
+import { getWeChatPlatform, setWeChatPlatform, type WeChatResponse } from '../../platform';
 import {
   getAlipayPlatform,
   getDevPaymentGateway,
@@ -10,7 +10,9 @@ import {
   setDevelopmentBuildForTesting,
 } from '../../platform/payments';
 import { DevAlipay } from '../../platform/alipay/dev_alipay';
+import { MissingAlipay } from '../../platform/alipay/missing_alipay';
 import { DevWeChat } from '../../platform/wechat/dev_wechat';
+import { MissingWeChat } from '../../platform/wechat/missing_wechat';
 import { OrderInfo } from '../models/member';
 import { setUpAppTestEnv } from '../testing/app_env';
 import { PaymentService } from './payment_service';
@@ -93,6 +95,9 @@ describe('development payment layers', () => {
       expect(await PaymentService.payWithAlipay('VK1', 'o')).toEqual(new PaymentResult(PaymentStatus.failure, null, '支付宝支付初始化失败'));
       expect(getDevPaymentGateway()).toBeUndefined();
       expect(await AuthUtils.isWxInstalled()).toBe(false);
+      // The missing layers themselves, not the development ones that read as not installed without a gateway.
+      expect(getAlipayPlatform()).toBeInstanceOf(MissingAlipay);
+      expect(getWeChatPlatform()).toBeInstanceOf(MissingWeChat);
     } finally {
       setDevelopmentBuildForTesting(true);
       setAlipayPlatform(undefined);

@@ -33,7 +33,7 @@ const TEXTS: Readonly<Record<PurchaseKind, { readonly paid: string; readonly fai
   credits: { paid: '积分购买成功', failed: '积分购买失败' },
 };
 
-/** How long an order whose outcome is not known is looked at again when the user comes back. */
+/** How long an order whose outcome is not known is kept open: looked at again when the user comes back. */
 export const OPEN_PAYMENT_LIMIT_MS = 30 * 60 * 1000;
 
 /** Tells when the user comes back to the app. */
@@ -59,6 +59,8 @@ interface OpenPayment {
   readonly since: number;
   /** WeChat's prepay id; none for an Alipay payment still processing. */
   readonly prepayId: string | null;
+  /** Closes the progress overlay of this purchase, if it is still on show. */
+  readonly closeOverlay: () => void;
 }
 
 const currentSession = (): number => AuthClient.getInstance().sessionStamp.session;
@@ -69,6 +71,8 @@ class PurchaseFlowImpl {
   /** Alipay payments answered as still processing. */
   private readonly processing = new Set<OpenPayment>();
   private stopWatching: (() => void) | null = null;
+  private stopWatchingSession: (() => void) | null = null;
+  private expiry: ReturnType<typeof setTimeout> | null = null;
   private foreground: ForegroundSource = appStateForeground;
 
   /** A purchase is being ordered or handed to its payment app. */
@@ -89,15 +93,16 @@ class PurchaseFlowImpl {
     if (this.busy) return false;
     this.busy = true;
     const session = currentSession();
-    Notices.showLoading('请求中...');
+    // Only this purchase's own overlay is ever closed: a late answer leaves another order's or an upload's.
+    const closeOverlay = Notices.showLoading('请求中...');
     try {
       const order = await purchase.createOrder();
-      if (order) await this.pay(purchase, order, session);
+      if (order) await this.pay(purchase, order, session, closeOverlay);
     } catch (error) {
       LogUtil.e('购买失败', error);
       Notices.toast(TEXTS[purchase.kind].failed);
     } finally {
-      Notices.dismissLoading();
+      closeOverlay();
       this.busy = false;
     }
     return true;
@@ -120,10 +125,14 @@ class PurchaseFlowImpl {
     this.processing.clear();
     this.stopWatching?.();
     this.stopWatching = null;
+    this.stopWatchingSession?.();
+    this.stopWatchingSession = null;
+    if (this.expiry !== null) clearTimeout(this.expiry);
+    this.expiry = null;
     this.foreground = foreground;
   }
 
-  private async pay(purchase: Purchase, order: OrderInfo, session: number): Promise<void> {
+  private async pay(purchase: Purchase, order: OrderInfo, session: number, closeOverlay: () => void): Promise<void> {
     const paymentInfo = order.paymentInfo ?? '';
     let prepayId: string | null = null;
     try {
@@ -136,12 +145,12 @@ class PurchaseFlowImpl {
       }
       if (purchase.method === PaymentMethod.alipay) {
         const result = await payments.payWithAlipay(order.orderNo, paymentInfo);
-        this.onAlipayResult(result, { purchase, session, since: Date.now(), prepayId: null });
+        this.onAlipayResult(result, { purchase, session, since: Date.now(), prepayId: null, closeOverlay });
         return;
       }
       prepayId = wechatPrepayId(paymentInfo);
       // Before the request: WeChat may answer before it returns.
-      if (prepayId !== null) this.wechat.expect(prepayId, { purchase, session, since: Date.now(), prepayId });
+      if (prepayId !== null) this.wechat.expect(prepayId, { purchase, session, since: Date.now(), prepayId, closeOverlay });
       this.updateWatch();
       const result = await payments.payWithWechat(order.orderNo, paymentInfo);
       // Only a payment that could not start is told here; its outcome comes with WeChat's answer.
@@ -153,13 +162,13 @@ class PurchaseFlowImpl {
     } catch (error) {
       LogUtil.e('支付出错', error);
       this.forgetWechat(prepayId);
-      Notices.dismissLoading();
+      closeOverlay();
       Notices.toast(`支付出错: ${failureText(error)}`);
     }
   }
 
   private onAlipayResult(result: PaymentResult, open: OpenPayment): void {
-    Notices.dismissLoading();
+    open.closeOverlay();
     if (open.session !== currentSession()) {
       // Signed out or in as someone else meanwhile: the outcome is not this session's to tell.
       LogUtil.w(`支付结果到达时会话已变更: ${result.status}`);
@@ -179,8 +188,8 @@ class PurchaseFlowImpl {
 
   private onWechatAnswer(open: OpenPayment, paid: boolean): void {
     this.updateWatch();
+    open.closeOverlay();
     if (open.session !== currentSession()) return;
-    Notices.dismissLoading();
     // A cancelled or failed WeChat payment shows nothing.
     if (paid) this.paid(open.purchase);
   }
@@ -199,23 +208,42 @@ class PurchaseFlowImpl {
     this.updateWatch();
   }
 
-  /** Payments of another session, or older than the limit, are nobody's concern any more. */
+  /** The session changed or an open payment's time ran out: what is no longer anyone's concern goes, with its listeners. */
+  private forgetStale(): void {
+    this.dropStale();
+    this.updateWatch();
+  }
+
+  /** Payments of another session, or as old as the limit, are nobody's concern any more. */
   private dropStale(): void {
     const session = currentSession();
     const cutoff = Date.now() - OPEN_PAYMENT_LIMIT_MS;
-    const stale = (open: OpenPayment) => open.session !== session || open.since < cutoff;
+    const stale = (open: OpenPayment) => open.session !== session || open.since <= cutoff;
     for (const open of this.wechat.pending) if (stale(open) && open.prepayId !== null) this.wechat.forget(open.prepayId);
     for (const open of [...this.processing]) if (stale(open)) this.processing.delete(open);
   }
 
-  /** Listens for the user's return only while a payment is open. */
+  /**
+   * Listens for the user's return and for the session's end, and waits for the oldest open payment's
+   * limit, only while a payment is open.
+   */
   private updateWatch(): void {
+    if (this.expiry !== null) clearTimeout(this.expiry);
+    this.expiry = null;
     if (this.openPayments === 0) {
       this.stopWatching?.();
       this.stopWatching = null;
-    } else {
-      this.stopWatching ??= this.foreground.subscribe(() => this.userReturned());
+      this.stopWatchingSession?.();
+      this.stopWatchingSession = null;
+      return;
     }
+    this.stopWatching ??= this.foreground.subscribe(() => this.userReturned());
+    this.stopWatchingSession ??= AuthClient.getInstance().onAuthStateChange(() => this.forgetStale());
+    const oldest = Math.min(...this.wechat.pending.map((open) => open.since), ...[...this.processing].map((open) => open.since));
+    this.expiry = setTimeout(() => {
+      this.expiry = null;
+      this.forgetStale();
+    }, Math.max(0, oldest + OPEN_PAYMENT_LIMIT_MS - Date.now()));
   }
 }
 

@@ -6,6 +6,7 @@ import { PaymentService } from '../payment/payment_service';
 import { PaymentStatus } from '../payment/payment_types';
 import { CreditsService } from '../services/credits_service';
 import { setUpAppTestEnv } from '../testing/app_env';
+import { holdCall } from '../testing/hold_call';
 import { ProviderContainer } from './container';
 import { CreditsState, creditsProvider, type CreditsNotifier } from './credits_provider';
 
@@ -126,6 +127,55 @@ describe('late answers', () => {
     await waitFor(() => expect(credit.state.userCredits).toBe(20));
     await older;
     expect(credit.state.userCredits).toBe(20);
+  });
+});
+
+describe('a fetch overtaken by a newer one', () => {
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['that reads the balance answers true', async () => {}, true],
+    ['that fails answers false', () => env.service.control.fault({ path: INFO, status: 500 }), false],
+  ])('answers with the newer one’s outcome: one %s', async (_label, arrangeNewer, outcome) => {
+    await env.signIn('member');
+    const credit = holder();
+    const first = holdCall(CreditsService.prototype, 'requestUserCredits');
+    const older = credit.fetchUserCredits();
+    await first.called;
+    await arrangeNewer();
+    const newer = credit.fetchUserCredits();
+    expect(await newer).toBe(outcome);
+    first.release();
+    expect(await older).toBe(outcome);
+    expect(credit.state.isLoading).toBe(false);
+  });
+
+  it('whose own answer comes first waits for the newer one', async () => {
+    await env.signIn('member');
+    const credit = holder();
+    let calls = 0;
+    const second = holdCall(CreditsService.prototype, 'requestUserCredits', () => ++calls === 2);
+    const older = credit.fetchUserCredits();
+    const newer = credit.fetchUserCredits();
+    await second.called;
+    // The older fetch's own balance is in; the newer one has not been sent yet.
+    await jest.mocked(CreditsService.prototype.requestUserCredits).mock.results[0].value;
+    second.release();
+    expect(await older).toBe(true);
+    expect(await newer).toBe(true);
+    expect(credit.state.userCredits).toBe(500);
+  });
+
+  it('is never answered by one that started before it', async () => {
+    await env.signIn('member');
+    const credit = holder();
+    const first = holdCall(CreditsService.prototype, 'requestUserCredits');
+    const oldest = credit.fetchUserCredits();
+    await first.called;
+    await env.service.control.fault({ path: INFO, status: 500 });
+    const newer = credit.fetchUserCredits();
+    // The oldest one would read the balance; the newer one failed, and says so.
+    first.release();
+    expect(await oldest).toBe(false);
+    expect(await newer).toBe(false);
   });
 });
 

@@ -28,6 +28,10 @@ export class CreditsNotifier extends StateHolder<CreditsState> implements AuthLi
   // latest one is used: an older balance never overwrites a newer one or comes back after a sign-out.
   private generation = 0;
   private latestFetch = 0;
+  /** The outcome of the latest fetch: what a fetch it overtook answers. */
+  private latestOutcome: Promise<boolean> = Promise.resolve(false);
+  /** The number the last clearing took. */
+  private lastClearing = 0;
 
   constructor() {
     super(new CreditsState());
@@ -36,11 +40,18 @@ export class CreditsNotifier extends StateHolder<CreditsState> implements AuthLi
 
   /**
    * Fetches the balance again; never fails. A refused or failed fetch keeps the old balance. Answers
-   * whether this fetch read a balance that is now the one shown.
+   * whether the balance shown was read: by this fetch, or, when a newer fetch overtook it, by the newest
+   * one (never by one that started before it). A fetch overtaken by a clearing (sign-out) answers false.
    */
-  async fetchUserCredits(): Promise<boolean> {
+  fetchUserCredits(): Promise<boolean> {
     const fetch = ++this.generation;
     this.latestFetch = fetch;
+    const outcome = this.runFetch(fetch);
+    this.latestOutcome = outcome;
+    return outcome;
+  }
+
+  private async runFetch(fetch: number): Promise<boolean> {
     this.setState(this.state.copyWith({ isLoading: true }));
     let next: CreditsState;
     let read = false;
@@ -55,8 +66,12 @@ export class CreditsNotifier extends StateHolder<CreditsState> implements AuthLi
       this.setState(next);
       return read;
     }
-    if (fetch === this.latestFetch) this.endLoading();
-    return false;
+    if (this.lastClearing > fetch) {
+      if (fetch === this.latestFetch) this.endLoading();
+      return false;
+    }
+    // Overtaken by a newer fetch: the caller is told what that one reads.
+    return this.latestOutcome;
   }
 
   // The latest fetch was overtaken by a clearing only: nothing is loading any more.
@@ -77,6 +92,7 @@ export class CreditsNotifier extends StateHolder<CreditsState> implements AuthLi
   /** Drops the balance; an answer of a fetch started before does not bring it back. */
   clearCreditsCache(): void {
     this.generation += 1;
+    this.lastClearing = this.generation;
     this.setState(new CreditsState(undefined, this.state.isLoading, undefined));
   }
 

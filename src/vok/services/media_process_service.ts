@@ -18,6 +18,14 @@ export interface MediaFile {
 }
 
 export const VIDEO_LIMIT_BYTES = 20 * 1024 * 1024;
+
+/** The largest picture the service's picture tools take. */
+const TOOL_PICTURE_LIMIT_BYTES = 10 * 1024 * 1024;
+/**
+ * The largest answer of a picture tool: the result may come inline, as large as the largest picture in
+ * Base64, with the envelope around it. Every other request keeps the client's common limit.
+ */
+export const PICTURE_TOOL_ANSWER_BYTES = Math.ceil((TOOL_PICTURE_LIMIT_BYTES * 4) / 3) + 64 * 1024;
 export const VIDEO_EXTENSIONS: readonly string[] = ['mp4', 'avi', 'mov', 'mkv', 'flv', 'wmv', 'webm'];
 
 export const MediaProcessErrors = {
@@ -103,7 +111,10 @@ export class MediaProcessService {
   ): Promise<ImageProcessResponse> {
     try {
       const imageBase64 = await this.convertImageToBase64(file);
-      const answer = await HttpService.instance.request(path, responseKind, { data: request(imageBase64).toJson() });
+      const answer = await HttpService.instance.request(path, responseKind, {
+        data: request(imageBase64).toJson(),
+        options: { maxAnswerBytes: PICTURE_TOOL_ANSWER_BYTES },
+      });
       if (answer.code !== 0 || answer.data === null) throw new Error(answer.msg ?? `code ${answer.code}`);
       // A success without a result that can be shown is no success.
       if (readMediaResult(answer.data.imageResult) === null) throw new Error(MediaProcessErrors.noResult);

@@ -253,8 +253,12 @@ describe('time limits', () => {
     ['nothing', null, false],
     ['only its heartbeat', { type: 'heartbeat' }, false],
     ['only frames that are no JSON', 'not json', false],
+    ['only "connected"', { type: 'connected' }, false],
+    ['only "processing" without its number', { type: 'processing' }, false],
+    ['only "message" without data', { type: 'message' }, false],
     ['pieces of the prompt', { type: 'message', data: '一' }, true],
     ['its progress', { type: 'processing', data: 0.5 }, true],
+    ['pieces as a top-level "content"', { type: 'message', content: '一' }, true],
   ])('an open connection over which the peer sends %s', async (_label, frame, lasts) => {
     const service = newService();
     const { events } = record(await service.connect());

@@ -19,7 +19,7 @@ import { platformWebSocketTransport } from './web_socket_transport';
 
 export const PROMPT_SOCKET_PATH = '/vip/ws/promptGenerate';
 export const HEARTBEAT_INTERVAL_MS = 30_000;
-/** An open connection that hands on nothing readable for this long is given up. */
+/** An open connection over which the generation does not move on for this long is given up. */
 export const SILENCE_LIMIT_MS = 2 * HEARTBEAT_INTERVAL_MS;
 export const SILENCE_MESSAGE = 'WebSocket连接无响应';
 
@@ -93,9 +93,30 @@ interface Connection {
   closed: boolean;
 }
 
-/** The service's own keep-alive says nothing to the reader of the stream. */
-function isHeartbeat(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'heartbeat';
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/**
+ * Whether a frame moves the generation on: a piece of the prompt ("message" with data or a top-level
+ * "content"), its progress number, or its end. A "connected", a keep-alive or an empty frame the peer
+ * sends over and over keeps no generation alive.
+ */
+function isProgress(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const frame = value as { type?: unknown; data?: unknown; content?: unknown };
+  switch (frame.type) {
+    case 'message':
+      return present(frame.data) || present(frame.content);
+    case 'processing':
+      return typeof frame.data === 'number';
+    case 'done':
+    case 'error':
+    case 'stopped':
+      return true;
+    default:
+      return false;
+  }
 }
 
 function describe(value: unknown): string {
@@ -161,7 +182,7 @@ export class WebSocketService {
           LogUtil.w(`收到无法解析的消息 (${text.length} 字符)`);
           return;
         }
-        if (!isHeartbeat(value)) this.watchSilence(connection);
+        if (isProgress(value)) this.watchSilence(connection);
         connection.stream.add(value);
       },
       onError: (failure) => {
@@ -234,7 +255,7 @@ export class WebSocketService {
     return null;
   }
 
-  /** (Re)starts the wait for the next readable frame; when it runs out the stream fails and the socket closes. */
+  /** (Re)starts the wait for the next frame that moves the generation on; when it runs out the stream fails and the socket closes. */
   private watchSilence(connection: Connection): void {
     if (connection.silence !== null) clearTimeout(connection.silence);
     connection.silence = setTimeout(() => {

@@ -103,6 +103,8 @@ export function setUpAppTestEnv(): AppTestEnv {
       ProgressOverlay.dismiss();
       Toast.resetForTesting();
     });
+    // A payment left open waits for its time limit: that wait must not outlive the test.
+    PurchaseFlow.resetForTesting();
     for (const spy of spies.splice(0)) spy.mockRestore();
   });
 

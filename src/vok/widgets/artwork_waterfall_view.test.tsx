@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { TextToImageArtwork, TextToVideoArtwork } from '../models/artwork';
 import { ArtworkWaterfallView, type CategoryArtworks } from './artwork_waterfall_view';
 import { RefreshController } from './refresh_list';
+import { columnWidth } from './waterfall_layout';
+import { w } from '../../platform/ui/screen_scale';
 
 const record = (c: Partial<CategoryArtworks>): CategoryArtworks => ({
   artworks: [],
@@ -100,5 +103,18 @@ describe('asking for the next page', () => {
     act(() => controller.loadFailed());
     act(() => list().onEndReached());
     expect(onLoading).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the waterfall columns', () => {
+  const cardWidth = () => StyleSheet.flatten(screen.getByTestId('waterfall-item-p').props.style).width;
+
+  it('share the width the list is laid out in, not the window\'s (on the web a scrollbar takes some)', () => {
+    const m = mount(record({ isLoading: true, isInitialLoading: true }));
+    m.next(record({ artworks: [new TextToImageArtwork({ id: 'p', aspectRatio: '1:1' }), new TextToImageArtwork({ id: 'q' })] }));
+    const windowWide = cardWidth();
+    fireEvent(screen.getByTestId('artwork-waterfall'), 'contentSizeChange', 700, 3000);
+    expect(cardWidth()).toBeCloseTo(columnWidth(700, w(8)));
+    expect(cardWidth()).toBeLessThan(windowWide);
   });
 });

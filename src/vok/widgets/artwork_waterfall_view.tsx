@@ -47,9 +47,11 @@ export interface ArtworkWaterfallViewProps {
 export function ArtworkWaterfallView({ categoryArtworks, onRefresh, onLoading, refreshController }: ArtworkWaterfallViewProps) {
   const { w } = useScreenScale();
   const { width: screenWidth } = useWindowDimensions();
+  // The columns share the list's own width: on the web build a scrollbar takes some of the window's.
+  const [listWidth, setListWidth] = useState<number | null>(null);
   const [controller] = useState(() => refreshController);
   const previous = useRef(categoryArtworks);
-  const itemWidth = columnWidth(screenWidth, w(8));
+  const itemWidth = columnWidth(listWidth ?? screenWidth, w(8));
   // After a failed load-more only the user asks again: a tap on the footer, or a new scroll to the end.
   const nearEnd = useRef(true);
   const leftEndSinceFailure = useRef(false);
@@ -110,6 +112,9 @@ export function ArtworkWaterfallView({ categoryArtworks, onRefresh, onLoading, r
       numColumns={2}
       keyExtractor={(artwork, index) => `${index}:${artwork.id ?? ''}`}
       contentContainerStyle={{ paddingHorizontal: w(4), paddingVertical: w(12) }}
+      onContentSizeChange={(width) => {
+        if (width > 0) setListWidth(width);
+      }}
       onEndReached={loadMore}
       onEndReachedThreshold={END_THRESHOLD}
       onScroll={onScroll}

@@ -39,7 +39,9 @@ export function MarkdownContentView({
   if (content === '' && isLoading) return buildDefaultLoadingIndicator(scale.w, scale.sp, loadingText);
   return (
     <View testID="markdown-content">
-      {content === '' || !library ? null : isLoading ? (
+      {content === '' ? null : !library ? (
+        <PlainParagraphs content={content} sheet={sheet} selectable={selectable} />
+      ) : isLoading ? (
         <StreamingMarkdown library={library} content={content} sheet={sheet} selectable={selectable} />
       ) : (
         <WholeMarkdown library={library} content={content} sheet={sheet} selectable={selectable} />
@@ -56,6 +58,35 @@ function buildDefaultLoadingIndicator(w: (n: number) => number, sp: (n: number) 
       <AppText style={{ color: GREY, fontSize: sp(14) }}>{text}</AppText>
     </View>
   );
+}
+
+/** The parts of a text between its blank lines, each as typed; in one pass over the lines. */
+export function plainParagraphs(text: string): string[] {
+  const paragraphs: string[] = [];
+  let lines: string[] = [];
+  for (const line of text.split('\n')) {
+    if (line.trim() !== '') {
+      lines.push(line);
+    } else if (lines.length > 0) {
+      paragraphs.push(lines.join('\n'));
+      lines = [];
+    }
+  }
+  if (lines.length > 0) paragraphs.push(lines.join('\n'));
+  return paragraphs;
+}
+
+/**
+ * The text as typed, one paragraph per blank-line-separated part: what shows until the renderer has
+ * loaded, and for good when it cannot be loaded.
+ */
+function PlainParagraphs({ content, sheet, selectable }: { content: string; sheet: MarkdownStyleSheet; selectable: boolean }) {
+  const paragraphs = useMemo(() => plainParagraphs(content), [content]);
+  return paragraphs.map((paragraph, i) => (
+    <AppText key={i} selectable={selectable} style={[sheet.p, { marginTop: i === 0 ? 0 : sheet.blockGap }]}>
+      {paragraph}
+    </AppText>
+  ));
 }
 
 interface BodyProps {

@@ -88,3 +88,22 @@ test('a second notice restarts the 2 s', () => {
   act(() => jest.advanceTimersByTime(500));
   expect(screen.queryByText('第二条')).toBeNull();
 });
+
+test.each<[string, () => void, string | null]>([
+  ['while it is on show, it goes', () => {}, null],
+  ['after another busy overlay took its place, that one stays', () => ProgressOverlay.show('上传中...'), '上传中...'],
+  ['after a notice took its place, the notice stays', () => ProgressOverlay.showInfo('已保存'), '已保存'],
+  [
+    'once dismissed, a later overlay stays',
+    () => {
+      ProgressOverlay.dismiss();
+      ProgressOverlay.show('上传中...');
+    },
+    '上传中...',
+  ],
+])('its owner closes a busy overlay only as long as it is its own: %s', (_label, meanwhile, left) => {
+  const own = ProgressOverlay.show('请求中...');
+  meanwhile();
+  ProgressOverlay.dismissShown(own);
+  expect(ProgressOverlay.current()?.message ?? null).toBe(left);
+});

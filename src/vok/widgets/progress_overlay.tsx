@@ -24,6 +24,9 @@ export const NOTICE_DURATION_MS = 2000;
 
 const store = createStore<{ current: ProgressOverlayState | null }>(() => ({ current: null }));
 let noticeTimer: ReturnType<typeof setTimeout> | null = null;
+/** The number of the busy overlay on show; 0 while none is. */
+let shownBusy = 0;
+let lastBusy = 0;
 
 function clearNoticeTimer(): void {
   if (noticeTimer != null) {
@@ -34,6 +37,7 @@ function clearNoticeTimer(): void {
 
 function showNotice(kind: Exclude<ProgressOverlayKind, 'busy'>, message: string): void {
   clearNoticeTimer();
+  shownBusy = 0;
   store.setState({ current: { kind, message, dismissOnTap: false } });
   noticeTimer = setTimeout(() => {
     noticeTimer = null;
@@ -43,14 +47,25 @@ function showNotice(kind: Exclude<ProgressOverlayKind, 'busy'>, message: string)
 
 /** The one blocking progress overlay of the app; its host is mounted once at the root. */
 export const ProgressOverlay = {
-  /** The busy overlay with a spinner and an optional status text (by convention ending in "..."). */
-  show(status = '', options: ProgressOverlayShowOptions = {}): void {
+  /**
+   * The busy overlay with a spinner and an optional status text (by convention ending in "..."). Answers
+   * its number, with which its owner closes it without closing whatever has replaced it since.
+   */
+  show(status = '', options: ProgressOverlayShowOptions = {}): number {
     clearNoticeTimer();
+    lastBusy += 1;
+    shownBusy = lastBusy;
     store.setState({ current: { kind: 'busy', message: status, dismissOnTap: options.dismissOnTap ?? false } });
+    return shownBusy;
   },
   dismiss(): void {
     clearNoticeTimer();
+    shownBusy = 0;
     store.setState({ current: null });
+  },
+  /** Dismisses the busy overlay `shown` answered by `show`, if it is still the one on show. */
+  dismissShown(shown: number): void {
+    if (shown !== 0 && shown === shownBusy) ProgressOverlay.dismiss();
   },
   showSuccess(message: string): void {
     showNotice('success', message);

@@ -115,16 +115,28 @@ export function VideoCoverWidget({
     );
   }
 
+  const content = (
+    <>
+      <View style={StyleSheet.absoluteFill}>{picture}</View>
+      {showPlayButton ? <View style={styles.centre} pointerEvents="none">{playButton ?? <DefaultPlayBadge />}</View> : null}
+    </>
+  );
+  // Without an action of its own it is no control: inside a tile that is one, it must not be a second.
+  if (!onTap) {
+    return (
+      <View style={[styles.box, box]} testID={testID}>
+        {content}
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onTap}
-      disabled={!onTap}
-      {...(onTap && label ? { accessibilityRole: 'button' as const, accessibilityLabel: label } : null)}
+      {...(label ? { accessibilityRole: 'button' as const, accessibilityLabel: label } : null)}
       style={[styles.box, box]}
       testID={testID}
     >
-      <View style={StyleSheet.absoluteFill}>{picture}</View>
-      {showPlayButton ? <View style={styles.centre} pointerEvents="none">{playButton ?? <DefaultPlayBadge />}</View> : null}
+      {content}
     </Pressable>
   );
 }

@@ -70,7 +70,7 @@ export function VideoPlayerView({ url, onCompleted, allowFullScreen, looping, re
           nativeControls
           contentFit="contain"
           fullscreenOptions={{ enable: allowFullScreen }}
-          style={StyleSheet.absoluteFill}
+          style={styles.video}
         />
       ) : null}
       {stage === 'loading' ? <VideoLoadingPanel /> : null}
@@ -78,3 +78,8 @@ export function VideoPlayerView({ url, onCompleted, allowFullScreen, looping, re
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // The web build's <video> keeps its own pixel size unless told to fill: the edges alone do not stretch it.
+  video: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+});

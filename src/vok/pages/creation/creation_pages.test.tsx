@@ -1,6 +1,8 @@
 // The four composing creation pages: the cost their bar shows, what each hands over, the uploads of the
 // two picture pages and the image-to-image template action, against the development service.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AuthClient } from '../../../account/auth_client';
 import { AppRouter } from '../../app_route';
@@ -14,8 +16,10 @@ import {
   textToVideoProvider,
 } from '../../provider/creation_provider';
 import { creditsProvider } from '../../provider/credits_provider';
+import { CacheKeys } from '../../services/cache_service';
 import { generate, MB, setUpCreationPictures } from '../../testing/creation_testing';
 import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../../testing/render_screen';
+import { dismissKeyboardOnTouch } from '../../widgets/creation_page_layout';
 import { ProgressOverlay } from '../../widgets/progress_overlay';
 import { applyImageToImageTemplate } from './creation_actions';
 import { ImageToImagePage } from './image_to_image_page';
@@ -106,6 +110,36 @@ describe('the cost the bottom bar shows', () => {
     fireEvent.press(screen.getByTestId('video-param-quality'));
     await act(async () => fireEvent.press(screen.getByTestId('sheet-option-2')));
     await waitFor(() => expect(bar().cost).toBe('80'));
+  });
+});
+
+describe('the recommended templates', () => {
+  /** What the page's settings column draws, control by control: a control that draws nothing is left out. */
+  function columnHosts(): ReactTestInstance[] {
+    const column = screen
+      .UNSAFE_getAllByProps({ onStartShouldSetResponder: dismissKeyboardOnTouch })
+      .find((node) => typeof node.type === 'string');
+    if (!column) throw new Error('no settings column');
+    const hostsOf = (nodes: readonly (ReactTestInstance | string)[]): ReactTestInstance[] =>
+      nodes.flatMap((node) => (typeof node === 'string' ? [] : typeof node.type === 'string' ? [node] : hostsOf(node.children)));
+    return hostsOf(column.children);
+  }
+
+  it.each<[string, () => React.ReactElement]>([
+    ['text to image', () => <TextToImagePage />],
+    ['text to video', () => <TextToVideoPage />],
+    ['image to video', () => <ImageToVideoPage />],
+  ])('%s: hidden, they leave no margin behind', async (_title, page) => {
+    const view = await open(page(), 'member');
+    await screen.findByTestId('recommended-templates');
+    const shown = columnHosts().length;
+    view.view.unmount();
+    // A configuration without templates hides them.
+    await AsyncStorage.setItem(CacheKeys.globalConfigs, JSON.stringify({ appName: 'Vokari', templates: null }));
+    await open(page(), 'member');
+    await settle();
+    expect(screen.queryByTestId('recommended-templates')).toBeNull();
+    expect(columnHosts()).toHaveLength(shown - 1);
   });
 });
 

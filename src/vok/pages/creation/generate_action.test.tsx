@@ -17,7 +17,9 @@ import {
 } from '../../provider/creation_provider';
 import { ProviderContainer } from '../../provider/container';
 import { creditsProvider } from '../../provider/credits_provider';
+import { CreditsService } from '../../services/credits_service';
 import { generate } from '../../testing/creation_testing';
+import { holdCall } from '../../testing/hold_call';
 import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../../testing/render_screen';
 import { DialogHost } from '../../widgets/dialog_host';
 import { ProgressOverlay } from '../../widgets/progress_overlay';
@@ -215,16 +217,36 @@ describe.each(PAGES)('$title', (page) => {
     expect(env.toasts).toEqual([]);
   });
 
-  it('one action at a time: a second tap while it runs starts nothing', async () => {
+  it('one action at a time: taps while it runs start nothing, not even a balance request', async () => {
     await open(page, 'member', page.fill);
-    // The balance request is slow: the first action is still waiting when the second tap comes.
-    await env.service.control.fault({ path: '/api/v1/credits/info', delayMs: 300 });
+    await env.clearRequests();
+    // The first action waits for the balance while the other taps come.
+    const balance = holdCall(CreditsService.prototype, 'requestUserCredits');
+    fireEvent.press(screen.getByTestId('generate-button'));
+    await balance.called;
     fireEvent.press(screen.getByTestId('generate-button'));
     fireEvent.press(screen.getByTestId('generate-button'));
-    await waitFor(() => expect(env.navigation.calls.length).toBeGreaterThan(0));
+    balance.release();
+    await waitFor(() => expect(env.navigation.calls).toHaveLength(1));
     await settle();
+    expect((await env.requestPaths()).filter((p) => p === '/credits/info')).toHaveLength(1);
+    expect(env.toasts).toEqual([]);
+    // Once it has run, the next tap starts the next one.
     await generate(env);
     expect(env.navigation.lines).toEqual(['push /ai/generation/result', 'push /ai/generation/result']);
+  });
+
+  it('a balance read elsewhere while the tap waits for its own is the tap\'s answer: no "获取积分失败，请重试"', async () => {
+    const container = await open(page, 'member', page.fill);
+    const tapFetch = holdCall(CreditsService.prototype, 'requestUserCredits');
+    fireEvent.press(screen.getByTestId('generate-button'));
+    await tapFetch.called;
+    // A background task finishes meanwhile, and the balance is read again.
+    await container.read(creditsProvider).refreshCreditsAfterTaskCompleted();
+    tapFetch.release();
+    await waitFor(() => expect(env.navigation.calls).toHaveLength(1));
+    expect(env.toasts).toEqual([]);
+    expect(handedOver().generationType).toBe(page.mode);
   });
 
   it('an unexpected failure is reported with its reason, never in silence', async () => {

@@ -120,6 +120,7 @@ describe('the image upload grid', () => {
       ['需要相册权限才能选择图片'],
     ],
     ['a gallery that fails', () => env.picker.queue(new Error('gallery gone')), ['选择图片失败']],
+    ['a file that is no picture, whatever its name', () => void pictures.pick('x.png', { bytes: 20 }), ['选择图片失败']],
     [
       'a picked file that is not there',
       () => env.picker.queue({ uri: '/cache/gone.jpg', fileName: 'gone.jpg', mimeType: 'image/jpeg', width: 1, height: 1 }),

@@ -41,8 +41,8 @@ export interface ImageUploadGridProps {
 class Refused extends Error {}
 
 /**
- * The photo permission, one picture from the gallery at its full quality, and the size check. Answers the
- * picture's path, or null when there is none to take (its toast shown, a cancel says nothing).
+ * The photo permission, one picture from the gallery at its full quality, the size check and a decode.
+ * Answers the picture's path, or null when there is none to take (its toast shown, a cancel says nothing).
  */
 async function pickGridPicture(context: PermissionContext): Promise<string | null> {
   const say = (text: string) => {
@@ -65,6 +65,8 @@ async function pickGridPicture(context: PermissionContext): Promise<string | nul
     const file = await getLocalFiles().stat(picked.uri);
     if (!file) throw new Error('the picked file is gone');
     if (file.size > GRID_PICTURE_LIMIT_BYTES) throw new Refused(ImageGridTexts.tooLarge);
+    // A file that is no picture (whatever its name says) would only fail the generation later.
+    await getLocalFiles().imageSize(picked.uri);
     return picked.uri;
   } catch (error) {
     if (error instanceof Refused) {
