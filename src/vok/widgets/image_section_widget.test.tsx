@@ -9,6 +9,7 @@ import { memberTypeText } from '../pages/tabs/mine_user_card';
 import { TaskCreatedEvent, TaskProgressEvent } from '../events/task_events';
 import { EventBusManager } from '../events';
 import type { BaseArtwork } from '../models/artwork';
+import { RemoteTask } from '../models/remote_task';
 import { batchSelectionProviderFamily } from '../provider/batch_selection_provider';
 import { ProviderContainer } from '../provider/container';
 import { creditsProvider } from '../provider/credits_provider';
@@ -114,7 +115,14 @@ describe('the works section', () => {
     fireEvent.press(screen.getByTestId(`work-${byType('face_swap').id}`));
     fireEvent.press(screen.getByTestId(`work-${byType('text_to_image', 'FAILED').id}`));
     expect(env.toasts).toEqual(['作品生成失败', '作品生成失败']);
-    fireEvent.press(screen.getByTestId(`work-${byType('text_to_video').id}`));
+    // A video without a cover shows its own still: the tile stays the one control, the still takes no tap.
+    const video = byType('text_to_video');
+    const stripped = JSON.parse(JSON.stringify(video.resultData).replace(/"thumbnail":"[^"]*"/g, '"thumbnail":null'));
+    act(() => works.replaceWhere((t) => t.id === video.id, (t) => new RemoteTask({ ...t, resultData: stripped })));
+    const videoTile = screen.getByTestId(`work-${video.id}`);
+    expect(videoTile.findAll((node) => node.props.testID === 'video-veil')).toHaveLength(0);
+    expect(videoTile.findAll((node) => typeof node.type === 'string' && node !== videoTile && node.props.accessible === true)).toHaveLength(0);
+    fireEvent.press(videoTile);
     expect(env.navigation.lines).toHaveLength(1);
     expect(env.navigation.lines[0]).toMatch(/^push \/ai\/artwork\/detail/);
   });

@@ -181,7 +181,6 @@ export function ImageSectionWidget({ title, apiPath, emptyText }: ImageSectionWi
                           <VideoCoverWidget
                             videoUrl={artwork?.artworkUrl ?? ''}
                             coverUrl={artwork?.coverUrl}
-                            onTap={() => onTap(cell, artwork)}
                             playButton={playButton()}
                             showPlayButton={!selected.isBatchMode}
                           />

@@ -8,6 +8,7 @@ import { AppRouter } from '../../app_route';
 import type { CreationMode } from '../../models/creation_mode';
 import type { BaseGenerationParams } from '../../models/generation_params';
 import type { CreditsNotifier } from '../../provider/credits_provider';
+import { loadMissingUser } from '../../services/member_check';
 import { AppUtil } from '../../utils/app_util';
 import { failureText } from '../../utils/failure_text';
 import { LogUtil } from '../../utils/log_util';
@@ -55,7 +56,7 @@ export async function checkCredits(deps: GenerateDeps, calculate: () => Promise<
   // before sending the user to pay again.
   // A sign-in whose user fetch failed has no user yet, and the balance is asked for by the user: fetched
   // first, or every tap would fail without a request until the next sign-in.
-  if (!AuthClient.getInstance().userInfo) await AuthClient.getInstance().refreshUserInfo();
+  await loadMissingUser();
   const balanceKnown = deps.credits.hasEnoughCredits(cost) || (await deps.credits.fetchUserCredits());
   if (!balanceKnown || deps.credits.state.userCredits === undefined) {
     // An unknown (or unconfirmed short) balance is not too few credits: nobody is sent to buy what they
