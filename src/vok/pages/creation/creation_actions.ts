@@ -18,6 +18,7 @@ import type {
 } from '../../provider/creation_provider';
 import { isSignedInMember, knownMembership } from '../../services/member_check';
 import { TemplateService } from '../../services/template_service';
+import { takeSessionTicket } from '../../services/session_ticket';
 import { UploadService } from '../../services/upload_service';
 import { LogUtil } from '../../utils/log_util';
 import { isRemotePicture } from '../../utils/picture_ref';
@@ -99,6 +100,7 @@ export async function generateImageToImage(deps: GenerateDeps, holder: ImageToIm
     say(deps, CreationTexts.noEditPrompt);
     return;
   }
+  const session = takeSessionTicket();
   if (!(await checkCredits(deps, () => PointsCalculator.calculateImageToImageCost()))) return;
   let imageUrl = holder.getAvailableImageUrl();
   if (!imageUrl) {
@@ -108,6 +110,8 @@ export async function generateImageToImage(deps: GenerateDeps, holder: ImageToIm
       return url || null;
     });
     if (uploaded === null) return;
+    // An upload of a sign-in that ended meanwhile belongs to its user: the next one neither keeps nor sends it.
+    if (!session.isCurrent()) return;
     imageUrl = uploaded;
     // Kept for the next generation, unless another picture was chosen meanwhile.
     if (holder.state.sourceImage === sourceImage) holder.setUploadedImageUrl(uploaded);
@@ -156,6 +160,7 @@ export async function generateImageToVideo(deps: GenerateDeps, holder: ImageToVi
     return;
   }
   const cost = () => PointsCalculator.calculateVideoPointsCost(selectedVideoDuration, selectedVideoQuality);
+  const session = takeSessionTicket();
   if (!(await checkCredits(deps, cost))) return;
   // Addresses go as they are; a local frame is uploaded once while it stays chosen.
   const addressOf = async (frame: string) => {
@@ -163,7 +168,7 @@ export async function generateImageToVideo(deps: GenerateDeps, holder: ImageToVi
     const kept = holder.uploadedAddressOf(frame);
     if (kept) return kept;
     const uploaded = await uploadPicture(frame, FRAME_PICTURE_LIMIT_MB);
-    if (uploaded) holder.rememberUploadedFrame(frame, uploaded);
+    if (uploaded && session.isCurrent()) holder.rememberUploadedFrame(frame, uploaded);
     return uploaded;
   };
   const frames = await underUploadOverlay(deps, CreationTexts.framesUploading, async () => {
@@ -180,7 +185,7 @@ export async function generateImageToVideo(deps: GenerateDeps, holder: ImageToVi
     }
     return { first, last };
   });
-  if (frames === null) return;
+  if (frames === null || !session.isCurrent()) return;
   const prompt = holder.promptController.text.trim();
   holder.updatePromptText(prompt);
   const state = holder.state;

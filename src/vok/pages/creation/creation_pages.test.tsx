@@ -17,7 +17,9 @@ import {
 } from '../../provider/creation_provider';
 import { creditsProvider } from '../../provider/credits_provider';
 import { CacheKeys } from '../../services/cache_service';
+import { UploadService } from '../../services/upload_service';
 import { generate, MB, setUpCreationPictures } from '../../testing/creation_testing';
+import { holdCall } from '../../testing/hold_call';
 import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../../testing/render_screen';
 import { dismissKeyboardOnTouch } from '../../widgets/creation_page_layout';
 import { ProgressOverlay } from '../../widgets/progress_overlay';
@@ -268,6 +270,39 @@ describe('image to image', () => {
     await settle();
     expect(await uploads()).toBe(1);
     expect(env.navigation.lines).toEqual([]);
+    expect(env.toasts).toEqual([]);
+  });
+});
+
+describe('an upload that answers after the sign-in changed', () => {
+  it.each<[string, () => React.ReactElement, (c: ProviderContainer) => void, (c: ProviderContainer) => string | undefined]>([
+    [
+      'image to image',
+      () => <ImageToImagePage />,
+      (c) => {
+        c.read(imageToImageProvider).setSourceImage('/cache/photo.JPG');
+        c.read(imageToImageProvider).updatePromptText('换成夜景');
+      },
+      (c) => c.read(imageToImageProvider).getAvailableImageUrl(),
+    ],
+    [
+      'image to video',
+      () => <ImageToVideoPage />,
+      (c) => c.read(imageToVideoProvider).setFirstFrameImage('/cache/photo.JPG'),
+      (c) => c.read(imageToVideoProvider).uploadedAddressOf('/cache/photo.JPG'),
+    ],
+  ])('%s: is neither sent nor kept for the next user', async (_title, page, choose, kept) => {
+    pictures.put('/cache/photo.JPG', { real: true, size: [256, 256] });
+    const { container } = await open(page(), 'member', choose);
+    const upload = holdCall(UploadService.prototype, 'uploadImageFile');
+    fireEvent.press(screen.getByTestId('generate-button'));
+    await upload.called;
+    await env.signIn('nonMember');
+    upload.release();
+    await waitFor(() => expect(ProgressOverlay.isShowing()).toBe(false));
+    await settle();
+    expect(env.navigation.calls).toEqual([]);
+    expect(kept(container)).toBeUndefined();
     expect(env.toasts).toEqual([]);
   });
 });
