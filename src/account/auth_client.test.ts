@@ -73,6 +73,15 @@ describe('phone sign-in', () => {
     expect((await requestsTo('/user/getInfo')).length).toBe(2);
   });
 
+  it('over another user\'s sign-in whose user cannot be read keeps nothing of the user before', async () => {
+    const client = AuthClient.getInstance();
+    expect(await signInByPhone(client)).toBe(true);
+    await env.service.control.fault({ path: '/api/v1/user/getInfo', code: 500, msg: 'x' });
+    expect(await signInByPhone(client, '13900139000')).toBe(true);
+    expect(client.userInfo).toBeUndefined();
+    expect(await AsyncStorage.getItem(StorageKeys.userInfo)).toBeNull();
+  });
+
   it('a refused code answers false, saves nothing and tells the listeners', async () => {
     const journal: string[] = [];
     const client = AuthClient.getInstance();

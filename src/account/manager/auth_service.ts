@@ -229,8 +229,11 @@ export class AuthService {
     const session = ++this.lastSessionId;
     this.sessionId = session;
     this.token = token;
+    // The user before is not the one signing in: until the new one is read there is no user record.
+    this.user = undefined;
     try {
       await this.storage.setString(StorageKeys.userToken, token);
+      await this.storage.remove(StorageKeys.userInfo);
     } catch (error) {
       await this.rollBackSignIn(before, session);
       throw error;
