@@ -1,4 +1,4 @@
-/** Package boundaries: net knows nothing of ours; account never reaches into the app. */
+/** Package boundaries: net knows nothing of ours; account never reaches into the app; the app's rooms stay in order. */
 module.exports = {
   forbidden: [
     { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
@@ -25,6 +25,39 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/platform/' },
       to: { path: '^src/(account|vok|net|oaid)/' },
+    },
+    // The rooms inside the app: models at the bottom; utilities, services and payment below the state
+    // holders; holders and widgets below the pages. Tests may reach across.
+    {
+      name: 'models-lowest',
+      severity: 'error',
+      from: { path: '^src/vok/models/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/vok/(utils|services|payment|provider|widgets|pages|events|app_route)' },
+    },
+    {
+      name: 'services-below-holders',
+      severity: 'error',
+      from: { path: '^src/vok/(utils|services|payment)/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/vok/(provider|widgets|pages)/|^src/vok/app_route' },
+    },
+    {
+      name: 'holders-below-widgets',
+      severity: 'error',
+      from: { path: '^src/vok/provider/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/vok/widgets/' },
+    },
+    {
+      name: 'holders-and-widgets-below-pages',
+      severity: 'error',
+      from: { path: '^src/vok/(provider|widgets)/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/vok/pages/' },
+    },
+    {
+      // Known edge: the router renders the dialog host, whose dialogs belong to the route they were opened over.
+      name: 'router-renders-only-the-dialog-host',
+      severity: 'error',
+      from: { path: '^src/vok/app_route\\.tsx$' },
+      to: { path: '^src/vok/widgets/', pathNot: '^src/vok/widgets/dialog_host\\.tsx$' },
     },
     {
       name: 'app-code-not-in-devservice',

@@ -12,11 +12,11 @@ import { Component, Suspense, useState, type ReactElement, type ReactNode } from
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { setAccountNavigator, type Navigator, type RouteDef } from '../account/account_navigator';
+import { AppText } from '../platform/ui/app_text';
 import type { RouteExtrasMap } from './app_route_extras';
 import { AppColors } from './consts/colors';
 import { appRouteObserver } from './services/route_observer';
 import { LogUtil } from './utils/log_util';
-import { AppText } from './widgets/app_text';
 import { DialogHost, RouteDialogs } from './widgets/dialog_host';
 
 export type { AppRouteExtras, RouteExtrasMap, RoutePath } from './app_route_extras';

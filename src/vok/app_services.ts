@@ -9,6 +9,7 @@ import { AppRouter, navigatorKey } from './app_route';
 import { appConfig, protocalConfig } from './consts/app_config';
 import { PaymentService } from './payment/payment_service';
 import type { ProviderContainer } from './provider/container';
+import { taskEndRefreshes } from './provider/finished_works';
 import { BackgroundTaskService } from './services/background_task_service';
 import { createHttpInterceptor } from './services/http_interceptor';
 import { appRouteObserver } from './services/route_observer';
@@ -51,7 +52,7 @@ export async function connectBackgroundTasks(container: ProviderContainer): Prom
   await BackgroundTaskService.initialize();
   BackgroundTaskService.navigatorKey = navigatorKey;
   appRouteObserver.setListener(BackgroundTaskService.instance);
-  BackgroundTaskService.container = container;
+  BackgroundTaskService.refreshes = taskEndRefreshes(container);
 }
 
 let started: Promise<void> | null = null;

@@ -8,7 +8,7 @@ import { createStore } from 'zustand/vanilla';
 import { AccountUi } from '../account/utils/account_ui';
 import { StorageUtil } from '../account/utils/storage_util';
 import { setPlatformLogger } from '../platform/log';
-import { AppRouterView } from './app_route';
+import { AppRouterView, navigatorKey } from './app_route';
 import { appRouterProvider } from './app_route_table';
 import { AppColors } from './consts/colors';
 import { ContainerScope, ProviderContainer, useHolder } from './provider/container';
@@ -34,7 +34,10 @@ export function connectHosts(): void {
     showError: (text) => ProgressOverlay.showError(text),
     showInfo: (text) => ProgressOverlay.showInfo(text),
     snack: (notice) => SnackBar.show(notice),
-    showMembershipDialog: (options) => showMembershipUpgradeDialog(options),
+    // Without a navigator there is no screen for the dialog.
+    showMembershipDialog: async (options) => {
+      if (navigatorKey.isReady()) await showMembershipUpgradeDialog(options);
+    },
   });
   AccountUi.configure({
     toast: (text) => Toast.show(text),

@@ -1,5 +1,5 @@
 import { jsonField, jsonRecord, JsonReadError } from '../../net';
-import { isSafeAmount } from '../utils/safe_number';
+import { isSafeAmount } from './safe_number';
 
 /** A credit pack on sale. Two packs are the same pack when their ids are equal. */
 export class CreditProduct extends jsonRecord('CreditProduct', {

@@ -6,7 +6,7 @@ import {
   TextToImageArtwork,
   TextToVideoArtwork,
 } from './artwork';
-import { type AddressKeys, withRemoteAddresses } from '../utils/picture_ref';
+import { type AddressKeys, withRemoteAddresses } from './picture_ref';
 import { CreationMode, CreationModeExtension } from './creation_mode';
 import { ViduTemplate } from './vidu_template';
 

@@ -1,5 +1,5 @@
 import { jsonField, jsonRecord } from '../../net';
-import { remoteAddressOf } from '../utils/picture_ref';
+import { remoteAddressOf } from './picture_ref';
 
 /** A ready-made prompt of the text-to-image, text-to-video and image-to-video pages. */
 export class MMGenerationTemplate extends jsonRecord('MMGenerationTemplate', {

@@ -1,6 +1,6 @@
 // Records of the membership offer and of the orders the service creates (membership and credit packs).
 import { jsonField, jsonRecord, JsonReadError } from '../../net';
-import { isSafeAmount, isSafeMoment } from '../utils/safe_number';
+import { isSafeAmount, isSafeMoment } from './safe_number';
 
 /** "¥" and a price in fen as the yuan it is: whole yuan without decimals (¥30), otherwise as far as needed (¥19.9, ¥0.05). */
 export function yuanText(fen: number): string {

@@ -1,6 +1,6 @@
 import { jsonField, jsonRecord, JsonReadError, type RecordInput } from '../../net';
-import { type AddressKeys, withRemoteAddresses } from '../utils/picture_ref';
-import { isSafeAmount } from '../utils/safe_number';
+import { type AddressKeys, withRemoteAddresses } from './picture_ref';
+import { isSafeAmount } from './safe_number';
 import { BaseArtwork } from './artwork';
 
 const viduTemplateJson = jsonRecord(

@@ -17,11 +17,11 @@ import { aiArtworkDetailProvider, artworkPromptText } from '../provider/ai_artwo
 import { mineTabRefreshProvider } from '../provider/batch_selection_provider';
 import { useContainer, useScreenHolder } from '../provider/container';
 import { makeSameAs } from '../provider/make_same';
-import { deleteWorks } from '../services/artwork_delete_service';
+import { deleteWorks } from '../provider/works_deletion';
 import { labelOfArtwork } from '../utils/artwork_label';
 import { LogUtil } from '../utils/log_util';
 import { useScreenScale } from '../utils/screen_util';
-import { fetchTemplateDetail, openTemplateCreation } from '../utils/template_opener';
+import { fetchTemplateDetail, openTemplateCreation } from './template_opener';
 import { AppText } from '../widgets/app_text';
 import { CircularProgress } from '../widgets/circular_progress';
 import { imageBroken, imagePlaceholder, listDivider } from '../widgets/common_ui';

@@ -20,7 +20,7 @@ import { ImageGridProviderParams, imageGridProviderFamily } from '../provider/im
 import { labelOfWork } from '../utils/artwork_label';
 import { LogUtil } from '../utils/log_util';
 import { useScreenScale } from '../utils/screen_util';
-import { openTemplateCreation } from '../utils/template_opener';
+import { openTemplateCreation } from './template_opener';
 import { AppText } from '../widgets/app_text';
 import { commonSimpleAppBar, playButton } from '../widgets/common_ui';
 import { EmptyView, LoadFailedView, LoadingView } from '../widgets/list_states';

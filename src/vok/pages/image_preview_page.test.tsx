@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import * as permissionLoader from '../../account/utils/permission_loader';
 import { renderScreen, setUpAppTestEnv } from '../testing/render_screen';
 import { setUpMedia } from '../testing/media_testing';
-import { pushImagePreviewPage } from '../utils/image_preview';
+import { pushImagePreviewPage } from './image_preview';
 import { ImagePreviewPage } from './image_preview_page';
 import { clampScale, loadedPictureSize, zoomLimits } from './image_preview_zoom';
 

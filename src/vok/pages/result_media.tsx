@@ -2,9 +2,9 @@
 import type { PermissionContext } from '../../account/utils/permission_types';
 import type { BaseArtwork } from '../models/artwork';
 import type { ProviderContainer } from '../provider/container';
-import { deleteWorks } from '../services/artwork_delete_service';
+import { deleteWorks } from '../provider/works_deletion';
 import { ArtworkUtil } from '../utils/artwork_util';
-import { pushImagePreviewPage } from '../utils/image_preview';
+import { pushImagePreviewPage } from './image_preview';
 import { VideoCoverWidget } from '../widgets/video_cover_widget';
 import { VideoPlayerWidget } from '../widgets/video_player_widget';
 

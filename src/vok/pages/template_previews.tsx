@@ -7,7 +7,7 @@ import { LogUtil } from '../utils/log_util';
 import { useScreenScale } from '../utils/screen_util';
 import { DialogHost, useDialogClose } from '../widgets/dialog_host';
 import { VideoPlayerWidget } from '../widgets/video_player_widget';
-import { pushImagePreviewPage } from '../utils/image_preview';
+import { pushImagePreviewPage } from './image_preview';
 
 function VideoPreviewDialog({ url }: { url: string }) {
   const { w } = useScreenScale();

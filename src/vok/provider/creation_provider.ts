@@ -5,7 +5,7 @@ import type { AuthListener } from '../../account/manager/auth_listener';
 import { StateHolder } from '../../platform/state/state_holder';
 import { CacheService } from '../services/cache_service';
 import { LogUtil } from '../utils/log_util';
-import { isRemotePicture } from '../utils/picture_ref';
+import { isRemotePicture } from '../models/picture_ref';
 import { TextEditingController } from '../utils/text_editing_controller';
 import { globalProvider } from './container';
 import {

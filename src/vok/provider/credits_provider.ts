@@ -3,7 +3,7 @@ import type { AuthListener } from '../../account/manager/auth_listener';
 import { StateHolder } from '../../platform/state/state_holder';
 import { CreditsService } from '../services/credits_service';
 import { globalProvider } from './container';
-import { isSafeAmount } from '../utils/safe_number';
+import { isSafeAmount } from '../models/safe_number';
 
 /** The signed-in user's credit balance. */
 export class CreditsState {

@@ -1,11 +1,13 @@
 // A generation's end brings the works list up to date. The finished task the app already holds goes into
 // the list at once, so that one failed reading of the list never shows a finished work as unfinished.
 import { RemoteTask } from '../models/remote_task';
+import type { TaskEndRefreshes } from '../services/background_task_service';
 import { type SessionTicket, takeSessionTicket } from '../services/session_ticket';
 import { failureText } from '../utils/failure_text';
 import { LogUtil } from '../utils/log_util';
 import { wait } from '../utils/wait';
 import type { ProviderContainer } from './container';
+import { creditsProvider } from './credits_provider';
 import { imageGridProviderFamily, SHARED_WORKS_KEY } from './image_grid_provider';
 import type { PaginationController } from './pagination_controller';
 
@@ -40,4 +42,12 @@ async function refreshWithRetries(works: PaginationController<RemoteTask>, sessi
     await wait(WORKS_REFRESH_RETRY_MS);
     if (!session.isCurrent()) return;
   }
+}
+
+/** What the background task service brings up to date when a task finishes, over the container's holders. */
+export function taskEndRefreshes(container: ProviderContainer): TaskEndRefreshes {
+  return {
+    takeFinishedTask: (task) => takeFinishedTask(container, task),
+    refreshCredits: () => container.read(creditsProvider).refreshCreditsAfterTaskCompleted(),
+  };
 }

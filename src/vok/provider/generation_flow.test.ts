@@ -32,6 +32,7 @@ import { TaskResultParser } from '../utils/task_result_parser';
 import { SnackBar } from '../widgets/snack_bar';
 import { aiGenerationResultProvider } from './ai_generation_result_provider';
 import { ProviderContainer } from './container';
+import { taskEndRefreshes } from './finished_works';
 import { ImageGridProviderParams, imageGridProviderFamily } from './image_grid_provider';
 
 const env = setUpAppTestEnv();
@@ -199,7 +200,7 @@ describe('a template video', () => {
 
   beforeEach(async () => {
     await env.signIn('member');
-    BackgroundTaskService.container = container;
+    BackgroundTaskService.refreshes = taskEndRefreshes(container);
     BackgroundTaskService.navigatorKey = { isReady: () => true };
     jest.spyOn(SnackBar, 'hasHost').mockReturnValue(true);
   });

@@ -6,7 +6,7 @@ import {
   TextToVideoArtwork,
 } from '../models/artwork';
 import { CreationMode } from '../models/creation_mode';
-import { isRemotePicture } from '../utils/picture_ref';
+import { isRemotePicture } from '../models/picture_ref';
 import type { ProviderContainer } from './container';
 import { creationTabProvider } from './creation_tab_provider';
 import { imageToImageProvider, imageToVideoProvider, textToImageProvider, textToVideoProvider } from './creation_provider';

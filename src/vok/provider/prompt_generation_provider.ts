@@ -5,12 +5,7 @@ import { isJsonObject } from '../../net';
 import { StateHolder } from '../../platform/state/state_holder';
 import { type BaseAiRequestParams, PromptGenerationRequestParams } from '../models/prompt_generation_request';
 import { WebSocketFailure } from '../services/web_socket_channel';
-import {
-  type MessageStream,
-  type StreamSubscription,
-  type WebSocketService,
-  websocketServiceProvider,
-} from '../services/web_socket_service';
+import { type MessageStream, type StreamSubscription, WebSocketService } from '../services/web_socket_service';
 import { LogUtil } from '../utils/log_util';
 import { uuidV4 } from '../utils/uuid';
 import { screenProvider } from './container';
@@ -363,6 +358,9 @@ export class PromptGenerationNotifier extends BaseWebSocketGenerator<PromptGener
     return this.webSocketService.connect();
   }
 }
+
+/** Each prompt-writing page gets its own connection, closed with the page. */
+export const websocketServiceProvider = screenProvider('websocketServiceProvider', () => new WebSocketService());
 
 /** The prompt-writing page's holder, with a connection of its own; both end with the page. */
 export const promptGenerationProvider = screenProvider(

@@ -10,7 +10,7 @@ import { RemoteTask } from '../models/remote_task';
 import { TaskCode, TaskResp } from '../models/task_resp';
 import { failureText } from '../utils/failure_text';
 import { LogUtil } from '../utils/log_util';
-import { isRemotePicture } from '../utils/picture_ref';
+import { isRemotePicture } from '../models/picture_ref';
 import { wait } from '../utils/wait';
 import type { SessionTicket } from './session_ticket';
 import { UploadService } from './upload_service';

@@ -1,12 +1,7 @@
 // Deletes the signed-in user's works on the service; one request for any number of ids.
 import { HttpService, JsonType } from '../../net';
 import { DeleteResp, DeleteTaskRequest } from '../models/delete_task';
-import type { RemoteTask } from '../models/remote_task';
 import { Notices } from '../notices';
-import type { ProviderContainer } from '../provider/container';
-import type { PaginationController } from '../provider/pagination_controller';
-import { imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_grid_provider';
-import { failureText } from '../utils/failure_text';
 import { LogUtil } from '../utils/log_util';
 
 export const DELETE_TASKS_PATH = '/multimedia/tasks/delete';
@@ -71,40 +66,4 @@ export class ArtworkDeleteService {
       return NOTHING_DELETED;
     }
   }
-}
-
-export interface DeleteWorksOptions {
-  /** What the screen shows when nothing was deleted. */
-  readonly failureToast: string;
-  /** The screen's own works lists, besides those the container holds. */
-  readonly lists?: readonly PaginationController<RemoteTask>[];
-  /** The service's deletion (tests script their own). */
-  readonly deleteTasks?: (ids: readonly string[]) => Promise<DeletionOutcome>;
-}
-
-/**
- * Deletes works for a screen, the one way every screen does it: asks the service, takes the works it
- * deleted out of every works list at once (a reading of the list that fails would leave them shown), shows
- * the screen's failure toast when nothing was deleted, and reads the lists again. Answers whether any work
- * was deleted; never throws.
- */
-export async function deleteWorks(container: ProviderContainer, taskIds: readonly string[], options: DeleteWorksOptions): Promise<boolean> {
-  const deleteTasks = options.deleteTasks ?? ((ids) => ArtworkDeleteService.instance.deleteTasks(ids));
-  const outcome = await deleteTasks(taskIds);
-  if (!outcome.deleted) {
-    Notices.toast(options.failureToast);
-    return false;
-  }
-  const gone = new Set(outcome.gone);
-  // The shared works list (made here when nothing read it yet), every other one the container holds, the screen's own.
-  const lists = new Set([
-    container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY),
-    ...container.familyMembers(imageGridProviderFamily),
-    ...(options.lists ?? []),
-  ]);
-  for (const list of lists) {
-    list.removeWhere((task) => gone.has(task.id));
-    list.refresh().catch((error: unknown) => LogUtil.w(`刷新作品列表失败: ${failureText(error)}`));
-  }
-  return true;
 }

@@ -7,7 +7,8 @@ import { TaskErrorEvent, TaskProgressEvent } from '../events/task_events';
 import { connectBackgroundTasks } from '../app_services';
 import { CreationMode } from '../models/creation_mode';
 import { ProviderContainer } from '../provider/container';
-import { CreditsNotifier } from '../provider/credits_provider';
+import { CreditsNotifier, creditsProvider } from '../provider/credits_provider';
+import { taskEndRefreshes } from '../provider/finished_works';
 import { imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_grid_provider';
 import { RemoteTask } from '../models/remote_task';
 import { workArtwork } from '../widgets/works/work_artwork';
@@ -29,6 +30,7 @@ let heard: Heard[];
 let start: number;
 let credits: jest.SpyInstance;
 let refreshes: WatchedRefreshes;
+let container: ProviderContainer;
 
 const service = () => BackgroundTaskService.instance;
 const screenReady = { isReady: () => true };
@@ -47,7 +49,8 @@ beforeEach(async () => {
   });
   credits = jest.spyOn(CreditsNotifier.prototype, 'refreshCreditsAfterTaskCompleted').mockResolvedValue();
   refreshes = watchRefreshes();
-  BackgroundTaskService.container = new ProviderContainer();
+  container = new ProviderContainer();
+  BackgroundTaskService.refreshes = taskEndRefreshes(container);
   BackgroundTaskService.navigatorKey = screenReady;
   // The host's drawing is the snack bar's own test; here a mounted host is enough.
   jest.spyOn(SnackBar, 'hasHost').mockReturnValue(true);
@@ -107,7 +110,7 @@ describe('a followed task that finishes', () => {
 
   it('hands the finished task to the works list, which shows it finished even when reading the list fails', async () => {
     const id = await templateTask();
-    const works = BackgroundTaskService.container!.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY);
+    const works = container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY);
     const [running] = (await env.service.control.tasks()).filter((t) => t.id === id);
     works.setState(works.state.copyWith({ items: [RemoteTask.fromJson({ ...running, resultData: null })] }));
     await env.service.control.fault({ path: '/api/v1/multimedia/tasks', status: 503, times: 10 });
@@ -144,7 +147,7 @@ describe('a followed task that finishes', () => {
   });
 
   it('without a state container still shows its notice and ends, skipping both refreshes with warnings', async () => {
-    BackgroundTaskService.container = null;
+    BackgroundTaskService.refreshes = null;
     const id = await templateTask();
     await follow(id);
     expect(SnackBar.current()?.message).toBe('您的视频已生成');
@@ -403,7 +406,9 @@ describe('start-up', () => {
     const container = new ProviderContainer();
     appRouteObserver.didChangeFront('/');
     await connectBackgroundTasks(container);
-    expect(BackgroundTaskService.container).toBe(container);
+    // The credits it refreshes are the container's own.
+    await BackgroundTaskService.refreshes!.refreshCredits();
+    expect(credits.mock.contexts).toEqual([container.read(creditsProvider)]);
     expect(BackgroundTaskService.navigatorKey).toBe(navigatorKey);
     expect(service().currentRoute).toBe('/');
     appRouteObserver.didChangeFront(RESULT_ROUTE);

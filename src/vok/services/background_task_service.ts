@@ -6,9 +6,6 @@ import { CreationMode, CreationModeExtension } from '../models/creation_mode';
 import { TemplateVideoGenerationParams } from '../models/generation_params';
 import type { RemoteTask } from '../models/remote_task';
 import { TaskCode, TaskResp } from '../models/task_resp';
-import type { ProviderContainer } from '../provider/container';
-import { creditsProvider } from '../provider/credits_provider';
-import { takeFinishedTask } from '../provider/finished_works';
 import { failureText } from '../utils/failure_text';
 import { LogUtil } from '../utils/log_util';
 import { TaskResultParser } from '../utils/task_result_parser';
@@ -51,6 +48,13 @@ interface TaskInfo {
   chain: number;
 }
 
+/** What a finished task brings up to date; start-up fills it from the app's state holders. */
+export interface TaskEndRefreshes {
+  /** The finished task goes into the works lists, which are read again. */
+  takeFinishedTask(task: RemoteTask): void;
+  refreshCredits(): Promise<void>;
+}
+
 /**
  * Follows generation tasks by id whatever screen is open: queries each every 1.5 s, reports every answer
  * on the event bus and, at the end, refreshes the works and the credits and shows a notice.
@@ -58,8 +62,8 @@ interface TaskInfo {
 export class BackgroundTaskService implements CurrentRouteListener {
   /** Set by start-up: the screen notices are shown on. */
   static navigatorKey: NoticeNavigator | null = null;
-  /** Set by start-up: the app's state container, for the credits and works holders. */
-  static container: ProviderContainer | null = null;
+  /** Set by start-up: what a finished task brings up to date (the works lists and the credits). */
+  static refreshes: TaskEndRefreshes | null = null;
 
   private static _instance: BackgroundTaskService | undefined;
 
@@ -100,7 +104,7 @@ export class BackgroundTaskService implements CurrentRouteListener {
     }
     BackgroundTaskService._instance = undefined;
     BackgroundTaskService.navigatorKey = null;
-    BackgroundTaskService.container = null;
+    BackgroundTaskService.refreshes = null;
   }
 
   get currentRoute(): string | null {
@@ -261,21 +265,21 @@ export class BackgroundTaskService implements CurrentRouteListener {
   }
 
   private async handleTaskCompleted(info: TaskInfo, chain: number, task: RemoteTask): Promise<void> {
-    const container = BackgroundTaskService.container;
-    if (!container) {
+    const refreshes = BackgroundTaskService.refreshes;
+    if (!refreshes) {
       LogUtil.w('没有状态容器，无法刷新作品列表');
     } else {
       try {
-        takeFinishedTask(container, task);
+        refreshes.takeFinishedTask(task);
       } catch (error) {
         LogUtil.e('任务完成后刷新作品列表失败: ', error);
       }
     }
-    if (!container) {
+    if (!refreshes) {
       LogUtil.w('没有状态容器，无法刷新积分');
     } else {
       try {
-        await container.read(creditsProvider).refreshCreditsAfterTaskCompleted();
+        await refreshes.refreshCredits();
       } catch (error) {
         LogUtil.e('任务完成后刷新积分失败: ', error);
       }

@@ -4,7 +4,7 @@ import { CreditProduct } from '../models/credit_product';
 import { OrderInfo } from '../models/member';
 import type { PayChannel } from '../payment/payment_types';
 import { LogUtil } from '../utils/log_util';
-import { isSafeAmount } from '../utils/safe_number';
+import { isSafeAmount } from '../models/safe_number';
 
 const creditProductType = JsonType.model('CreditProduct', CreditProduct.fromJson);
 const orderInfoType = JsonType.model('OrderInfo', OrderInfo.fromJson);

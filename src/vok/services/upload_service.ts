@@ -1,7 +1,7 @@
 import { HttpService, JsonType, MethodType } from '../../net';
 import { getLocalFiles } from '../../platform/local_files';
 import { LogUtil } from '../utils/log_util';
-import { isRemotePicture } from '../utils/picture_ref';
+import { isRemotePicture } from '../models/picture_ref';
 
 const MB = 1024 * 1024;
 

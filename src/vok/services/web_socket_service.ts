@@ -2,8 +2,6 @@
 // and every text frame decoded as JSON onto the stream that `connect` answers.
 import { AuthClient } from '../../account/auth_client';
 import type { SessionStamp } from '../../account/manager/auth_service';
-import { screenProvider } from '../provider/container';
-import { navigatorKey } from '../app_route';
 import { appConfig } from '../consts/app_config';
 import { HeaderUtil } from '../utils/header_util';
 import { LogUtil } from '../utils/log_util';
@@ -249,7 +247,7 @@ export class WebSocketService {
     }
     if (status === 403) {
       LogUtil.w('WebSocket连接失败：权限不足 (403)');
-      if (navigatorKey.isReady()) void Notices.showMembershipDialog();
+      void Notices.showMembershipDialog();
       return new WebSocketFailure(FORBIDDEN_MESSAGE, 403);
     }
     return null;
@@ -284,6 +282,3 @@ export class WebSocketService {
     if (this.connection === connection) this.connection = null;
   }
 }
-
-/** Each prompt-writing page gets its own connection, closed with the page. */
-export const websocketServiceProvider = screenProvider('websocketServiceProvider', () => new WebSocketService());

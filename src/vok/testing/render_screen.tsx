@@ -1,6 +1,6 @@
 // Screen and holder tests of the app, against the development service.
 //
-//   import { renderScreen, setUpAppTestEnv } from '../testing/render_screen';
+//   import { renderScreen, setUpAppTestEnv } from './render_screen';
 //
 //   const env = setUpAppTestEnv();   // once per file: one development service, every singleton reset per test
 //

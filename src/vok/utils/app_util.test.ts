@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 
+import { setAccountNavigator } from '../../account/account_navigator';
 import { AuthClient } from '../../account/auth_client';
-import { AppRouter } from '../app_route';
 import { Notices } from '../notices';
 import { AppUtil } from './app_util';
 
@@ -16,13 +16,16 @@ beforeEach(() => {
 });
 
 describe('runActionNeedLogin', () => {
+  afterEach(() => setAccountNavigator(null));
+
   test.each([
     [undefined, false],
     ['', false],
     ['tok', true],
   ])('token %p: runs the action %p', (token, runs) => {
     jest.spyOn(AuthClient.prototype, 'token', 'get').mockReturnValue(token);
-    const push = jest.spyOn(AppRouter, 'push').mockImplementation(() => {});
+    const push = jest.fn();
+    setAccountNavigator({ push, replace: jest.fn(), go: jest.fn(), pushPage: jest.fn(), pop: jest.fn(), canPop: () => false });
     const action = jest.fn();
     expect(AppUtil.runActionNeedLogin(action)).toBe(runs);
     expect(action).toHaveBeenCalledTimes(runs ? 1 : 0);

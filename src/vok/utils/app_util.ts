@@ -1,6 +1,6 @@
 import { AuthClient } from '../../account/auth_client';
+import { accountNavigator } from '../../account/account_navigator';
 import { AuthUtils } from '../../account/utils/auth_utils';
-import { AppRouter } from '../app_route';
 import { Notices } from '../notices';
 import { LogUtil } from './log_util';
 
@@ -9,7 +9,7 @@ export const AppUtil = {
   runActionNeedLogin(action: () => unknown): boolean {
     const token = AuthClient.getInstance().token;
     if (!token) {
-      AppRouter.push('/login');
+      accountNavigator().push('/login');
       return false;
     }
     try {

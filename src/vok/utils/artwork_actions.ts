@@ -7,7 +7,7 @@ import type { BaseArtwork } from '../models/artwork';
 import { CreationModeExtension } from '../models/creation_mode';
 import { Notices } from '../notices';
 import { AppFailure } from './failure_text';
-import { remoteAddressOf } from './picture_ref';
+import { remoteAddressOf } from '../models/picture_ref';
 
 const SHARE_TITLE_LIMIT = 100;
 

@@ -3,7 +3,7 @@
 // rule is active is not looked at. Template videos carry their own cost.
 import type { CreditConsumeRule } from '../models/global_configs';
 import { CacheService } from '../services/cache_service';
-import { isSafeAmount } from './safe_number';
+import { isSafeAmount } from '../models/safe_number';
 
 const STANDARD_QUALITY = 1;
 const HIGH_QUALITY = 2;

@@ -22,7 +22,7 @@ import { ImageGenerationResult, VideoGenerationResult } from '../models/generati
 import type { RemoteTask } from '../models/remote_task';
 import { ViduTemplate } from '../models/vidu_template';
 import { LogUtil } from './log_util';
-import { remoteAddressOf } from './picture_ref';
+import { remoteAddressOf } from '../models/picture_ref';
 
 const VIDEO_TITLE = '我的AI视频';
 

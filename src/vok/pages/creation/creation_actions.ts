@@ -21,7 +21,7 @@ import { TemplateService } from '../../services/template_service';
 import { takeSessionTicket } from '../../services/session_ticket';
 import { UploadService } from '../../services/upload_service';
 import { LogUtil } from '../../utils/log_util';
-import { isRemotePicture } from '../../utils/picture_ref';
+import { isRemotePicture } from '../../models/picture_ref';
 import { PointsCalculator } from '../../utils/points_calculator';
 import { FRAME_PICTURE_LIMIT_MB, SOURCE_PICTURE_LIMIT_MB } from '../../widgets/creation_settings/picture_checks';
 import { ProgressOverlay } from '../../widgets/progress_overlay';

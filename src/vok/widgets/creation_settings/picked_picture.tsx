@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { ErrorIcon } from '../../../platform/ui/icons';
 import { NetworkImage } from '../../../platform/ui/network_image';
-import { isRemotePicture } from '../../utils/picture_ref';
+import { isRemotePicture } from '../../models/picture_ref';
 import { useScreenScale } from '../../utils/screen_util';
 import { imagePlaceholder } from '../common_ui';
 import { NetworkPicture } from '../network_picture';

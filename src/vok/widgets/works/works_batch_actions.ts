@@ -4,7 +4,7 @@ import type { BatchSelectionNotifier, BatchSelectionState } from '../../provider
 import type { ProviderContainer } from '../../provider/container';
 import type { PaginationController } from '../../provider/pagination_controller';
 import type { RemoteTask } from '../../models/remote_task';
-import { deleteWorks } from '../../services/artwork_delete_service';
+import { deleteWorks } from '../../provider/works_deletion';
 import { LogUtil } from '../../utils/log_util';
 import { CustomAlertDialog } from '../custom_alert_dialog';
 import { Toast } from '../toast';

@@ -4,9 +4,9 @@
 import { HttpService, JsonType } from '../../net';
 import { AppRouter } from '../app_route';
 import { ViduTemplate } from '../models/vidu_template';
+import { Notices } from '../notices';
 import { takeSessionTicket } from '../services/session_ticket';
-import { Toast } from '../widgets/toast';
-import { LogUtil } from './log_util';
+import { LogUtil } from '../utils/log_util';
 
 export const TEMPLATE_DETAIL_PATH = '/video-templates/detail';
 export const TEMPLATE_LOAD_FAILED_TEXT = '模板加载失败，请重试';
@@ -49,7 +49,7 @@ export async function openTemplateCreation(templateId: string, from: { isMounted
       return false;
     }
     if (!template) {
-      Toast.show(TEMPLATE_LOAD_FAILED_TEXT);
+      Notices.toast(TEMPLATE_LOAD_FAILED_TEXT);
       return false;
     }
     AppRouter.push('/template/creation', { extra: { template } });

@@ -1,0 +1,46 @@
+import { LoadingStatus } from '../../net/loading_status';
+import { RemoteTask } from '../models/remote_task';
+import { setUpAppTestEnv } from '../testing/app_env';
+import { RefreshController } from '../widgets/refresh_list';
+import { ProviderContainer } from './container';
+import { ImageGridProviderParams, imageGridProviderFamily, SHARED_WORKS_KEY } from './image_grid_provider';
+import { deleteWorks } from './works_deletion';
+
+const env = setUpAppTestEnv();
+const PATH = '/api/v1/multimedia/tasks/delete';
+
+describe('deleting works for a screen', () => {
+  const listed = (ids: string[]) => ids.map((id) => RemoteTask.fromJson({ id, taskType: 'text_to_image' }));
+  type Answer = { successCount?: number; failedTasks?: string[] };
+  const answer = (data: Answer) => ({ path: PATH, envelope: { code: 0, msg: '成功', data } });
+
+  // [answer to deleting a, b and c, the toasts, the works left in each list at once]
+  it.each<[string, Answer | null, string[], string[]]>([
+    ['all three', { successCount: 3, failedTasks: [] }, ['删除成功'], ['d']],
+    ['two, naming the one kept', { successCount: 2, failedTasks: ['c'] }, ['成功删除2个作品'], ['c', 'd']],
+    ['two, naming none kept: the reading decides', { successCount: 2, failedTasks: [] }, ['成功删除2个作品'], ['a', 'b', 'c', 'd']],
+    ['one, naming only one of the two kept', { successCount: 1, failedTasks: ['b'] }, ['成功删除1个作品'], ['a', 'b', 'c', 'd']],
+    ['five of three', { successCount: 5, failedTasks: [] }, ['删除成功'], ['d']],
+    ['all, by a count, though one is named kept', { successCount: 3, failedTasks: ['c'] }, ['删除成功'], ['c', 'd']],
+    ['no count', { failedTasks: [] }, ['删除成功'], ['d']],
+    ['none', { successCount: 0, failedTasks: ['a', 'b', 'c'] }, ['删除失败，请重试'], ['a', 'b', 'c', 'd']],
+    ['no answer', null, ['删除失败，请重试'], ['a', 'b', 'c', 'd']],
+  ])('an answer of %s', async (_label, data, toasts, left) => {
+    await env.signIn('member');
+    const container = new ProviderContainer();
+    const shared = container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY);
+    const grid = container.readFamily(imageGridProviderFamily, new ImageGridProviderParams(new RefreshController()));
+    for (const list of [shared, grid]) list.setState(list.state.copyWith({ items: listed(['a', 'b', 'c', 'd']) }));
+    await env.service.control.fault(data === null ? { path: PATH, status: 502 } : answer(data));
+    // Reading the lists again fails: what the deletion took out stays out.
+    await env.service.control.fault({ path: '/api/v1/multimedia/tasks', status: 503, times: 2 });
+    const deleted = await deleteWorks(container, ['a', 'b', 'c'], { failureToast: '删除失败，请重试' });
+    expect(deleted).toBe(toasts[0] !== '删除失败，请重试');
+    expect(env.toasts).toEqual(toasts);
+    for (const list of [shared, grid]) expect(list.state.items.map((t) => t.id)).toEqual(left);
+    for (const list of [shared, grid]) while (list.state.status === LoadingStatus.loading) await new Promise((r) => setImmediate(r));
+    for (const list of [shared, grid]) expect(list.state.items.map((t) => t.id)).toEqual(left);
+    // Both lists are read again after a deletion; nothing is read after none.
+    expect(await env.requests('/multimedia/tasks')).toHaveLength(deleted ? 2 : 0);
+  });
+});
