@@ -126,7 +126,9 @@ class PromptConnection {
     }
     let fault = this.ctx.state.prompt.takeFault();
     if (!fault) {
-      const dropAfter = this.ctx.state.faults.chaos?.rollStream() ?? null;
+      // Keyed like a request: the socket's path and how many streams it carried before.
+      const path = new URL(this.ctx.req.url ?? '/', 'http://service.invalid').pathname;
+      const dropAfter = this.ctx.state.faults.chaos?.rollStream(path) ?? null;
       if (dropAfter !== null) fault = { dropAfter };
     }
     const frames = streamFrames(writePrompt(userPrompt.trim(), taskType));
