@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
@@ -22,9 +22,18 @@ const PROMPT_IDEA = '一只橘猫';
 /** Works the user made before this phone: with the journey's own, more than the works section shows. */
 const EARLIER_WORKS = 8;
 
-/** Replayable: the same seed fails the same requests of the same journey. `JOURNEY_SEEDS=1,2,3` runs each in turn. */
+/**
+ * Replayable: the same seed fails the same requests of the same journey. `JOURNEY_SEEDS=1,2,3` runs each in
+ * turn at `JOURNEY_RATE`; `JOURNEY_RUNS=1:0.2,2:0.35` names seed and rate per run (scripts/journey_seeds.ts).
+ */
 const CHAOS_SEEDS = (process.env.JOURNEY_SEEDS ?? process.env.JOURNEY_SEED ?? '20261227').split(',').map(Number);
 const CHAOS_RATE = Number(process.env.JOURNEY_RATE ?? 0.2);
+const CHAOS_RUNS: readonly { seed: number; rate: number }[] = process.env.JOURNEY_RUNS
+  ? process.env.JOURNEY_RUNS.split(',').map((run: string) => {
+      const [seed, rate] = run.split(':').map(Number);
+      return { seed, rate: rate ?? CHAOS_RATE };
+    })
+  : CHAOS_SEEDS.map((seed: number) => ({ seed, rate: CHAOS_RATE }));
 /**
  * Never faulted: the result page's status polls. One failed poll ends the page in its failed state and
  * the user starts the (paid) generation anew, so faults there only make a step start over for minutes.
@@ -68,6 +77,30 @@ function figuresLine({ run, figures, chaos, duplicates, stalled, queued = [] }: 
 }
 
 const written: string[] = [];
+
+/** One run as the seed script reads it: one JSON line per run in `JOURNEY_RECORDS`, passed or not. */
+function record(entry: { seed: number; rate: number; ms: number; error: string | null; figures: JourneyFigures | undefined; chaos: ChaosStats | null }): void {
+  const file = process.env.JOURNEY_RECORDS;
+  if (!file) return;
+  const { figures } = entry;
+  const line = {
+    seed: entry.seed,
+    rate: entry.rate,
+    passed: entry.error === null,
+    ms: entry.ms,
+    error: entry.error,
+    requests: figures?.requests ?? 0,
+    faults: entry.chaos?.faults ?? 0,
+    byKind: entry.chaos?.byKind ?? {},
+    failuresShown: figures?.failureTexts.length ?? 0,
+    retries: figures?.retries ?? 0,
+    pageErrors: figures?.pageErrors.length ?? 0,
+    lastShown: figures?.shownTexts.slice(-6) ?? [],
+    lastAnswers: figures?.trail.slice(-12) ?? [],
+  };
+  mkdirSync(dirname(file), { recursive: true });
+  appendFileSync(file, `${JSON.stringify(line)}\n`);
+}
 
 function report(run: RunFigures): void {
   const line = figuresLine(run);
@@ -707,19 +740,30 @@ describe('one journey through the app', () => {
     expect(run.figures.retries).toBe(0);
   }, 240000);
 
-  for (const seed of CHAOS_SEEDS) {
-    it(`with the service failing a fifth of the requests, seed ${seed}`, async () => {
-      const { page } = await browser.open({ navigate: false });
-      const watch = await watchJourney(page, serviceOrigin());
-      watching = watch;
-      await control.startChaos({ seed, rate: CHAOS_RATE, exclude: CHAOS_EXCLUDE });
-      // Whatever the seed rolls, the prompt stream breaks off mid-way once.
-      await control.promptFault({ dropAfter: 3 });
-      await page.goto(appOrigin());
-      const run = { ...(await journey('under faults', page, watch, '13900000026', '13900000028')), queued: ['socketDrop'] };
-      report(run);
-      expectSound(run);
-      expect(run.chaos?.faults).toBeGreaterThan(0);
+  for (const { seed, rate } of CHAOS_RUNS) {
+    it(`with the service failing a share ${rate} of the requests, seed ${seed}`, async () => {
+      const started = Date.now();
+      let watch: JourneyWatch | undefined;
+      let chaos: ChaosStats | null = null;
+      try {
+        const { page } = await browser.open({ navigate: false });
+        watch = await watchJourney(page, serviceOrigin());
+        watching = watch;
+        await control.startChaos({ seed, rate, exclude: CHAOS_EXCLUDE });
+        // Whatever the seed rolls, the prompt stream breaks off mid-way once.
+        await control.promptFault({ dropAfter: 3 });
+        await page.goto(appOrigin());
+        const run = { ...(await journey('under faults', page, watch, '13900000026', '13900000028')), queued: ['socketDrop'] };
+        chaos = run.chaos;
+        report(run);
+        expectSound(run);
+        expect(run.chaos?.faults).toBeGreaterThan(0);
+      } catch (error) {
+        chaos ??= await control.chaosStats().catch(() => null);
+        record({ seed, rate, ms: Date.now() - started, error: String(error).split('\n')[0], figures: watch?.figures(), chaos });
+        throw error;
+      }
+      record({ seed, rate, ms: Date.now() - started, error: null, figures: watch.figures(), chaos });
     }, 420000);
   }
 });
