@@ -27,4 +27,16 @@ describe('holding a call', () => {
     // Used up: a further call is not held.
     await expect(store.save('a')).resolves.toBe('a');
   });
+
+  it('tells when the released call has answered, after its caller took the answer', async () => {
+    const store = new Store();
+    const held = holdCall(store, 'save');
+    const heard: string[] = [];
+    const caller = (async () => heard.push(await store.save('x')))();
+    await held.called;
+    held.release();
+    await held.answered;
+    expect(heard).toEqual(['x']);
+    await caller;
+  });
 });

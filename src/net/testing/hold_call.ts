@@ -13,6 +13,11 @@ export interface HeldCall {
   readonly called: Promise<void>;
   /** Lets the held call go on to its real answer. */
   release(): void;
+  /**
+   * Settles once the released call has answered (or failed); a caller that awaits the call directly has
+   * taken its answer by then. For `holdRequest`: once the service goes on with the request.
+   */
+  readonly answered: Promise<void>;
 }
 
 type AnyFunction = (...args: never[]) => unknown;
@@ -22,6 +27,7 @@ interface Hold {
   taken: boolean;
   called: () => void;
   gate: Promise<void>;
+  answered: () => void;
 }
 
 interface Spied {
@@ -50,6 +56,8 @@ export function holdCall<T extends object, K extends { [P in keyof T]: T[P] exte
   const gate = new Promise<void>((resolve) => (release = resolve));
   let called!: () => void;
   const calledPromise = new Promise<void>((resolve) => (called = resolve));
+  let answered!: () => void;
+  const answeredPromise = new Promise<void>((resolve) => (answered = resolve));
   const methods = spied.get(object) ?? new Map<string, Spied>();
   spied.set(object, methods);
   let entry = methods.get(method);
@@ -61,13 +69,16 @@ export function holdCall<T extends object, K extends { [P in keyof T]: T[P] exte
       if (!hold) return original.apply(this, args);
       hold.taken = true;
       hold.called();
-      return hold.gate.then(() => original.apply(this, args));
+      const answer = hold.gate.then(() => original.apply(this, args));
+      // Settled ahead of the caller's own reaction: a test that awaits it resumes after the caller has taken the answer.
+      answer.then(hold.answered, hold.answered);
+      return answer;
     } as never);
     entry = { spy, holds };
     methods.set(method, entry);
   }
-  entry.holds.push({ matches, taken: false, called, gate });
-  return { called: calledPromise, release };
+  entry.holds.push({ matches, taken: false, called, gate, answered: () => answered() });
+  return { called: calledPromise, release, answered: answeredPromise };
 }
 
 /** What `holdRequest` needs of a development service started in this process. */

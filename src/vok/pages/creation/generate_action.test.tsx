@@ -1,7 +1,7 @@
 // The generate action of each composing creation page, against the development service: the order of
 // its checks, the credit detours and the parameters handed to the result page.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AuthClient } from '../../../account/auth_client';
@@ -18,9 +18,11 @@ import {
 import { ProviderContainer } from '../../provider/container';
 import { creditsProvider } from '../../provider/credits_provider';
 import { generate } from '../../testing/creation_testing';
+import { holdRequest } from '../../testing/hold_call';
 import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../../testing/render_screen';
 import { DialogHost } from '../../widgets/dialog_host';
 import { ProgressOverlay } from '../../widgets/progress_overlay';
+import * as generateAction from './generate_action';
 import { ImageToImagePage } from './image_to_image_page';
 import { ImageToVideoPage } from './image_to_video_page';
 import { TextToImagePage } from './text_to_image_page';
@@ -217,10 +219,16 @@ describe.each(PAGES)('$title', (page) => {
 
   it('one action at a time: a second tap while it runs starts nothing', async () => {
     await open(page, 'member', page.fill);
-    // The balance request is slow: the first action is still waiting when the second tap comes.
-    await env.service.control.fault({ path: '/api/v1/credits/info', delayMs: 300 });
+    // The balance request is held: the first action is still waiting when the second tap comes.
+    const balance = holdRequest(env.service, '/api/v1/credits/info');
+    const checks = jest.spyOn(generateAction, 'checkCredits');
     fireEvent.press(screen.getByTestId('generate-button'));
+    await act(() => balance.called);
     fireEvent.press(screen.getByTestId('generate-button'));
+    // The second tap started no action of its own (an action checks the credits first thing).
+    expect(checks).toHaveBeenCalledTimes(1);
+    checks.mockRestore();
+    balance.release();
     await waitFor(() => expect(env.navigation.calls.length).toBeGreaterThan(0));
     await settle();
     await generate(env);
