@@ -198,6 +198,11 @@ export class DevControl {
     await this.call('POST', 'prompt/faults', fault);
   }
 
+  /** How many prompt streams have started since the last reset (their frames wait for the clock). */
+  async promptStreams(): Promise<number> {
+    return (await this.call<{ started: number }>('GET', 'prompt/streams')).started;
+  }
+
   /** How the next `times` picture tool calls answer their result. */
   async planToolResult(form: ToolResultForm, times = 1): Promise<void> {
     await this.call('POST', 'tools/result', { form, times });

@@ -132,6 +132,7 @@ class PromptConnection {
       if (dropAfter !== null) fault = { dropAfter };
     }
     const frames = streamFrames(writePrompt(userPrompt.trim(), taskType));
+    this.ctx.state.prompt.started += 1;
     // A new start replaces a stream that is still running.
     this.ctx.state.scheduler.plan(
       this.key,
@@ -181,4 +182,5 @@ export function registerPromptSocket(r: Router): void {
     new PromptConnection(ws, ctx);
   });
   r.control('POST', '/prompt/faults', queueFault);
+  r.control('GET', '/prompt/streams', ({ state }) => ({ body: { started: state.prompt.started } }));
 }
