@@ -79,7 +79,15 @@ function figuresLine({ run, figures, chaos, duplicates, stalled, queued = [] }: 
 const written: string[] = [];
 
 /** One run as the seed script reads it: one JSON line per run in `JOURNEY_RECORDS`, passed or not. */
-function record(entry: { seed: number; rate: number; ms: number; error: string | null; figures: JourneyFigures | undefined; chaos: ChaosStats | null }): void {
+function record(entry: {
+  seed: number;
+  rate: number;
+  ms: number;
+  error: unknown;
+  figures: JourneyFigures | undefined;
+  chaos: ChaosStats | null;
+  tasks?: DevTaskRecord[];
+}): void {
   const file = process.env.JOURNEY_RECORDS;
   if (!file) return;
   const { figures } = entry;
@@ -88,7 +96,9 @@ function record(entry: { seed: number; rate: number; ms: number; error: string |
     rate: entry.rate,
     passed: entry.error === null,
     ms: entry.ms,
-    error: entry.error,
+    error: entry.error === null ? null : String(entry.error).split('\n')[0],
+    // The journey's own line the failure came from (a step's name does not always say).
+    where: entry.error instanceof Error ? (entry.error.stack?.split('\n').find((l) => /e2e[\\/]journey/.test(l))?.trim() ?? null) : null,
     requests: figures?.requests ?? 0,
     faults: entry.chaos?.faults ?? 0,
     byKind: entry.chaos?.byKind ?? {},
@@ -97,6 +107,14 @@ function record(entry: { seed: number; rate: number; ms: number; error: string |
     pageErrors: figures?.pageErrors.length ?? 0,
     lastShown: figures?.shownTexts.slice(-6) ?? [],
     lastAnswers: figures?.trail.slice(-12) ?? [],
+    // Everything, for a failing run: what it showed and what the service answered, in order.
+    ...(entry.error === null
+      ? {}
+      : {
+          shown: figures?.shownTexts ?? [],
+          trail: figures?.trail ?? [],
+          tasks: (entry.tasks ?? []).map((t) => `${t.id} ${t.userId} ${t.taskType} ${t.status} ${t.createdAt}`),
+        }),
   };
   mkdirSync(dirname(file), { recursive: true });
   appendFileSync(file, `${JSON.stringify(line)}\n`);
@@ -213,6 +231,11 @@ async function manageAllWorks({ page, user, control, userId }: Walk): Promise<vo
   await user.until(
     'see all works',
     async () => {
+      // The grid page in front already (its list failed): its own "重试" is the way.
+      if (await visible(page, 'image-grid-page')) {
+        await retryFailedList(grid);
+        return;
+      }
       await retryFailedList(section);
       await section.getByTestId('works-view-all').click({ timeout: 5000 });
     },
@@ -245,6 +268,11 @@ async function manageAllWorks({ page, user, control, userId }: Walk): Promise<vo
   await user.until(
     'delete a work from the grid',
     async () => {
+      // Deleted already (the failure was another request's): batch mode is left, nothing selected again.
+      if ((await tile.count()) === 0) {
+        if ((await toggle.getByText('取消', { exact: true }).count()) > 0) await toggle.click();
+        return;
+      }
       await selectTarget();
       await grid.getByTestId('batch-delete').click();
       await page.getByText('确认删除', { exact: true }).waitFor();
@@ -263,14 +291,25 @@ async function manageAllWorks({ page, user, control, userId }: Walk): Promise<vo
 }
 
 /** From the grid page: the picture on its detail page, and "做同款" opens AI 绘画 with its prompt. */
-async function makeTheSame({ page }: Walk, picture: DevTaskRecord): Promise<void> {
+async function makeTheSame({ page, user }: Walk, picture: DevTaskRecord): Promise<void> {
   const detail = page.getByTestId('artwork-detail-page').filter({ visible: true });
-  await page.getByTestId('image-grid-page').getByTestId(`grid-work-${picture.id}`).click();
-  await expect(detail.getByTestId('detail-prompt').textContent()).resolves.toBe(PICTURE_PROMPT);
-  await detail.getByTestId('detail-make-same').click();
-  await page.getByTestId('artwork-detail-page').waitFor({ state: 'detached' });
   const paint = page.getByTestId('text_to_image_page').filter({ visible: true });
-  await paint.waitFor({ timeout: 5000 });
+  await user.until(
+    'open the picture from the grid',
+    async () => {
+      if ((await detail.count()) === 0) await page.getByTestId('image-grid-page').getByTestId(`grid-work-${picture.id}`).click();
+    },
+    async () => (await detail.getByTestId('detail-prompt').count()) > 0,
+  );
+  await expect(detail.getByTestId('detail-prompt').textContent()).resolves.toBe(PICTURE_PROMPT);
+  // A session that ends on the way brings the login page over the detail page: signed in again, tapped again.
+  await user.until(
+    'make the same',
+    async () => {
+      if ((await detail.count()) > 0) await detail.getByTestId('detail-make-same').click();
+    },
+    async () => (await page.getByTestId('artwork-detail-page').count()) === 0 && (await paint.count()) > 0,
+  );
   await expect(paint.getByTestId('prompt-input-field').inputValue()).resolves.toBe(PICTURE_PROMPT);
   await tabTo(page, '我的');
 }
@@ -467,9 +506,13 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
     user.until(
       'buy a credit pack',
       async () => {
-        // Packs that failed to load leave the sheet empty: closed, and opened again.
+        // Packs that failed to load are asked for again with the sheet's own "重试".
         await sheet.getByTestId('credits-products-loading').waitFor({ state: 'detached' }).catch(() => undefined);
-        if (!(await visible(page, 'credits-product-cp_100'))) await user.closePurchaseSheet();
+        if (await visible(page, 'credits-products-failed')) {
+          await sheet.getByTestId('credits-products-failed').getByText('重试', { exact: true }).click();
+          await sheet.getByTestId('credits-products-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+          if (!(await visible(page, 'credits-product-cp_100'))) return;
+        }
         if (!(await visible(page, 'credits-purchase-sheet'))) {
           await video.getByTestId('generate-button').click();
           await sheet.getByTestId('credits-product-cp_100').waitFor({ timeout: 5000 });
@@ -525,15 +568,21 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   await user.until('open a template', openTemplate, templateShown, { silentFailure: async () => (await listFailed.count()) > 0 });
   await templatePage.getByTestId('template-example-0').click();
   await paid.step('template video', () =>
-    finished('a template video', async () => {
-      // Back on the list (the session ended on the way): the template is opened anew.
-      if (!(await templateShown())) {
-        await openTemplate();
-        await templatePage.getByText('示例预览', { exact: true }).filter({ visible: true }).first().waitFor();
-        await templatePage.getByTestId('template-example-0').filter({ visible: true }).first().click();
-      }
-      await templatePage.getByTestId('generate-button').filter({ visible: true }).first().click();
-    }),
+    finished(
+      'a template video',
+      async () => {
+        // A failed balance read shows the purchase sheet (there are credits): closed, and tapped again.
+        await user.closePurchaseSheet();
+        // Back on the list (the session ended on the way): the template is opened anew.
+        if (!(await templateShown())) {
+          await openTemplate();
+          await templatePage.getByText('示例预览', { exact: true }).filter({ visible: true }).first().waitFor();
+          await templatePage.getByTestId('template-example-0').filter({ visible: true }).first().click();
+        }
+        await templatePage.getByTestId('generate-button').filter({ visible: true }).first().click();
+      },
+      { silentFailure: () => visible(page, 'credits-purchase-sheet') },
+    ),
   );
   await closeResult();
 
@@ -569,6 +618,11 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   await user.until(
     'delete a work',
     async () => {
+      // Deleted already (the failure was another request's): batch mode is left, nothing selected again.
+      if ((await tile.count()) === 0) {
+        if ((await chip.getByText('取消', { exact: true }).count()) > 0) await chip.click();
+        return;
+      }
       await selectNewest();
       await section.getByText('删除(1)', { exact: true }).click();
       await page.getByText('确认删除', { exact: true }).waitFor();
@@ -596,8 +650,13 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
     },
     async () => (await detail.filter({ visible: true }).getByTestId('detail-back').count()) > 0,
   );
-  await detail.getByTestId('detail-back').click();
-  await detail.waitFor({ state: 'detached' });
+  await user.until(
+    'leave the item of the feed',
+    async () => {
+      if (await visible(page, 'artwork-detail-page')) await detail.filter({ visible: true }).getByTestId('detail-back').click();
+    },
+    async () => (await detail.count()) === 0,
+  );
 
   // 工具: a member removes the background of a picture and saves the result.
   await tabTo(page, '工具');
@@ -760,7 +819,8 @@ describe('one journey through the app', () => {
         expect(run.chaos?.faults).toBeGreaterThan(0);
       } catch (error) {
         chaos ??= await control.chaosStats().catch(() => null);
-        record({ seed, rate, ms: Date.now() - started, error: String(error).split('\n')[0], figures: watch?.figures(), chaos });
+        const tasks = await control.tasks({ seeded: true }).catch(() => []);
+        record({ seed, rate, ms: Date.now() - started, error, figures: watch?.figures(), chaos, tasks });
         throw error;
       }
       record({ seed, rate, ms: Date.now() - started, error: null, figures: watch.figures(), chaos });

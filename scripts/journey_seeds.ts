@@ -16,6 +16,7 @@ interface RunRecord {
   passed: boolean;
   ms: number;
   error: string | null;
+  where: string | null;
   requests: number;
   faults: number;
   byKind: Record<string, number>;
@@ -64,6 +65,7 @@ function line(r: RunRecord): string {
     `retries ${r.retries}`,
     ...(r.pageErrors > 0 ? [`page errors ${r.pageErrors}`] : []),
     ...(r.error ? [r.error] : []),
+    ...(r.where ? [r.where] : []),
   ].join(' · ');
 }
 
