@@ -138,10 +138,9 @@ describe('quickLoginByPhone', () => {
       { kind: 'dismiss' },
     ]);
     expect(env.ui.toasts).toEqual(['验证码已发送', '登录成功']);
-    await settle();
-    expect(env.signals.callsOf('reportRegister')).toEqual([
-      { method: 'reportRegister', args: { registerMethod: 'phone' } },
-    ]);
+    await waitFor(() =>
+      expect(env.signals.callsOf('reportRegister')).toEqual([{ method: 'reportRegister', args: { registerMethod: 'phone' } }]),
+    );
     const events = await env.service.control.attributionEvents();
     expect(events.map((e) => e.event_name)).toContain('register');
   });
@@ -268,10 +267,9 @@ describe('WeChat sign-in', () => {
     await waitFor(() => expect(env.ui.toasts).toEqual(['登录成功']));
     expect(AuthClient.getInstance().isLoggedIn).toBe(true);
     expect(env.ui.overlayEvents[0]).toEqual({ kind: 'busy', message: '正在登录...', dismissOnTap: false });
-    await settle();
-    expect(env.signals.callsOf('reportRegister')).toEqual([
-      { method: 'reportRegister', args: { registerMethod: 'wechat' } },
-    ]);
+    await waitFor(() =>
+      expect(env.signals.callsOf('reportRegister')).toEqual([{ method: 'reportRegister', args: { registerMethod: 'wechat' } }]),
+    );
   });
 
   it.each([
