@@ -200,11 +200,18 @@ async function retryFailedList(list: Locator): Promise<boolean> {
 
 /** 智能填写 on the AI 绘画 page: an idea streamed into a prompt, adopted into the page's field. */
 async function writeAPrompt({ page, user }: Walk): Promise<void> {
-  await page.getByTestId('mode-option-0').click();
   const paint = page.getByTestId('text_to_image_page');
-  await paint.getByTestId('prompt-input-smart-fill').click();
   const writer = page.getByTestId('prompt-generation-page');
-  await writer.waitFor();
+  // The writer is for members: a session that ended on the way brings the login page first.
+  await user.until(
+    'open the prompt writer',
+    async () => {
+      if (await visible(page, 'prompt-generation-page')) return;
+      if (!(await visible(page, 'text_to_image_page'))) await page.getByTestId('mode-option-0').click();
+      await paint.getByTestId('prompt-input-smart-fill').click();
+    },
+    () => visible(page, 'prompt-generation-page'),
+  );
   await writer.getByTestId('prompt-idea-field').fill(PROMPT_IDEA);
   await user.until(
     'write a prompt',
@@ -506,6 +513,11 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
     user.until(
       'buy a credit pack',
       async () => {
+        // Paid already (WeChat said so; the failure was another request's): the sheet, if still open, is closed.
+        if ((await paid.orders()).some((o) => o.kind === 'credits' && o.status === 'paid')) {
+          await user.closePurchaseSheet();
+          return;
+        }
         // Packs that failed to load are asked for again with the sheet's own "重试".
         await sheet.getByTestId('credits-products-loading').waitFor({ state: 'detached' }).catch(() => undefined);
         if (await visible(page, 'credits-products-failed')) {
@@ -660,9 +672,14 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
 
   // 工具: a member removes the background of a picture and saves the result.
   await tabTo(page, '工具');
-  await page.getByTestId('media-tool-card-2').click();
   const tool = page.getByTestId('media-process-page');
-  await tool.waitFor();
+  await user.until(
+    'open the background remover',
+    async () => {
+      if (!(await visible(page, 'media-process-page'))) await page.getByTestId('media-tool-card-2').click();
+    },
+    () => visible(page, 'media-process-page'),
+  );
   const picked = page.waitForEvent('filechooser');
   await tool.getByTestId('file-picker-select').click();
   const explainedAgain = page.getByText('权限申请说明', { exact: true });
@@ -689,8 +706,14 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   await tabTo(page, '我的');
   await page.getByTestId('mine-settings').click();
   await page.getByTestId('settings-page').waitFor();
-  await page.getByTestId('setting-用户反馈').click();
   const feedback = page.getByTestId('user-feedback-page');
+  await user.until(
+    'open the feedback page',
+    async () => {
+      if (!(await visible(page, 'user-feedback-page'))) await page.getByTestId('setting-用户反馈').click();
+    },
+    () => visible(page, 'user-feedback-page'),
+  );
   await feedback.getByTestId('feedback-content-field').fill('生成的图片偶尔会比预期模糊一些');
   await feedback.getByTestId('feedback-add-attachment').click();
   const attached = page.waitForEvent('filechooser');

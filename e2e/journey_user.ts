@@ -104,14 +104,20 @@ export class JourneyUser {
 
   /**
    * The failures of the step since `mark`: texts on the screen in front (a covered screen's failed view is
-   * nobody's to see), other than those expected. On the login page a session notice is the news that
-   * brought the user there, no failure of signing in.
+   * nobody's to see), other than those expected. On the login page a session notice is the news of the
+   * session before, which brought the user there, no failure of signing in; only after a "登录成功" of
+   * this step does one tell that the new session ended again.
    */
   private failuresSince(mark: number, opts: StepOptions): string[] {
+    let signedIn = false;
     return this.watch
       .figures()
       .sightings.slice(mark)
-      .filter((s) => s.failure && s.inFront && !opts.expected?.test(s.text) && !(opts.onLoginPage && SESSION_NOTICE.test(s.text)))
+      .filter((s) => {
+        if (s.text === '登录成功') signedIn = true;
+        const oldNews = opts.onLoginPage && !signedIn && SESSION_NOTICE.test(s.text);
+        return s.failure && s.inFront && !opts.expected?.test(s.text) && !oldNews;
+      })
       .map((s) => s.text);
   }
 
