@@ -172,7 +172,10 @@ async function visible(page: Page, testId: string): Promise<boolean> {
 async function signOut(page: Page, user: JourneyUser): Promise<void> {
   await user.until(
     'open the profile',
-    () => page.getByTestId('mine-user-card').click(),
+    async () => {
+      // Opened already (the login page came over it on the way): nothing to tap.
+      if (!(await visible(page, 'profile-page'))) await page.getByTestId('mine-user-card').click();
+    },
     () => visible(page, 'profile-page'),
   );
   await page.getByText('退出登录', { exact: true }).click();

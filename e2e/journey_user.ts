@@ -153,8 +153,14 @@ export class JourneyUser {
     return 'frozen';
   }
 
-  /** The failure's notice has gone (a blocking one covers the screen). */
+  /** A dialog that told a failure is closed, as a person closes it before anything else. */
+  private async closeFailureDialog(): Promise<void> {
+    if (await visible(this.page.getByTestId('membership-upgrade-dialog'))) await this.page.getByTestId('membership-upgrade-close').click();
+  }
+
+  /** The failure's notice has gone (a blocking one covers the screen); a dialog that told it is closed. */
   private async failureGone(): Promise<void> {
+    await this.closeFailureDialog();
     await this.page.getByTestId('progress-overlay-panel').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
     // A toast still up would take the next failure's same text without showing anew.
     await this.page.getByTestId('toast').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
@@ -174,6 +180,7 @@ export class JourneyUser {
 
   /** From the login page in front, or on the main page from the mine tab's card and back to the tab. */
   private async signInAgain(): Promise<void> {
+    await this.closeFailureDialog();
     if (await visible(this.loginPage())) {
       await this.signIn();
       return;

@@ -32,9 +32,12 @@ export interface JourneyFigures {
   trail: string[];
 }
 
-/** Whether a shown text reports a failure; a failed-load view always does. */
+/**
+ * Whether a shown text reports a failure; a failed-load view always does, and so does the membership dialog:
+ * the journey's user asks for it only once a member, when it tells them they are none.
+ */
 export function isFailureText(source: string, text: string): boolean {
-  return source === 'load-failed-view' || source === 'result-failed' || FAILURE.test(text);
+  return source === 'load-failed-view' || source === 'result-failed' || source === 'membership-upgrade-dialog' || FAILURE.test(text);
 }
 
 /** Whether a text shown to the user reads as the app's own Chinese, not a raw error. */
@@ -88,11 +91,11 @@ export async function watchJourney(page: Page, serviceOrigin: string): Promise<J
     };
     window.addEventListener('unhandledrejection', (e) => w.__journeyRejection(String(e.reason)));
     // Toasts, the progress overlay's notices and failed views, as they appear.
-    const NOTICES = new Set(['toast', 'progress-overlay-panel', 'snack-bar']);
+    const NOTICES = new Set(['toast', 'progress-overlay-panel', 'snack-bar', 'membership-upgrade-dialog']);
     const last = new WeakMap<Element, string>();
     const scan = () => {
       const shown = document.querySelectorAll(
-        '[data-testid="toast"], [data-testid="progress-overlay-panel"], [data-testid="snack-bar"], [data-testid="load-failed-view"], [data-testid="result-failed"], [data-testid="markdown-card-error"]',
+        '[data-testid="toast"], [data-testid="progress-overlay-panel"], [data-testid="snack-bar"], [data-testid="load-failed-view"], [data-testid="result-failed"], [data-testid="markdown-card-error"], [data-testid="membership-upgrade-dialog"]',
       );
       for (const el of Array.from(shown)) {
         const text = (el.textContent ?? '').trim();
