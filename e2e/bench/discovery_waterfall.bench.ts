@@ -1,10 +1,13 @@
 // The discovery waterfall with 100 and 2,000 items in one category: how many it holds (read from the page),
-// rendered item views and scroll frame times, in headless Chromium against the development service.
+// rendered item views and scroll frame times, in headless Chromium against the development service. The
+// category is the pictures' one: its items are all artworks, whose views name them (a template card names none).
 // Run: npx jest --config jest.bench.config.js --runInBand e2e/bench/discovery_waterfall.bench.ts
 import { devControl, useBrowser } from '../app_session';
 import { type BenchList, countItems, loadAll, renderedAt, type ScrollFigures, scrollThrough, writeFigures } from './list_figures';
 
-const CATEGORY = 1;
+/** The second category, 图片, and its tab. */
+const CATEGORY = 2;
+const TAB = 1;
 
 interface Figures extends ScrollFigures {
   items: number;
@@ -27,10 +30,11 @@ describe('discovery waterfall benchmark', () => {
     const { page } = await browser.open();
     await page.setViewportSize({ width: 412, height: 915 });
     await page.getByText('同意并继续', { exact: true }).click({ timeout: 20000 });
+    await page.getByTestId(`discover-tab-${TAB}`).click();
     const waterfall: BenchList = {
       page,
       list: page.getByTestId(`category-page-${CATEGORY}`).getByTestId('artwork-waterfall'),
-      items: '[data-testid^="waterfall-item-"], [data-testid="template-card"]',
+      items: '[data-testid^="waterfall-item-"]',
     };
     await loadAll(waterfall);
     const loaded = await countItems(waterfall);

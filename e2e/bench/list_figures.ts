@@ -16,7 +16,7 @@ export interface ScrollFigures {
 const FOOTER_NO_MORE = '我是有底线的~';
 const FOOTER_FAILED = '加载失败';
 
-/** One list on the page: its element and the selector of its item views. */
+/** One list on the page: its element and the selector of its item views, whose test ids name their items. */
 export interface BenchList {
   page: Page;
   list: Locator;
@@ -62,26 +62,43 @@ export async function loadAll(bench: BenchList): Promise<void> {
   throw new Error('the list did not come to its end');
 }
 
-/** Until the rendered item views stay the same over two frames (the list has caught up with a scroll). */
+/** Until the rendered item views cover the screen and stay the same over two frames (the list has caught up with a scroll). */
 async function rendered(el: ElementHandle<HTMLElement>, items: string): Promise<string[]> {
-  return el.evaluate(async (e, selector) => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const base = () => e.getBoundingClientRect();
-    // An item view is named by where it sits in the content: each item has a place of its own.
-    const places = () =>
-      Array.from(e.querySelectorAll(selector)).map((item) => {
-        const r = item.getBoundingClientRect();
-        return `${Math.round(r.top - base().top + e.scrollTop)}:${Math.round(r.left - base().left)}`;
-      });
-    let last = places().join(',');
-    for (let i = 0; i < 100; i++) {
-      await frame();
-      const now = places().join(',');
-      if (now === last) break;
-      last = now;
-    }
-    return places();
-  }, items);
+  // No async function in the page: the test build's transform would leave it helpers the page lacks.
+  return el.evaluate(
+    (e, selector) =>
+      new Promise<string[]>((resolve) => {
+        // An item view is named by its test id, which names the item it shows (a masonry list moves items once
+        // they are measured, so where a view sits names no item).
+        const places = () => Array.from(e.querySelectorAll(selector)).map((item) => item.getAttribute('data-testid') ?? '');
+        // Right after a jump the views of the old place are still there, out of sight, and some views of the
+        // new one come a few frames after the others: the list has caught up once every column has a view
+        // across the top edge of the screen and, short of the end, across its bottom edge.
+        const SLACK = 40;
+        const covered = () => {
+          const view = e.getBoundingClientRect();
+          const rects = Array.from(e.querySelectorAll(selector)).map((item) => item.getBoundingClientRect());
+          const columns = new Set(rects.map((r) => Math.round(r.left)));
+          const across = (y: number) =>
+            [...columns].every((left) => rects.some((r) => Math.round(r.left) === left && r.top <= y + SLACK && r.bottom >= y - SLACK));
+          const nearEnd = e.scrollTop + e.clientHeight >= e.scrollHeight - 4 * SLACK - 200;
+          return rects.length > 0 && across(view.top) && (nearEnd || across(view.bottom));
+        };
+        let last = places().join(',');
+        let frames = 0;
+        const look = () => {
+          const now = places().join(',');
+          if ((now === last && covered()) || ++frames > 300) {
+            resolve(places());
+            return;
+          }
+          last = now;
+          requestAnimationFrame(() => requestAnimationFrame(look));
+        };
+        requestAnimationFrame(() => requestAnimationFrame(look));
+      }),
+    items,
+  );
 }
 
 /** How many items the list holds: the item views seen while going through it half a screen at a time. */
