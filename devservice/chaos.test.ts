@@ -13,6 +13,25 @@ describe('random faults of a run', () => {
     expect(roll(new Chaos({ ...plan, seed: 43 }), 200)).not.toEqual(roll(new Chaos(plan), 200));
   });
 
+  it("a request's fault follows its path and how many of that path came before, whatever the order of the others", () => {
+    const paths = ['/api/v1/user/getInfo', '/api/v1/credits/info', '/api/v1/multimedia/tasks', '/api/v1/attribution/event'];
+    const byPath = (order: readonly string[]) => {
+      const chaos = new Chaos({ ...plan, rate: 0.5 });
+      const seen: Record<string, string[]> = {};
+      for (let round = 0; round < 25; round++) {
+        for (const path of order) (seen[path] ??= []).push(JSON.stringify(chaos.rollRequest(path)));
+        // A stream between the requests changes none of them, nor they the stream's.
+        (seen.stream ??= []).push(String(chaos.rollStream('/api/v1/vip/ws/promptGenerate')));
+      }
+      return seen;
+    };
+    const inOrder = byPath(paths);
+    expect(byPath([...paths].reverse())).toEqual(inOrder);
+    expect(byPath([paths[2], paths[0], paths[3], paths[1]])).toEqual(inOrder);
+    // Not one outcome for all: each path sees faults and real answers.
+    for (const outcomes of Object.values(inOrder)) expect(new Set(outcomes).size).toBeGreaterThan(1);
+  });
+
   it('fails about the share asked for and counts every kind it used', () => {
     const chaos = new Chaos(plan);
     roll(chaos, 2000);
@@ -30,7 +49,7 @@ describe('random faults of a run', () => {
     expect(chaos.rollRequest('/api/v1/login')).toBeNull();
     const streamsOnly = new Chaos({ ...plan, rate: 1, kinds: ['socketDrop'] });
     expect(streamsOnly.rollRequest('/api/v1/configs')).toBeNull();
-    expect(streamsOnly.rollStream()).toBeGreaterThanOrEqual(1);
+    expect(streamsOnly.rollStream('/api/v1/vip/ws/promptGenerate')).toBeGreaterThanOrEqual(1);
   });
 
   it.each([
@@ -67,6 +86,27 @@ describe('random faults on the service', () => {
     await service.control.reset();
     expect(await configs()).toBe(200);
     expect(await service.control.chaosStats()).toBeNull();
+  });
+
+  it('replays per path when the requests of several paths reach it in another order', async () => {
+    const paths = ['/api/v1/configs', '/api/v1/creationStyles', '/api/v1/member/onSale', '/api/v1/credits/products'];
+    const statuses = async (order: readonly string[]) => {
+      await service.control.reset();
+      await service.control.startChaos({ seed: 11, rate: 0.4, kinds: ['http500', 'html', 'notJson'] });
+      const seen: Record<string, number[]> = {};
+      for (let round = 0; round < 6; round++) {
+        for (const path of order) {
+          const res = await fetch(`${service.origin}${path}`, { method: 'POST' });
+          const body = await res.text();
+          // A fault shows as a status or as a body that is no envelope.
+          (seen[path] ??= []).push(body.startsWith('{"code":0') ? 0 : res.status);
+        }
+      }
+      return seen;
+    };
+    const first = await statuses(paths);
+    expect(await statuses([...paths].reverse())).toEqual(first);
+    expect(Object.values(first).flat().some((s) => s !== 0)).toBe(true);
   });
 
   it('a timed-out request loses its connection', async () => {

@@ -57,8 +57,20 @@ async function frames(client: Client, count: number): Promise<unknown[]> {
   return client.frames;
 }
 
-/** Lets frames already sent reach the other side (also to see that nothing more comes). */
-const delivered = () => new Promise((r) => setTimeout(r, 30));
+/**
+ * Until what was sent before has been taken and answered on both sides: one connection keeps its order, so
+ * once a heartbeat sent now is answered the service has read the messages before it, and every frame it sent
+ * before the answer has come (also to see that nothing more comes). The answer itself is not kept.
+ */
+async function delivered(client: Client): Promise<void> {
+  const from = client.frames.length;
+  client.send({ type: 'heartbeat' });
+  const answered = () => client.frames.findIndex((f, i) => i >= from && types([f])[0] === 'heartbeat');
+  for (let i = 0; i < 200 && answered() < 0; i++) await new Promise((r) => setTimeout(r, 5));
+  const at = answered();
+  if (at < 0) throw new Error('the heartbeat was not answered');
+  client.frames.splice(at, 1);
+}
 
 const types = (list: unknown[]) => list.map((f) => (typeof f === 'object' && f !== null ? (f as { type: string }).type : f));
 
@@ -66,7 +78,9 @@ describe('prompt stream', () => {
   it('after "startGenerate": connected, processing and message pieces, then done with the whole prompt', async () => {
     const client = await connect(await service.control.signIn(MEMBER));
     client.send({ type: 'startGenerate', userPrompt: '一只猫', taskType: 'text_to_image' });
-    await delivered();
+    await delivered(client);
+    // Taken, and waiting for the clock.
+    expect(await service.control.promptStreams()).toBe(1);
     await service.control.advanceClock(FRAME_INTERVAL_MS * 100);
     const content = writePrompt('一只猫', 'text_to_image');
     const pieces = piecesOf(content);
@@ -82,7 +96,7 @@ describe('prompt stream', () => {
   it('frames come one interval apart on the service clock', async () => {
     const client = await connect(await service.control.signIn(MEMBER));
     client.send({ type: 'startGenerate', userPrompt: '海边', taskType: 'text_to_video' });
-    await delivered();
+    await delivered(client);
     await service.control.advanceClock(0);
     expect(await frames(client, 1)).toEqual([{ type: 'connected' }]);
     await service.control.advanceClock(FRAME_INTERVAL_MS);
@@ -93,7 +107,7 @@ describe('prompt stream', () => {
   it('"stop" answers "stopped" and ends the stream; "heartbeat" is answered', async () => {
     const client = await connect(await service.control.signIn(MEMBER));
     client.send({ type: 'startGenerate', userPrompt: '山', taskType: 'image_to_video' });
-    await delivered();
+    await delivered(client);
     await service.control.advanceClock(FRAME_INTERVAL_MS * 2);
     await frames(client, 3);
     client.send({ type: 'stop' });
@@ -101,7 +115,7 @@ describe('prompt stream', () => {
     const before = (await frames(client, 5)).length;
     expect(types(client.frames).slice(-2)).toEqual(['stopped', 'heartbeat']);
     await service.control.advanceClock(FRAME_INTERVAL_MS * 100);
-    await delivered();
+    await delivered(client);
     expect(client.frames).toHaveLength(before);
   });
 
@@ -122,7 +136,7 @@ describe('faults per frame', () => {
     await service.control.promptFault(fault);
     const client = await connect(await service.control.signIn(MEMBER));
     client.send({ type: 'startGenerate', userPrompt: '一只猫', taskType: 'text_to_image' });
-    await delivered();
+    await delivered(client);
     await service.control.advanceClock(FRAME_INTERVAL_MS * 100);
     return client;
   }
@@ -130,7 +144,7 @@ describe('faults per frame', () => {
   it('an "error" frame in place of the n-th ends the stream', async () => {
     const client = await streamWith({ errorAt: 3, errorMessage: 'Server overloaded' });
     await frames(client, 3);
-    await delivered();
+    await delivered(client);
     expect(client.frames).toEqual([
       { type: 'connected' },
       { type: 'processing', data: 0 },
@@ -158,7 +172,7 @@ describe('faults per frame', () => {
     await client.closed;
     const next = await connect(await service.control.signIn(MEMBER));
     next.send({ type: 'startGenerate', userPrompt: '猫', taskType: 'text_to_image' });
-    await delivered();
+    await delivered(next);
     await service.control.advanceClock(FRAME_INTERVAL_MS * 100);
     expect(types(await frames(next, 5)).slice(0, 2)).toEqual(['connected', 'processing']);
   });
@@ -169,17 +183,15 @@ describe('faults per frame', () => {
 });
 
 describe('the web build: the token as a subprotocol', () => {
-  /** Opens like a browser would: no headers, the subprotocols only; answers the close code and selected protocol. */
-  async function openAsBrowser(protocols: string[]): Promise<{ protocol: string; code: number; client: Client }> {
+  /** Opens like a browser would: no headers, the subprotocols only; answers the selected protocol. */
+  async function openAsBrowser(protocols: string[]): Promise<{ protocol: string; client: Client }> {
     const ws = new WebSocket(url(), protocols);
     const client = track(ws);
     await new Promise((resolve, reject) => {
       ws.once('open', resolve);
       ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
     });
-    const protocol = ws.protocol;
-    const code = await Promise.race([client.closed, new Promise<number>((r) => setTimeout(() => r(0), 200))]);
-    return { protocol, code, client };
+    return { protocol: ws.protocol, client };
   }
 
   const withToken = (token: string) => ['vokari.bearer', `vokari.token.${encodeURIComponent(token)}`];
@@ -190,15 +202,18 @@ describe('the web build: the token as a subprotocol', () => {
     ['a non-member', () => service.control.signIn(NON_MEMBER), 4403],
   ])('%s: opened with the token entry selected and closed at once with the code', async (_label, token, code) => {
     const protocols = withToken(await token());
-    expect(await openAsBrowser(protocols)).toMatchObject({ protocol: protocols[1], code });
+    const { protocol, client } = await openAsBrowser(protocols);
+    expect({ protocol, code: await client.closed }).toEqual({ protocol: protocols[1], code });
   });
 
 
   it('a member: the marker is selected and the stream works', async () => {
-    const { protocol, code, client } = await openAsBrowser(withToken(await service.control.signIn(MEMBER)));
-    expect({ protocol, code }).toEqual({ protocol: 'vokari.bearer', code: 0 });
+    const { protocol, client } = await openAsBrowser(withToken(await service.control.signIn(MEMBER)));
+    expect(protocol).toBe('vokari.bearer');
     client.send({ type: 'heartbeat' });
     expect(await frames(client, 1)).toEqual([{ type: 'heartbeat' }]);
+    // Answered, so still open: not closed at once like a refused one.
+    expect(client.ws.readyState).toBe(WebSocket.OPEN);
     client.ws.close();
   });
 

@@ -157,7 +157,12 @@ export class DevControl {
     return this.call('POST', 'works/seed', req);
   }
 
-  /** Every generation task on the service; the seeded works too with `seeded`. */
+  /** Replaces one category's discovery feed with `count` items copied from its own, each with ids of its own. */
+  seedDiscovery(req: { categoryId: number; count: number }): Promise<{ categoryId: number; total: number }> {
+    return this.call('POST', 'discovery/seed', req);
+  }
+
+    /** Every generation task on the service; the seeded works too with `seeded`. */
   tasks(opts: { seeded?: boolean } = {}): Promise<DevTaskRecord[]> {
     return this.call('GET', opts.seeded ? 'tasks?seeded=1' : 'tasks');
   }
@@ -196,6 +201,11 @@ export class DevControl {
   /** Faults of the next prompt stream (the next "startGenerate"), by frame number. */
   async promptFault(fault: PromptStreamFault): Promise<void> {
     await this.call('POST', 'prompt/faults', fault);
+  }
+
+  /** How many prompt streams have started since the last reset (their frames wait for the clock). */
+  async promptStreams(): Promise<number> {
+    return (await this.call<{ started: number }>('GET', 'prompt/streams')).started;
   }
 
   /** How the next `times` picture tool calls answer their result. */

@@ -107,6 +107,30 @@ describe('the discovery feed', () => {
     expect(await page(2)).toEqual([]);
   });
 
+  it('a seeded category pages through its many items, each with ids of its own; a reset brings the fixtures back', async () => {
+    await expect(service.control.seedDiscovery({ categoryId: 2, count: 120 })).resolves.toEqual({ categoryId: 2, total: 120 });
+    const seen: { id: string; type: string; data: { id: string } }[] = [];
+    for (let n = 0; n < 13; n++) {
+      seen.push(...((await post('/discovery-list', { page: n, pageSize: 10, categoryId: 2 })).body.data as typeof seen));
+    }
+    expect(seen).toHaveLength(120);
+    expect(new Set(seen.map((i) => i.id)).size).toBe(120);
+    expect(new Set(seen.map((i) => i.data.id)).size).toBe(120);
+    expect(new Set(seen.map((i) => i.type))).toEqual(new Set(['text_to_image', 'image_to_image']));
+    // The other categories keep their feed.
+    expect((await post('/discovery-list', { page: 0, pageSize: 10, categoryId: 3 })).body.data).toHaveLength(2);
+    await service.control.reset();
+    expect((await post('/discovery-list', { page: 0, pageSize: 50, categoryId: 2 })).body.data).toHaveLength(3);
+  });
+
+  it.each([
+    [{ categoryId: 99, count: 10 }, /no such category/],
+    [{ categoryId: 1, count: 0 }, /"count"/],
+    [{ categoryId: '1', count: 10 }, /"categoryId"/],
+  ])('refuses to seed %j', async (req, reason) => {
+    await expect(service.control.seedDiscovery(req as { categoryId: number; count: number })).rejects.toThrow(reason);
+  });
+
   it.each([
     [{ page: 0, pageSize: 10, categoryId: 99 }, 0, []],
     [{ page: 0, pageSize: 10 }, 400, null],

@@ -1,6 +1,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -25,20 +26,40 @@ export function chromiumPath(): string {
 /**
  * Builds the web export once, pointed at the given (plain HTTP, local) service origin: a production
  * bundle, so it carries the explicit development-build marker that allows such an origin.
+ *
+ * The bundler keeps its transform cache in the system's temporary folder, shared by every build on the
+ * machine, and does not key it by the inlined origin: a build running beside this one (another checkout's
+ * browser tests) could hand this bundle its own service's port. This build gets a temporary folder of its own.
  */
 export function buildWeb(serviceOrigin: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin,
-      EXPO_PUBLIC_DEVELOPMENT_BUILD: '1',
-    },
-  });
+  const ownTemp = mkdtempSync(join(tmpdir(), 'vokari-web-build-'));
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        TMPDIR: ownTemp,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin,
+        EXPO_PUBLIC_DEVELOPMENT_BUILD: '1',
+      },
+    });
+  } finally {
+    rmSync(ownTemp, { recursive: true, force: true });
+  }
+  // The bundle must talk to this run's service, and to no other.
+  const scripts = join(DIST, '_expo', 'static', 'js', 'web');
+  const origins = new Set<string>();
+  for (const name of readdirSync(scripts)) {
+    for (const m of readFileSync(join(scripts, name), 'utf8').matchAll(/http:\/\/127\.0\.0\.1:\d+/g)) origins.add(m[0]);
+  }
+  origins.delete('http://127.0.0.1:8787');
+  if (origins.size !== 1 || !origins.has(serviceOrigin)) {
+    throw new Error(`the web build names ${[...origins].join(', ') || 'no service'} instead of ${serviceOrigin}`);
+  }
 }
 
 export interface WebStack {

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
@@ -22,9 +22,18 @@ const PROMPT_IDEA = '一只橘猫';
 /** Works the user made before this phone: with the journey's own, more than the works section shows. */
 const EARLIER_WORKS = 8;
 
-/** Replayable: the same seed fails the same requests of the same journey. `JOURNEY_SEEDS=1,2,3` runs each in turn. */
+/**
+ * Replayable: the same seed fails the same requests of the same journey. `JOURNEY_SEEDS=1,2,3` runs each in
+ * turn at `JOURNEY_RATE`; `JOURNEY_RUNS=1:0.2,2:0.35` names seed and rate per run (scripts/journey_seeds.ts).
+ */
 const CHAOS_SEEDS = (process.env.JOURNEY_SEEDS ?? process.env.JOURNEY_SEED ?? '20261227').split(',').map(Number);
 const CHAOS_RATE = Number(process.env.JOURNEY_RATE ?? 0.2);
+const CHAOS_RUNS: readonly { seed: number; rate: number }[] = process.env.JOURNEY_RUNS
+  ? process.env.JOURNEY_RUNS.split(',').map((run: string) => {
+      const [seed, rate] = run.split(':').map(Number);
+      return { seed, rate: rate ?? CHAOS_RATE };
+    })
+  : CHAOS_SEEDS.map((seed: number) => ({ seed, rate: CHAOS_RATE }));
 /**
  * Never faulted: the result page's status polls. One failed poll ends the page in its failed state and
  * the user starts the (paid) generation anew, so faults there only make a step start over for minutes.
@@ -68,6 +77,48 @@ function figuresLine({ run, figures, chaos, duplicates, stalled, queued = [] }: 
 }
 
 const written: string[] = [];
+
+/** One run as the seed script reads it: one JSON line per run in `JOURNEY_RECORDS`, passed or not. */
+function record(entry: {
+  seed: number;
+  rate: number;
+  ms: number;
+  error: unknown;
+  figures: JourneyFigures | undefined;
+  chaos: ChaosStats | null;
+  tasks?: DevTaskRecord[];
+}): void {
+  const file = process.env.JOURNEY_RECORDS;
+  if (!file) return;
+  const { figures } = entry;
+  const line = {
+    seed: entry.seed,
+    rate: entry.rate,
+    passed: entry.error === null,
+    ms: entry.ms,
+    error: entry.error === null ? null : String(entry.error).split('\n')[0],
+    // The journey's own line the failure came from (a step's name does not always say).
+    where: entry.error instanceof Error ? (entry.error.stack?.split('\n').find((l) => /e2e[\\/]journey/.test(l))?.trim() ?? null) : null,
+    requests: figures?.requests ?? 0,
+    faults: entry.chaos?.faults ?? 0,
+    byKind: entry.chaos?.byKind ?? {},
+    failuresShown: figures?.failureTexts.length ?? 0,
+    retries: figures?.retries ?? 0,
+    pageErrors: figures?.pageErrors.length ?? 0,
+    lastShown: figures?.shownTexts.slice(-6) ?? [],
+    lastAnswers: figures?.trail.slice(-12) ?? [],
+    // Everything, for a failing run: what it showed and what the service answered, in order.
+    ...(entry.error === null
+      ? {}
+      : {
+          shown: figures?.shownTexts ?? [],
+          trail: figures?.trail ?? [],
+          tasks: (entry.tasks ?? []).map((t) => `${t.id} ${t.userId} ${t.taskType} ${t.status} ${t.createdAt}`),
+        }),
+  };
+  mkdirSync(dirname(file), { recursive: true });
+  appendFileSync(file, `${JSON.stringify(line)}\n`);
+}
 
 function report(run: RunFigures): void {
   const line = figuresLine(run);
@@ -121,7 +172,10 @@ async function visible(page: Page, testId: string): Promise<boolean> {
 async function signOut(page: Page, user: JourneyUser): Promise<void> {
   await user.until(
     'open the profile',
-    () => page.getByTestId('mine-user-card').click(),
+    async () => {
+      // Opened already (the login page came over it on the way): nothing to tap.
+      if (!(await visible(page, 'profile-page'))) await page.getByTestId('mine-user-card').click();
+    },
     () => visible(page, 'profile-page'),
   );
   await page.getByText('退出登录', { exact: true }).click();
@@ -149,11 +203,18 @@ async function retryFailedList(list: Locator): Promise<boolean> {
 
 /** 智能填写 on the AI 绘画 page: an idea streamed into a prompt, adopted into the page's field. */
 async function writeAPrompt({ page, user }: Walk): Promise<void> {
-  await page.getByTestId('mode-option-0').click();
   const paint = page.getByTestId('text_to_image_page');
-  await paint.getByTestId('prompt-input-smart-fill').click();
   const writer = page.getByTestId('prompt-generation-page');
-  await writer.waitFor();
+  // The writer is for members: a session that ended on the way brings the login page first.
+  await user.until(
+    'open the prompt writer',
+    async () => {
+      if (await visible(page, 'prompt-generation-page')) return;
+      if (!(await visible(page, 'text_to_image_page'))) await page.getByTestId('mode-option-0').click();
+      await paint.getByTestId('prompt-input-smart-fill').click();
+    },
+    () => visible(page, 'prompt-generation-page'),
+  );
   await writer.getByTestId('prompt-idea-field').fill(PROMPT_IDEA);
   await user.until(
     'write a prompt',
@@ -180,6 +241,11 @@ async function manageAllWorks({ page, user, control, userId }: Walk): Promise<vo
   await user.until(
     'see all works',
     async () => {
+      // The grid page in front already (its list failed): its own "重试" is the way.
+      if (await visible(page, 'image-grid-page')) {
+        await retryFailedList(grid);
+        return;
+      }
       await retryFailedList(section);
       await section.getByTestId('works-view-all').click({ timeout: 5000 });
     },
@@ -212,6 +278,11 @@ async function manageAllWorks({ page, user, control, userId }: Walk): Promise<vo
   await user.until(
     'delete a work from the grid',
     async () => {
+      // Deleted already (the failure was another request's): batch mode is left, nothing selected again.
+      if ((await tile.count()) === 0) {
+        if ((await toggle.getByText('取消', { exact: true }).count()) > 0) await toggle.click();
+        return;
+      }
       await selectTarget();
       await grid.getByTestId('batch-delete').click();
       await page.getByText('确认删除', { exact: true }).waitFor();
@@ -230,14 +301,25 @@ async function manageAllWorks({ page, user, control, userId }: Walk): Promise<vo
 }
 
 /** From the grid page: the picture on its detail page, and "做同款" opens AI 绘画 with its prompt. */
-async function makeTheSame({ page }: Walk, picture: DevTaskRecord): Promise<void> {
+async function makeTheSame({ page, user }: Walk, picture: DevTaskRecord): Promise<void> {
   const detail = page.getByTestId('artwork-detail-page').filter({ visible: true });
-  await page.getByTestId('image-grid-page').getByTestId(`grid-work-${picture.id}`).click();
-  await expect(detail.getByTestId('detail-prompt').textContent()).resolves.toBe(PICTURE_PROMPT);
-  await detail.getByTestId('detail-make-same').click();
-  await page.getByTestId('artwork-detail-page').waitFor({ state: 'detached' });
   const paint = page.getByTestId('text_to_image_page').filter({ visible: true });
-  await paint.waitFor({ timeout: 5000 });
+  await user.until(
+    'open the picture from the grid',
+    async () => {
+      if ((await detail.count()) === 0) await page.getByTestId('image-grid-page').getByTestId(`grid-work-${picture.id}`).click();
+    },
+    async () => (await detail.getByTestId('detail-prompt').count()) > 0,
+  );
+  await expect(detail.getByTestId('detail-prompt').textContent()).resolves.toBe(PICTURE_PROMPT);
+  // A session that ends on the way brings the login page over the detail page: signed in again, tapped again.
+  await user.until(
+    'make the same',
+    async () => {
+      if ((await detail.count()) > 0) await detail.getByTestId('detail-make-same').click();
+    },
+    async () => (await page.getByTestId('artwork-detail-page').count()) === 0 && (await paint.count()) > 0,
+  );
   await expect(paint.getByTestId('prompt-input-field').inputValue()).resolves.toBe(PICTURE_PROMPT);
   await tabTo(page, '我的');
 }
@@ -434,9 +516,18 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
     user.until(
       'buy a credit pack',
       async () => {
-        // Packs that failed to load leave the sheet empty: closed, and opened again.
+        // Paid already (WeChat said so; the failure was another request's): the sheet, if still open, is closed.
+        if ((await paid.orders()).some((o) => o.kind === 'credits' && o.status === 'paid')) {
+          await user.closePurchaseSheet();
+          return;
+        }
+        // Packs that failed to load are asked for again with the sheet's own "重试".
         await sheet.getByTestId('credits-products-loading').waitFor({ state: 'detached' }).catch(() => undefined);
-        if (!(await visible(page, 'credits-product-cp_100'))) await user.closePurchaseSheet();
+        if (await visible(page, 'credits-products-failed')) {
+          await sheet.getByTestId('credits-products-failed').getByText('重试', { exact: true }).click();
+          await sheet.getByTestId('credits-products-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+          if (!(await visible(page, 'credits-product-cp_100'))) return;
+        }
         if (!(await visible(page, 'credits-purchase-sheet'))) {
           await video.getByTestId('generate-button').click();
           await sheet.getByTestId('credits-product-cp_100').waitFor({ timeout: 5000 });
@@ -492,15 +583,21 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   await user.until('open a template', openTemplate, templateShown, { silentFailure: async () => (await listFailed.count()) > 0 });
   await templatePage.getByTestId('template-example-0').click();
   await paid.step('template video', () =>
-    finished('a template video', async () => {
-      // Back on the list (the session ended on the way): the template is opened anew.
-      if (!(await templateShown())) {
-        await openTemplate();
-        await templatePage.getByText('示例预览', { exact: true }).filter({ visible: true }).first().waitFor();
-        await templatePage.getByTestId('template-example-0').filter({ visible: true }).first().click();
-      }
-      await templatePage.getByTestId('generate-button').filter({ visible: true }).first().click();
-    }),
+    finished(
+      'a template video',
+      async () => {
+        // A failed balance read shows the purchase sheet (there are credits): closed, and tapped again.
+        await user.closePurchaseSheet();
+        // Back on the list (the session ended on the way): the template is opened anew.
+        if (!(await templateShown())) {
+          await openTemplate();
+          await templatePage.getByText('示例预览', { exact: true }).filter({ visible: true }).first().waitFor();
+          await templatePage.getByTestId('template-example-0').filter({ visible: true }).first().click();
+        }
+        await templatePage.getByTestId('generate-button').filter({ visible: true }).first().click();
+      },
+      { silentFailure: () => visible(page, 'credits-purchase-sheet') },
+    ),
   );
   await closeResult();
 
@@ -536,6 +633,11 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   await user.until(
     'delete a work',
     async () => {
+      // Deleted already (the failure was another request's): batch mode is left, nothing selected again.
+      if ((await tile.count()) === 0) {
+        if ((await chip.getByText('取消', { exact: true }).count()) > 0) await chip.click();
+        return;
+      }
       await selectNewest();
       await section.getByText('删除(1)', { exact: true }).click();
       await page.getByText('确认删除', { exact: true }).waitFor();
@@ -563,14 +665,24 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
     },
     async () => (await detail.filter({ visible: true }).getByTestId('detail-back').count()) > 0,
   );
-  await detail.getByTestId('detail-back').click();
-  await detail.waitFor({ state: 'detached' });
+  await user.until(
+    'leave the item of the feed',
+    async () => {
+      if (await visible(page, 'artwork-detail-page')) await detail.filter({ visible: true }).getByTestId('detail-back').click();
+    },
+    async () => (await detail.count()) === 0,
+  );
 
   // 工具: a member removes the background of a picture and saves the result.
   await tabTo(page, '工具');
-  await page.getByTestId('media-tool-card-2').click();
   const tool = page.getByTestId('media-process-page');
-  await tool.waitFor();
+  await user.until(
+    'open the background remover',
+    async () => {
+      if (!(await visible(page, 'media-process-page'))) await page.getByTestId('media-tool-card-2').click();
+    },
+    () => visible(page, 'media-process-page'),
+  );
   const picked = page.waitForEvent('filechooser');
   await tool.getByTestId('file-picker-select').click();
   const explainedAgain = page.getByText('权限申请说明', { exact: true });
@@ -597,8 +709,14 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
   await tabTo(page, '我的');
   await page.getByTestId('mine-settings').click();
   await page.getByTestId('settings-page').waitFor();
-  await page.getByTestId('setting-用户反馈').click();
   const feedback = page.getByTestId('user-feedback-page');
+  await user.until(
+    'open the feedback page',
+    async () => {
+      if (!(await visible(page, 'user-feedback-page'))) await page.getByTestId('setting-用户反馈').click();
+    },
+    () => visible(page, 'user-feedback-page'),
+  );
   await feedback.getByTestId('feedback-content-field').fill('生成的图片偶尔会比预期模糊一些');
   await feedback.getByTestId('feedback-add-attachment').click();
   const attached = page.waitForEvent('filechooser');
@@ -707,19 +825,31 @@ describe('one journey through the app', () => {
     expect(run.figures.retries).toBe(0);
   }, 240000);
 
-  for (const seed of CHAOS_SEEDS) {
-    it(`with the service failing a fifth of the requests, seed ${seed}`, async () => {
-      const { page } = await browser.open({ navigate: false });
-      const watch = await watchJourney(page, serviceOrigin());
-      watching = watch;
-      await control.startChaos({ seed, rate: CHAOS_RATE, exclude: CHAOS_EXCLUDE });
-      // Whatever the seed rolls, the prompt stream breaks off mid-way once.
-      await control.promptFault({ dropAfter: 3 });
-      await page.goto(appOrigin());
-      const run = { ...(await journey('under faults', page, watch, '13900000026', '13900000028')), queued: ['socketDrop'] };
-      report(run);
-      expectSound(run);
-      expect(run.chaos?.faults).toBeGreaterThan(0);
+  for (const { seed, rate } of CHAOS_RUNS) {
+    it(`with the service failing a share ${rate} of the requests, seed ${seed}`, async () => {
+      const started = Date.now();
+      let watch: JourneyWatch | undefined;
+      let chaos: ChaosStats | null = null;
+      try {
+        const { page } = await browser.open({ navigate: false });
+        watch = await watchJourney(page, serviceOrigin());
+        watching = watch;
+        await control.startChaos({ seed, rate, exclude: CHAOS_EXCLUDE });
+        // Whatever the seed rolls, the prompt stream breaks off mid-way once.
+        await control.promptFault({ dropAfter: 3 });
+        await page.goto(appOrigin());
+        const run = { ...(await journey('under faults', page, watch, '13900000026', '13900000028')), queued: ['socketDrop'] };
+        chaos = run.chaos;
+        report(run);
+        expectSound(run);
+        expect(run.chaos?.faults).toBeGreaterThan(0);
+      } catch (error) {
+        chaos ??= await control.chaosStats().catch(() => null);
+        const tasks = await control.tasks({ seeded: true }).catch(() => []);
+        record({ seed, rate, ms: Date.now() - started, error, figures: watch?.figures(), chaos, tasks });
+        throw error;
+      }
+      record({ seed, rate, ms: Date.now() - started, error: null, figures: watch.figures(), chaos });
     }, 420000);
   }
 });

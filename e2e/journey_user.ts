@@ -9,6 +9,8 @@ import type { JourneyWatch } from './journey_watch';
 
 /** How often one action is repeated before the journey gives up on it. */
 const MAX_RETRIES = 8;
+/** The notices that tell the session has ended (the token refused, or a call that needs one made without). */
+const SESSION_NOTICE = /登录已失效|请先登录/;
 /** How long an action may take before the screen counts as frozen. */
 const STEP_TIMEOUT_MS = 25000;
 const POLL_MS = 150;
@@ -46,13 +48,17 @@ async function visible(locator: Locator): Promise<boolean> {
 export class JourneyUser {
   /** How often the user signed in; a result page waiting since before a sign-in follows a task of a session that ended. */
   signIns = 0;
+  /** Sightings before this belong to sessions before the current one: their session notices are old news. */
+  private sessionMark: number;
 
   constructor(
     readonly page: Page,
     private readonly watch: JourneyWatch,
     private readonly control: DevControl,
     readonly phone: string,
-  ) {}
+  ) {
+    this.sessionMark = watch.figures().sightings.length;
+  }
 
   loginPage(): Locator {
     return this.page.getByTestId('login-page');
@@ -65,7 +71,9 @@ export class JourneyUser {
   async until(step: string, act: () => Promise<unknown>, done: (shown: string[]) => Promise<boolean>, opts: StepOptions = {}): Promise<number> {
     const timeoutMs = opts.timeoutMs ?? STEP_TIMEOUT_MS;
     for (let attempt = 1; ; attempt++) {
-      const mark = this.watch.figures().failureTexts.length;
+      // Told that the session ended (on the main page nothing else tells it): signed in again first.
+      if (!opts.onLoginPage && this.sessionEnded()) await this.signInAgain();
+      const mark = this.watch.figures().sightings.length;
       const shownMark = this.watch.figures().shownTexts.length;
       const doneNow = () => done(this.watch.figures().shownTexts.slice(shownMark));
       let outcome: Outcome;
@@ -89,19 +97,44 @@ export class JourneyUser {
     }
   }
 
-  /** Whether the step is done, failed (a failure shown since `mark`), or the login page is in front. */
+  /** A session notice shown since the current session began. */
+  private sessionEnded(): boolean {
+    return this.watch.figures().sightings.slice(this.sessionMark).some((s) => SESSION_NOTICE.test(s.text));
+  }
+
+  /**
+   * The failures of the step since `mark`: texts on the screen in front (a covered screen's failed view is
+   * nobody's to see), other than those expected. On the login page a session notice is the news of the
+   * session before, which brought the user there, no failure of signing in; only after a "登录成功" of
+   * this step does one tell that the new session ended again.
+   */
+  private failuresSince(mark: number, opts: StepOptions): string[] {
+    let signedIn = false;
+    return this.watch
+      .figures()
+      .sightings.slice(mark)
+      .filter((s) => {
+        if (s.text === '登录成功') signedIn = true;
+        const oldNews = opts.onLoginPage && !signedIn && SESSION_NOTICE.test(s.text);
+        return s.failure && s.inFront && !opts.expected?.test(s.text) && !oldNews;
+      })
+      .map((s) => s.text);
+  }
+
+  /** Whether the step is done, failed (a failure shown in front since `mark`), or the login page is in front. */
   private async settle(done: () => Promise<boolean>, mark: number, timeoutMs: number, opts: StepOptions): Promise<Outcome> {
     const end = Date.now() + timeoutMs;
     const signedOut = async () => !opts.onLoginPage && (await visible(this.loginPage()));
     let silentSince: number | null = null;
     while (Date.now() < end) {
       if (await done().catch(() => false)) return 'done';
-      const failures = this.watch.figures().failureTexts.slice(mark);
-      if (failures.some((text) => !opts.expected?.test(text))) {
+      if (this.failuresSince(mark, opts).length > 0) {
         // A 401 shows its text (after the action's own failure toast) and opens the login page a moment later.
         await this.page.waitForTimeout(400);
-        const shown = this.watch.figures().failureTexts.slice(mark);
-        if (!opts.onLoginPage && shown.some((text) => text.includes('登录已失效') || text.includes('请先登录'))) {
+        // The failure may have been another request's, and the step went through all the same.
+        if (await done().catch(() => false)) return 'done';
+        const shown = this.failuresSince(mark, opts);
+        if (!opts.onLoginPage && shown.some((text) => SESSION_NOTICE.test(text))) {
           await this.loginPage().waitFor({ timeout: 5000 }).catch(() => undefined);
           // On the main page (nothing to go back to) no login page opens: the notice alone tells.
           if (!(await signedOut()) && (await visible(this.mainBar()))) return 'signedOut';
@@ -120,8 +153,14 @@ export class JourneyUser {
     return 'frozen';
   }
 
-  /** The failure's notice has gone (a blocking one covers the screen). */
+  /** A dialog that told a failure is closed, as a person closes it before anything else. */
+  private async closeFailureDialog(): Promise<void> {
+    if (await visible(this.page.getByTestId('membership-upgrade-dialog'))) await this.page.getByTestId('membership-upgrade-close').click();
+  }
+
+  /** The failure's notice has gone (a blocking one covers the screen); a dialog that told it is closed. */
   private async failureGone(): Promise<void> {
+    await this.closeFailureDialog();
     await this.page.getByTestId('progress-overlay-panel').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
     // A toast still up would take the next failure's same text without showing anew.
     await this.page.getByTestId('toast').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
@@ -141,6 +180,7 @@ export class JourneyUser {
 
   /** From the login page in front, or on the main page from the mine tab's card and back to the tab. */
   private async signInAgain(): Promise<void> {
+    await this.closeFailureDialog();
     if (await visible(this.loginPage())) {
       await this.signIn();
       return;
@@ -151,6 +191,12 @@ export class JourneyUser {
     let tab = '我的';
     for (const [root, label] of MAIN_TABS) if (await visible(this.page.getByTestId(root))) tab = label;
     await this.mainBar().getByText('我的', { exact: true }).click();
+    // Still signed in after all (the card shows the user): nothing to do.
+    if ((await this.page.getByTestId('mine-user-name').textContent()) !== '未登录') {
+      this.sessionMark = this.watch.figures().sightings.length;
+      await this.mainBar().getByText(tab, { exact: true }).click();
+      return;
+    }
     await this.page.getByTestId('mine-user-card').click();
     await this.loginPage().waitFor();
     await this.signIn();
@@ -162,20 +208,33 @@ export class JourneyUser {
     const page = this.page;
     const login = this.loginPage().last();
     const sendCode = login.getByTestId('login-send-code');
-    const askForCode = () => this.until(
-      'ask for a code',
-      async () => {
-        await login.getByPlaceholder('请输入手机号').fill(this.phone);
-        await sendCode.click();
-        const sheet = page.getByTestId('login-privacy-sheet');
-        if (await sheet.waitFor({ timeout: 1000 }).then(() => true, () => false)) {
-          await sheet.getByText('同意', { exact: true }).click();
-        }
-      },
-      // The countdown starts at the tap; the toast tells whether the code went.
-      async (shown) => shown.includes('验证码已发送'),
-      { onLoginPage: true },
-    );
+    const countingDown = async () => /^重新获取/.test((await sendCode.textContent().catch(() => null)) ?? '');
+    const askForCode = async () => {
+      const since = this.watch.figures().shownTexts.length;
+      let tapped = false;
+      await this.until(
+        'ask for a code',
+        async () => {
+          if (await countingDown()) {
+            // This step's tap is under way or went (its toast tells): tapping again does nothing.
+            if (tapped) return;
+            // An earlier code's countdown: the button can be tapped once it ends.
+            await sendCode.getByText('获取验证码', { exact: true }).waitFor({ timeout: 65000 });
+          }
+          await login.getByPlaceholder('请输入手机号').fill(this.phone);
+          await sendCode.click();
+          tapped = true;
+          const sheet = page.getByTestId('login-privacy-sheet');
+          if (await sheet.waitFor({ timeout: 1000 }).then(() => true, () => false)) {
+            await sheet.getByText('同意', { exact: true }).click();
+          }
+        },
+        // The countdown starts at the tap; the toast tells whether the code went (a failure ends the countdown).
+        async () => this.watch.figures().shownTexts.slice(since).includes('验证码已发送'),
+        { onLoginPage: true },
+      );
+    };
+    const since = this.watch.figures().sightings.length;
     await askForCode();
     await this.until(
       'sign in',
@@ -196,5 +255,9 @@ export class JourneyUser {
       { onLoginPage: true },
     );
     this.signIns += 1;
+    // This session began with its "登录成功": a session notice after it tells that it ended.
+    const sightings = this.watch.figures().sightings;
+    const success = sightings.findIndex((s, i) => i >= since && s.text === '登录成功');
+    this.sessionMark = success >= 0 ? success + 1 : sightings.length;
   }
 }

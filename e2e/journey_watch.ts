@@ -7,6 +7,15 @@ const HAN = /[\u4e00-\u9fff]/;
 const FOREIGN = /exception|error|undefined|null|\[object|typeerror|failed to|network/i;
 const FAILURE = /失败|错误|异常|超时|失效|网络|重试|稍后|出错|不可用|请先登录/;
 
+/** One text as it came to be seen: where it showed, and whether on the screen in front. */
+export interface Sighting {
+  source: string;
+  text: string;
+  /** False for a failed view of a screen covered by another: nobody sees it there. */
+  inFront: boolean;
+  failure: boolean;
+}
+
 export interface JourneyFigures {
   requests: number;
   pageErrors: string[];
@@ -14,6 +23,8 @@ export interface JourneyFigures {
   shownTexts: string[];
   /** The shown texts that report a failure (a failed-load view, or a notice that reads as one). */
   failureTexts: string[];
+  /** Every text shown, in order, with where it showed (a covered screen's view showing again in front counts anew). */
+  sightings: Sighting[];
   badTexts: string[];
   tokenLeaks: string[];
   retries: number;
@@ -21,9 +32,12 @@ export interface JourneyFigures {
   trail: string[];
 }
 
-/** Whether a shown text reports a failure; a failed-load view always does. */
+/**
+ * Whether a shown text reports a failure; a failed-load view always does, and so does the membership dialog:
+ * the journey's user asks for it only once a member, when it tells them they are none.
+ */
 export function isFailureText(source: string, text: string): boolean {
-  return source === 'load-failed-view' || source === 'result-failed' || FAILURE.test(text);
+  return source === 'load-failed-view' || source === 'result-failed' || source === 'membership-upgrade-dialog' || FAILURE.test(text);
 }
 
 /** Whether a text shown to the user reads as the app's own Chinese, not a raw error. */
@@ -52,6 +66,7 @@ export async function watchJourney(page: Page, serviceOrigin: string): Promise<J
     unhandledRejections: [],
     shownTexts: [],
     failureTexts: [],
+    sightings: [],
     badTexts: [],
     tokenLeaks: [],
     retries: 0,
@@ -60,34 +75,47 @@ export async function watchJourney(page: Page, serviceOrigin: string): Promise<J
   const service = new URL(serviceOrigin);
 
   await page.exposeFunction('__journeyRejection', (reason: string) => figures.unhandledRejections.push(reason));
-  await page.exposeFunction('__journeyShown', (source: string, text: string) => {
+  await page.exposeFunction('__journeyShown', (source: string, text: string, inFront: boolean) => {
+    const failure = isFailureText(source, text);
+    figures.sightings.push({ source, text, inFront, failure });
+    // A view seen again when its screen comes back to the front is no new text.
+    if (figures.sightings.some((s, i) => i < figures.sightings.length - 1 && s.source === source && s.text === text && !s.inFront) && inFront) return;
     figures.shownTexts.push(text);
-    if (isFailureText(source, text)) figures.failureTexts.push(text);
+    if (failure) figures.failureTexts.push(text);
     if (!isUserText(text)) figures.badTexts.push(text);
   });
   await page.addInitScript(() => {
     const w = window as unknown as {
       __journeyRejection(reason: string): void;
-      __journeyShown(source: string, text: string): void;
+      __journeyShown(source: string, text: string, inFront: boolean): void;
     };
     window.addEventListener('unhandledrejection', (e) => w.__journeyRejection(String(e.reason)));
     // Toasts, the progress overlay's notices and failed views, as they appear.
+    const NOTICES = new Set(['toast', 'progress-overlay-panel', 'snack-bar', 'membership-upgrade-dialog']);
     const last = new WeakMap<Element, string>();
     const scan = () => {
       const shown = document.querySelectorAll(
-        '[data-testid="toast"], [data-testid="progress-overlay-panel"], [data-testid="snack-bar"], [data-testid="load-failed-view"], [data-testid="result-failed"], [data-testid="markdown-card-error"]',
+        '[data-testid="toast"], [data-testid="progress-overlay-panel"], [data-testid="snack-bar"], [data-testid="load-failed-view"], [data-testid="result-failed"], [data-testid="markdown-card-error"], [data-testid="membership-upgrade-dialog"]',
       );
       for (const el of Array.from(shown)) {
         const text = (el.textContent ?? '').trim();
         const source = el.getAttribute('data-testid') ?? '';
         // A busy overlay without a status text is no message; a failed view without one is a fault.
-        if ((text === '' && !source.includes('failed')) || last.get(el) === text) continue;
-        last.set(el, text);
-        w.__journeyShown(source, text);
+        if (text === '' && !source.includes('failed')) continue;
+        // Notices are above every screen; a view is seen only while its screen is in front (covered ones stay, hidden).
+        const inFront = NOTICES.has(source) || el.checkVisibility({ visibilityProperty: true });
+        const key = `${inFront ? 1 : 0}${text}`;
+        const before = last.get(el);
+        if (before === key) continue;
+        last.set(el, key);
+        // Covered again: nothing new to see.
+        if (before === `1${text}`) continue;
+        w.__journeyShown(source, text, inFront);
       }
     };
-    // A toast shown over one still up only changes its text.
+    // A toast shown over one still up only changes its text; a screen uncovered changes no text, so it is looked at too.
     new MutationObserver(scan).observe(document, { childList: true, subtree: true, characterData: true });
+    setInterval(scan, 250);
   });
 
   page.on('pageerror', (err) => figures.pageErrors.push(String(err)));
@@ -113,6 +141,7 @@ export async function watchJourney(page: Page, serviceOrigin: string): Promise<J
       unhandledRejections: [...figures.unhandledRejections],
       shownTexts: [...figures.shownTexts],
       failureTexts: [...figures.failureTexts],
+      sightings: [...figures.sightings],
       badTexts: [...figures.badTexts],
       tokenLeaks: [...figures.tokenLeaks],
       trail: [...figures.trail],

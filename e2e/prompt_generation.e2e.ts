@@ -1,20 +1,25 @@
-import type { Page } from 'playwright-core';
-
-import { FRAME_INTERVAL_MS, writePrompt } from '../devservice/src/routes/prompt_socket';
-import { devControl, openCreationTab, signedIn, useBrowser } from './app_session';
+import { FRAME_INTERVAL_MS, streamFrames, writePrompt } from '../devservice/src/routes/prompt_socket';
+import { devControl, eventually, openCreationTab, signedIn, useBrowser } from './app_session';
 
 const MEMBER_PHONE = '13800000001';
 const IDEA = '一只橘猫';
 
-/** Moves the service's clock a frame at a time until `done` holds on the page. */
-async function streamUntil(page: Page, done: () => Promise<boolean>, timeoutMs = 20000): Promise<void> {
+const FRAMES = streamFrames(writePrompt(IDEA, 'text_to_image'));
+
+/**
+ * Once the service has taken stream number `stream`, moves its (frozen) clock just far enough for the frames
+ * up to the first whose text so far holds `text` (all frames without one) to go out; nothing more goes out
+ * however long the page takes to show them.
+ */
+async function streamTo(stream: number, text?: string): Promise<void> {
   const control = devControl();
-  const end = Date.now() + timeoutMs;
-  while (!(await done())) {
-    if (Date.now() > end) throw new Error('the stream did not get there');
-    await control.advanceClock(FRAME_INTERVAL_MS);
-    await page.waitForTimeout(50);
-  }
+  await eventually(() => control.promptStreams(), (n) => n >= stream);
+  let sofar = '';
+  const last = FRAMES.findIndex((f) => {
+    if (f.type === 'message') sofar += String(f.data);
+    return text !== undefined && sofar.includes(text);
+  });
+  await control.advanceClock((last < 0 ? FRAMES.length - 1 : last) * FRAME_INTERVAL_MS);
 }
 
 describe('the prompt-writing page in the browser', () => {
@@ -40,7 +45,8 @@ describe('the prompt-writing page in the browser', () => {
 
     // Part of the prompt streams in; the run is stopped there.
     const card = writer.getByTestId('markdown-card');
-    await streamUntil(page, async () => (await card.getByText('优化后的提示词', { exact: true }).count()) > 0);
+    await streamTo(1, '优化后的提示词');
+    await card.getByText('优化后的提示词', { exact: true }).waitFor();
     await writer.getByText('停止生成', { exact: true }).click();
     await writer.getByTestId('markdown-card-error').getByText('已停止生成', { exact: true }).waitFor();
     const kept = (await writer.getByTestId('markdown-content').textContent()) ?? '';
@@ -49,7 +55,8 @@ describe('the prompt-writing page in the browser', () => {
 
     // Written again, this time to the end.
     await writer.getByText('重新生成', { exact: true }).click();
-    await streamUntil(page, async () => (await writer.getByTestId('prompt-adopt').count()) > 0);
+    await streamTo(2);
+    await writer.getByTestId('prompt-adopt').waitFor();
     await expect(writer.getByTestId('markdown-content').textContent()).resolves.toContain('高清质感，色彩饱和，8K 画质');
     await expect(writer.getByTestId('markdown-card-error').count()).resolves.toBe(0);
     await writer.getByText('内容由 AI 生成，请注意甄别', { exact: true }).waitFor();

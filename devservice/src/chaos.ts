@@ -2,7 +2,10 @@ import { isJsonObject, type JsonValue } from './json';
 import type { FaultPlan } from './faults';
 
 // Random faults for a whole run: a share of the API requests is answered with one of the ways a poor
-// network or a broken gateway fails. Seeded, so that a failing run can be replayed request for request.
+// network or a broken gateway fails. Each roll is drawn from the seed, the request's path and how many
+// requests of that path came before it, never from one sequence shared by all paths: requests that run side
+// by side fault the same way whatever order they reach the service in, so a failing run replays request
+// for request.
 
 export const CHAOS_KINDS = ['http500', 'timeout', 'unauthorized', 'html', 'notJson', 'wrongTypes', 'socketDrop'] as const;
 export type ChaosKind = (typeof CHAOS_KINDS)[number];
@@ -24,16 +27,22 @@ export interface ChaosStats {
   byKind: Partial<Record<ChaosKind, number>>;
 }
 
-/** mulberry32: small, fast and the same on every machine. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+/** FNV-1a of a text, 32 bits. */
+function hash32(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+/** A number from 0 to below 1 for one draw of one request: a mulberry32 step mixes the key's hash. */
+export function chaosDraw(seed: number, path: string, count: number, what: string): number {
+  let t = (hash32(`${seed}\u0000${path}\u0000${count}\u0000${what}`) + 0x6d2b79f5) >>> 0;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
 }
 
 /** How long a "timed out" request hangs before its connection is cut. */
@@ -58,36 +67,44 @@ export function chaosFault(kind: Exclude<ChaosKind, 'socketDrop'>, path: string)
 }
 
 export class Chaos {
-  private next: () => number;
   private counts: ChaosStats;
+  /** Requests (or streams) rolled so far, by path. */
+  private seen = new Map<string, number>();
 
   constructor(readonly plan: ChaosPlan) {
-    this.next = random(plan.seed);
     this.counts = { seed: plan.seed, rate: plan.rate, requests: 0, faults: 0, byKind: {} };
   }
 
   /** Rolls for one request: the fault to answer with, or null for the real answer. */
   rollRequest(path: string): FaultPlan | null {
     if (this.plan.exclude.includes(path)) return null;
-    this.counts.requests += 1;
     const kinds = this.plan.kinds.filter((k): k is Exclude<ChaosKind, 'socketDrop'> => k !== 'socketDrop');
-    if (kinds.length === 0 || this.next() >= this.plan.rate) return null;
-    const kind = kinds[Math.floor(this.next() * kinds.length)];
+    const n = this.nextOf(path);
+    if (kinds.length === 0 || chaosDraw(this.plan.seed, path, n, 'fault') >= this.plan.rate) return null;
+    const kind = kinds[Math.floor(chaosDraw(this.plan.seed, path, n, 'kind') * kinds.length)];
     this.count(kind);
     return chaosFault(kind, path);
   }
 
-  /** Rolls for one WebSocket stream: the frame after which its connection drops, or null. */
-  rollStream(): number | null {
-    if (!this.plan.kinds.includes('socketDrop')) return null;
-    this.counts.requests += 1;
-    if (this.next() >= this.plan.rate) return null;
+  /** Rolls for one WebSocket stream on `path`: the frame after which its connection drops, or null. */
+  rollStream(path: string): number | null {
+    if (!this.plan.kinds.includes('socketDrop') || this.plan.exclude.includes(path)) return null;
+    const n = this.nextOf(path);
+    if (chaosDraw(this.plan.seed, path, n, 'drop') >= this.plan.rate) return null;
     this.count('socketDrop');
-    return 1 + Math.floor(this.next() * 8);
+    return 1 + Math.floor(chaosDraw(this.plan.seed, path, n, 'frame') * 8);
   }
 
   stats(): ChaosStats {
     return { ...this.counts, byKind: { ...this.counts.byKind } };
+  }
+
+  /** The number of the path's roll now made (0 for its first), counted in the figures. */
+  private nextOf(path: string): number {
+    const n = this.seen.get(path) ?? 0;
+    this.seen.set(path, n + 1);
+    this.counts.requests += 1;
+    return n;
   }
 
   private count(kind: ChaosKind): void {

@@ -155,6 +155,8 @@ class Service {
     this.state.requests.add(logEntry(req, path, parsed?.kind === 'json' ? parsed.value : undefined, this.state.clock.now()));
 
     const fault = this.state.faults.forRequest(path, path.startsWith(`${API_PREFIX}/`));
+    // Its fault is taken on arrival, as a delayed one would be; then it may be held.
+    await this.state.faults.admit(path);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.dropConnection) return void req.socket.destroy();

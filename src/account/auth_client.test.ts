@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { StartedDevService } from '../../devservice/testing';
+import { holdRequest } from '../net/testing/hold_call';
 import { PlatformChannelError } from '../platform';
 import { AuthClient, AuthState } from './auth_client';
 import type { AuthListener } from './manager/auth_listener';
@@ -361,10 +362,11 @@ describe('user refresh', () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
     client.addAuthListener(new RecordingListener('a', journal));
-    await env.service.control.fault({ path: '/api/v1/user/getInfo', delayMs: 300 });
+    const late = holdRequest(env.service, '/api/v1/user/getInfo');
     const refresh = client.refreshUserInfo();
-    await new Promise((r) => setTimeout(r, 50));
+    await late.called;
     await client.signOut();
+    late.release();
     await refresh;
     expect(client.userInfo).toBeUndefined();
     expect(await AsyncStorage.getItem(StorageKeys.userInfo)).toBeNull();
@@ -374,10 +376,11 @@ describe('user refresh', () => {
   it('a token refresh answered after a sign-out does not store its token', async () => {
     const client = AuthClient.getInstance();
     await signInByPhone(client);
-    await env.service.control.fault({ path: '/api/v1/user/refreshToken', delayMs: 300 });
+    const late = holdRequest(env.service, '/api/v1/user/refreshToken');
     const refresh = client.refreshToken();
-    await new Promise((r) => setTimeout(r, 50));
+    await late.called;
     await client.signOut();
+    late.release();
     await refresh;
     expect(client.token).toBeUndefined();
     expect(secretItems().has(StorageKeys.userToken)).toBe(false);

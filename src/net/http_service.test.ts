@@ -17,6 +17,7 @@ import {
 } from './http_service';
 import { type JsonObject, JsonType } from './json_convert';
 import { logger, type LogSink } from './logger';
+import { holdRequest } from './testing/hold_call';
 
 class Style {
   constructor(
@@ -239,19 +240,23 @@ describe('request', () => {
   });
 
   it('is cancelled through an AbortSignal', async () => {
-    await service.control.fault({ path: CONFIGS, delayMs: 300 });
+    const held = holdRequest(service, CONFIGS);
     const controller = new AbortController();
     const pending = http().request('/configs', JsonType.map, { cancelToken: controller.signal });
-    setTimeout(() => controller.abort(), 20);
+    await held.called;
+    controller.abort();
     const error = await pending.catch((e: unknown) => e);
     expect(isHttpCancel(error)).toBe(true);
+    held.release();
   });
 
   it('fails on its time-out', async () => {
-    await service.control.fault({ path: CONFIGS, delayMs: 300 });
+    // The answer waits until the time-out has struck (the transport times sockets on real time).
+    const held = holdRequest(service, CONFIGS);
     const error = await http()
       .request('/configs', JsonType.map, { options: { timeoutMs: 50 } })
       .catch((e: unknown) => e);
+    held.release();
     expect(isHttpError(error) && error.code).toBe('ECONNABORTED');
     expect(errors).toHaveLength(1);
   });

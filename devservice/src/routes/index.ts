@@ -5,6 +5,7 @@ import { registerCommerceRoutes } from './commerce';
 import { registerConfigRoutes } from './config';
 import { registerDevControls } from './dev';
 import { registerDiscoveryRoutes } from './discovery';
+import { registerDiscoverySeedControl } from './discovery_seed';
 import { registerFeedbackRoutes } from './feedback';
 import { registerMediaToolRoutes } from './media_tools';
 import { registerPromptSocket } from './prompt_socket';
@@ -30,6 +31,7 @@ export function buildRouter(): Router {
   registerTaskDeletionRoutes(r);
   registerUploadRoutes(r);
   registerDiscoveryRoutes(r);
+  registerDiscoverySeedControl(r);
   registerWorksControls(r);
   registerMediaToolRoutes(r);
   registerFeedbackRoutes(r);

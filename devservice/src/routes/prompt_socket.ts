@@ -126,10 +126,13 @@ class PromptConnection {
     }
     let fault = this.ctx.state.prompt.takeFault();
     if (!fault) {
-      const dropAfter = this.ctx.state.faults.chaos?.rollStream() ?? null;
+      // Keyed like a request: the socket's path and how many streams it carried before.
+      const path = new URL(this.ctx.req.url ?? '/', 'http://service.invalid').pathname;
+      const dropAfter = this.ctx.state.faults.chaos?.rollStream(path) ?? null;
       if (dropAfter !== null) fault = { dropAfter };
     }
     const frames = streamFrames(writePrompt(userPrompt.trim(), taskType));
+    this.ctx.state.prompt.started += 1;
     // A new start replaces a stream that is still running.
     this.ctx.state.scheduler.plan(
       this.key,
@@ -179,4 +182,5 @@ export function registerPromptSocket(r: Router): void {
     new PromptConnection(ws, ctx);
   });
   r.control('POST', '/prompt/faults', queueFault);
+  r.control('GET', '/prompt/streams', ({ state }) => ({ body: { started: state.prompt.started } }));
 }

@@ -16,6 +16,9 @@ export class FaultsSlice implements Slice {
     this.chaos = new Chaos(plan);
   }
 
+  /** Where each request waits before its faults are looked at: a no-op that tests hold (`holdRequest`). */
+  async admit(_path: string): Promise<void> {}
+
   /** A queued fault for the path, else (for API requests) the roll of the random faults. */
   forRequest(path: string, api: boolean): FaultPlan | null {
     return this.take(path) ?? (api ? (this.chaos?.rollRequest(path) ?? null) : null);

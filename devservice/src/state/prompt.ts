@@ -16,9 +16,12 @@ export interface PromptStreamFault {
 export class PromptSlice implements Slice {
   private faults: PromptStreamFault[] = [];
   private streams = 0;
+  /** Streams started ("startGenerate" taken) since the last reset: tests wait for one before moving the clock. */
+  started = 0;
 
   reset(): void {
     this.faults = [];
+    this.started = 0;
   }
 
   queueFault(fault: PromptStreamFault): void {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { WECHAT_AUTH_STATE } from '../../platform';
+import { type HeldCall, holdCall, holdRequest } from '../../net/testing/hold_call';
 import { AuthClient } from '../auth_client';
 import { setUpAccountTestEnv } from '../testing/account_env';
 import { TestDialogLayer } from '../widgets/testing/account_ui_test_host';
@@ -92,14 +93,17 @@ describe('sendVerificationCode', () => {
 describe('after the page is gone', () => {
   it.each([
     ['sent', null],
-    ['refused', { path: '/api/v1/sms/code', code: 500, msg: '发送过于频繁', delayMs: 200 }],
-    ['failed', { path: '/api/v1/sms/code', status: 502, delayMs: 200 }],
+    ['refused', { path: '/api/v1/sms/code', code: 500, msg: '发送过于频繁' }],
+    ['failed', { path: '/api/v1/sms/code', status: 502 }],
   ])('a code request answered %s changes nothing and shows nothing', async (_label, fault) => {
-    await env.service.control.fault(fault ?? { path: '/api/v1/sms/code', delayMs: 200 });
+    if (fault) await env.service.control.fault(fault);
+    const answer = holdCall(AuthClient.getInstance(), 'sendVerificationCode');
     notifier.sendVerificationCode(PHONE);
+    await answer.called;
     notifier.dispose();
     const left = notifier.state;
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    answer.release();
+    await answer.answered;
     expect(notifier.state).toBe(left);
     expect(env.ui.toasts).toEqual([]);
     expect(await env.requestPaths()).toEqual(['/sms/code']);
@@ -134,10 +138,9 @@ describe('quickLoginByPhone', () => {
       { kind: 'dismiss' },
     ]);
     expect(env.ui.toasts).toEqual(['验证码已发送', '登录成功']);
-    await settle();
-    expect(env.signals.callsOf('reportRegister')).toEqual([
-      { method: 'reportRegister', args: { registerMethod: 'phone' } },
-    ]);
+    await waitFor(() =>
+      expect(env.signals.callsOf('reportRegister')).toEqual([{ method: 'reportRegister', args: { registerMethod: 'phone' } }]),
+    );
     const events = await env.service.control.attributionEvents();
     expect(events.map((e) => e.event_name)).toContain('register');
   });
@@ -163,8 +166,12 @@ describe('quickLoginByPhone', () => {
 
   it('starts one sign-in only, however often it is asked while one is under way', async () => {
     const code = await requestCode(PHONE);
-    await env.service.control.fault({ path: '/api/v1/login', delayMs: 300 });
-    await Promise.all([notifier.quickLoginByPhone(code, PHONE), notifier.quickLoginByPhone(code, PHONE)]);
+    const login = holdRequest(env.service, '/api/v1/login');
+    const first = notifier.quickLoginByPhone(code, PHONE);
+    await login.called;
+    await notifier.quickLoginByPhone(code, PHONE);
+    login.release();
+    await first;
     expect((await env.requestPaths()).filter((p) => p === '/login')).toHaveLength(1);
     expect(env.ui.toasts).toEqual(['验证码已发送', '登录成功']);
   });
@@ -260,10 +267,9 @@ describe('WeChat sign-in', () => {
     await waitFor(() => expect(env.ui.toasts).toEqual(['登录成功']));
     expect(AuthClient.getInstance().isLoggedIn).toBe(true);
     expect(env.ui.overlayEvents[0]).toEqual({ kind: 'busy', message: '正在登录...', dismissOnTap: false });
-    await settle();
-    expect(env.signals.callsOf('reportRegister')).toEqual([
-      { method: 'reportRegister', args: { registerMethod: 'wechat' } },
-    ]);
+    await waitFor(() =>
+      expect(env.signals.callsOf('reportRegister')).toEqual([{ method: 'reportRegister', args: { registerMethod: 'wechat' } }]),
+    );
   });
 
   it.each([
@@ -308,22 +314,27 @@ describe('WeChat sign-in', () => {
   });
 
   describe('an answer that arrives during a phone sign-in', () => {
-    /** Starts a phone sign-in and has WeChat answer while it runs; the sign-in comes wrapped, so that awaiting this does not wait for it. */
-    async function phoneSignInWithWechatAnswer(code: 'right' | 'wrong'): Promise<{ phone: Promise<void> }> {
+    /**
+     * Starts a phone sign-in, held at the service, and has WeChat answer while it runs; the sign-in comes
+     * wrapped, so that awaiting this does not wait for it. `login.release()` lets its answer come.
+     */
+    async function phoneSignInWithWechatAnswer(code: 'right' | 'wrong'): Promise<{ phone: Promise<void>; login: HeldCall }> {
       notifier.sendVerificationCode(PHONE);
       await waitFor(() => expect(env.ui.toasts).toEqual(['验证码已发送']));
       const smsCode = await env.service.control.smsCode(PHONE);
-      await env.service.control.fault({ path: '/api/v1/login', delayMs: 300 });
+      const login = holdRequest(env.service, '/api/v1/login');
       const phone = notifier.quickLoginByPhone(code === 'right' ? smsCode : '000000', PHONE);
+      await login.called;
       const state = await requestAuth();
       env.wechat.emit(authAnswer(state, 'devwx_alice'));
-      return { phone };
+      return { phone, login };
     }
 
     it('starts its own sign-in once the phone sign-in failed', async () => {
       notifier.observeWechatAuth2Login();
-      const { phone } = await phoneSignInWithWechatAnswer('wrong');
+      const { phone, login } = await phoneSignInWithWechatAnswer('wrong');
       expect(await loginRequests()).toBe(1);
+      login.release();
       await phone;
       expect(AuthClient.getInstance().userInfo?.nickname).toBe('微信用户');
       expect(env.ui.toasts).toEqual(['验证码已发送', '登录失败', '登录成功']);
@@ -333,7 +344,9 @@ describe('WeChat sign-in', () => {
 
     it('is dropped when the phone sign-in succeeded', async () => {
       notifier.observeWechatAuth2Login();
-      await (await phoneSignInWithWechatAnswer('right')).phone;
+      const { phone, login } = await phoneSignInWithWechatAnswer('right');
+      login.release();
+      await phone;
       expect(await loginRequests()).toBe(1);
       expect(AuthClient.getInstance().userInfo?.phone).toBe(PHONE);
       expect(env.ui.toasts).toEqual(['验证码已发送', '登录成功']);
@@ -341,8 +354,9 @@ describe('WeChat sign-in', () => {
 
     it('is dropped when the page went before the phone sign-in failed', async () => {
       notifier.observeWechatAuth2Login();
-      const { phone } = await phoneSignInWithWechatAnswer('wrong');
+      const { phone, login } = await phoneSignInWithWechatAnswer('wrong');
       notifier.dispose();
+      login.release();
       await phone;
       expect(await loginRequests()).toBe(1);
       expect(AuthClient.getInstance().isLoggedIn).toBe(false);

@@ -187,8 +187,9 @@ describe('the avatar change from the source sheet', () => {
       await waitFor(() => expect(screen.getByText('权限申请说明')).toBeTruthy());
       fireEvent.press(screen.getByText(explanation));
     }
+    // The rest of the pick runs on fakes, without the network or timers: once what is queued has run, it has ended.
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise((resolve) => setImmediate(resolve));
     });
   }
 

@@ -23,10 +23,11 @@ function tickBox(): void {
   fireEvent.press(screen.getByTestId('login-privacy-check'));
 }
 
+/** A tap, and what it set going without the network (the consent sheet, the countdown, a toast) has run. */
 async function tap(testID: string): Promise<void> {
   fireEvent.press(screen.getByTestId(testID));
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await new Promise((resolve) => setImmediate(resolve));
   });
 }
 
@@ -82,7 +83,11 @@ describe('send-code label', () => {
     await tap('login-send-code');
     expect(screen.getByText('重新获取(60s)')).toBeTruthy();
     await waitFor(() => expect(env.ui.toasts).toEqual(['验证码已发送']));
+    const sends = jest.spyOn(AuthClient.getInstance(), 'sendVerificationCode');
     await tap('login-send-code');
+    // Nothing was asked for: no request on its way either.
+    expect(sends).not.toHaveBeenCalled();
+    sends.mockRestore();
     const requests = (await env.service.control.requests()).filter((r) => r.path === '/api/v1/sms/code');
     expect(requests.map((r) => r.body)).toEqual([{ phone: PHONE }]);
   });

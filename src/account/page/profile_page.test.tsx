@@ -39,9 +39,10 @@ function rowText(key: string): string {
     .join('|');
 }
 
+/** What a tap set going without the network (dialogs, checks, notices) has run. */
 async function settle(): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setImmediate(resolve));
   });
 }
 
@@ -186,8 +187,9 @@ describe('binding a phone number', () => {
     await openDialog();
     fireEvent.changeText(screen.getByTestId('bind-phone-input'), PHONE);
     fireEvent.press(screen.getByTestId('bind-send-code'));
-    await settle();
-    await fill(PHONE, await env.service.control.smsCode(PHONE));
+    // Until the service has issued the code.
+    const code = await waitFor(() => env.service.control.smsCode(PHONE));
+    await fill(PHONE, code);
     await waitFor(() => expect(env.ui.notices('success')).toEqual(['绑定成功']));
     expect(env.ui.busyMessages()).toEqual(['绑定中...']);
     expect(rowText('phone')).toBe(`手机号|${PHONE}`);

@@ -15,6 +15,7 @@ import { imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_gri
 import { creationTabProvider } from '../provider/creation_tab_provider';
 import { imageToImageProvider, textToVideoProvider } from '../provider/creation_provider';
 import { navigationProvider } from '../provider/navigation_provider';
+import { holdRequest } from '../testing/hold_call';
 import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../testing/render_screen';
 import { artworkPromptText } from '../provider/ai_artwork_detail_provider';
 import { AiArtworkDetailPage, artworkTags, qualityText } from './ai_artwork_detail_page';
@@ -134,12 +135,14 @@ describe('the artwork detail page', () => {
     await env.service.control.fault({ path: '/api/v1/multimedia/tasks', status: 500, code: 500, msg: '服务器内部错误' });
     await act(async () => fireEvent.press(screen.getByTestId('detail-delete')));
     await screen.findByText('删除作品');
-    await env.service.control.fault({ path: '/api/v1/multimedia/tasks/delete', delayMs: 300 });
+    const deletion = holdRequest(env.service, '/api/v1/multimedia/tasks/delete');
     const buttons = screen.getAllByText('删除');
     await act(async () => fireEvent.press(buttons[buttons.length - 1]));
+    await act(() => deletion.called);
     // A second tap while the deletion runs asks nothing and deletes nothing more.
     await act(async () => fireEvent.press(screen.getByTestId('detail-delete')));
     expect(screen.queryByText('删除作品')).toBeNull();
+    deletion.release();
     await waitFor(() => expect(env.navigation.lines).toEqual(['pop']));
     expect(await env.requests('/multimedia/tasks/delete')).toHaveLength(1);
     expect(env.toasts.filter((t) => t === '删除成功')).toHaveLength(1);

@@ -4,16 +4,22 @@ import { ContainerScope, ProviderContainer } from '../provider/container';
 import { navigationProvider } from '../provider/navigation_provider';
 import { MainPage } from './main_page';
 
-// The shell is under test, not the tabs: these two stand in with the placeholder, whose tap counter shows
-// whether a tab kept its state.
-jest.mock('./tabs/discover_tab', () => {
-  const { TabPlaceholder } = jest.requireActual('./tabs/tab_placeholder');
-  return { DiscoverTab: () => <TabPlaceholder title="发现" testID="discover_tab" /> };
-});
-jest.mock('./tabs/mine_tab', () => {
-  const { TabPlaceholder } = jest.requireActual('./tabs/tab_placeholder');
-  return { MineTab: () => <TabPlaceholder title="我的" testID="mine_tab" /> };
-});
+// The shell is under test, not the tabs: these two stand in with a tap counter, which shows whether a tab
+// kept its state.
+function mockCounterTab(testID: string) {
+  const { createElement, useState } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function CounterTab() {
+    const [taps, setTaps] = useState(0);
+    return createElement(
+      View,
+      { testID },
+      createElement(Pressable, { testID: `${testID}-counter`, onPress: () => setTaps((n) => n + 1) }, createElement(Text, null, `已点击 ${taps} 次`)),
+    );
+  };
+}
+jest.mock('./tabs/discover_tab', () => ({ DiscoverTab: mockCounterTab('discover_tab') }));
+jest.mock('./tabs/mine_tab', () => ({ MineTab: mockCounterTab('mine_tab') }));
 
 const TAB_IDS = ['discover_tab', 'creation_tab', 'media_tools_tab', 'mine_tab'];
 

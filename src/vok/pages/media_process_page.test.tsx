@@ -9,6 +9,7 @@ import { pictureExtensionOf } from '../../platform/gallery/gallery_types';
 import { MediaProcessType } from '../models/media_process';
 import { ProviderContainer } from '../provider/container';
 import { mediaProcessProvider, MediaProcessStatus } from '../provider/media_process_provider';
+import { holdRequest } from '../testing/hold_call';
 import { setUpMedia } from '../testing/media_testing';
 import { renderScreen, setUpAppTestEnv, type TestAccount } from '../testing/render_screen';
 import { MediaProcessPage } from './media_process_page';
@@ -222,13 +223,15 @@ describe('the file picker', () => {
   });
 
   it('while a job runs the file cannot be removed', async () => {
-    await env.service.control.fault({ path: '/api/v1/vip/removeBackground', delayMs: 300 });
+    const job = holdRequest(env.service, '/api/v1/vip/removeBackground');
     await open();
     await pickPicture();
     fireEvent.press(button());
     await screen.findByTestId('media-result-waiting');
+    await act(() => job.called);
     fireEvent.press(screen.getByTestId('file-picker-remove'));
     expect(screen.getByTestId('file-picker-preview')).toBeTruthy();
+    job.release();
     await screen.findByTestId('media-result-save');
   });
 

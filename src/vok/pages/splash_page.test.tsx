@@ -163,15 +163,24 @@ test('the main page opens only once the account has started', async () => {
   await AsyncStorage.setItem('privacy_agreed', 'true');
   const started = deferred<void>();
   spies.auth.mockReturnValue(started.promise);
-  await launch();
-  await waitFor(() => expect(spies.auth).toHaveBeenCalledTimes(1));
-  // Everything else of the start has had its turn: only the account is still starting.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  expect(screen.queryByTestId('main-bottom-bar')).toBeNull();
-  expect(front()).toBe('/splash');
-  await act(async () => started.resolve());
-  await screen.findByTestId('main-bottom-bar');
-  expect(front()).toBe('/');
+  // Only the timers: the renderer's own scheduling stays real for the tests after this one.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    await launch();
+    await waitFor(() => expect(spies.auth).toHaveBeenCalledTimes(1));
+    // Everything else of the start has had its turn, up to just before the account's time limit: only the
+    // account is still starting.
+    await act(async () => {
+      jest.advanceTimersByTime(START_UP_WAIT_MS - 1000);
+    });
+    expect(screen.queryByTestId('main-bottom-bar')).toBeNull();
+    expect(front()).toBe('/splash');
+    await act(async () => started.resolve());
+    await screen.findByTestId('main-bottom-bar');
+    expect(front()).toBe('/');
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('an agreement that cannot be read counts as not given: the dialog asks again', async () => {

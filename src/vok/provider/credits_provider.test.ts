@@ -6,7 +6,7 @@ import { PaymentService } from '../payment/payment_service';
 import { PaymentStatus } from '../payment/payment_types';
 import { CreditsService } from '../services/credits_service';
 import { setUpAppTestEnv } from '../testing/app_env';
-import { holdCall } from '../testing/hold_call';
+import { type HeldCall, holdCall, holdRequest } from '../testing/hold_call';
 import { ProviderContainer } from './container';
 import { CreditsState, creditsProvider, type CreditsNotifier } from './credits_provider';
 
@@ -17,9 +17,11 @@ function holder(): CreditsNotifier {
   return new ProviderContainer().read(creditsProvider);
 }
 
-/** The next "/credits/info" answers this balance, late. */
-const lateBalance = (credits: number, delayMs = 300) =>
-  env.service.control.fault({ path: INFO, delayMs, envelope: { code: 0, msg: 'ok', data: credits } });
+/** The next "/credits/info" answers this balance, once released. */
+async function lateBalance(credits: number): Promise<HeldCall> {
+  await env.service.control.fault({ path: INFO, envelope: { code: 0, msg: 'ok', data: credits } });
+  return holdRequest(env.service, INFO);
+}
 
 const plain = (s: CreditsState) => ({ userCredits: s.userCredits, isLoading: s.isLoading, error: s.error });
 
@@ -98,9 +100,11 @@ describe('late answers', () => {
   it('an answer that arrives after the sign-out does not bring the balance back', async () => {
     await env.signIn('member');
     const credit = holder();
-    await lateBalance(500);
+    const late = await lateBalance(500);
     const fetching = credit.fetchUserCredits();
+    await late.called;
     await AuthClient.getInstance().signOut();
+    late.release();
     await fetching;
     expect(plain(credit.state)).toEqual({ userCredits: undefined, isLoading: false, error: undefined });
   });
@@ -108,11 +112,13 @@ describe('late answers', () => {
   it('an older fetch answering last does not overwrite the newer balance', async () => {
     await env.signIn('member');
     const credit = holder();
-    await lateBalance(500);
+    const late = await lateBalance(500);
     const older = credit.fetchUserCredits();
+    await late.called;
     await env.service.control.setCredits({ phone: '13800000001', credits: 420 });
     await credit.fetchUserCredits();
     expect(credit.state.userCredits).toBe(420);
+    late.release();
     await older;
     expect(plain(credit.state)).toEqual({ userCredits: 420, isLoading: false, error: undefined });
   });
@@ -120,11 +126,13 @@ describe('late answers', () => {
   it('a fetch of the next user is not overwritten by the one of the user before', async () => {
     await env.signIn('member');
     const credit = holder();
-    await lateBalance(500);
+    const late = await lateBalance(500);
     const older = credit.fetchUserCredits();
+    await late.called;
     await AuthClient.getInstance().signOut();
     await env.signIn('nonMember');
     await waitFor(() => expect(credit.state.userCredits).toBe(20));
+    late.release();
     await older;
     expect(credit.state.userCredits).toBe(20);
   });

@@ -5,6 +5,7 @@ import { setLocalFiles } from '../../platform/local_files';
 import { FakeLocalFiles } from '../../platform/local_files/fake_local_files';
 import { MediaProcessType } from '../models/media_process';
 import { setUpAppTestEnv } from '../testing/app_env';
+import { holdRequest } from '../testing/hold_call';
 import { MediaProcessNotifier, MediaProcessState, MediaProcessStatus } from './media_process_provider';
 
 const env = setUpAppTestEnv();
@@ -121,21 +122,25 @@ describe('the job number', () => {
     ['a reset (the next tool page opened)', (n) => n.reset(), new MediaProcessState(MediaProcessStatus.idle)],
     ['a new file', (n) => n.setSelectedFile(video('b.mp4')), new MediaProcessState(MediaProcessStatus.idle, null, null, video('b.mp4'))],
   ])('a job overtaken by %s writes nothing when its answer arrives', async (_label, overtake, want) => {
-    await env.service.control.fault({ path: '/api/v1/vip/removeBackground', delayMs: 300 });
+    const answer = holdRequest(env.service, '/api/v1/vip/removeBackground');
     const notifier = withFile();
     const job = notifier.startProcess(MediaProcessType.removeBackground);
+    await answer.called;
     overtake(notifier);
+    answer.release();
     await job;
     expect(notifier.state).toEqual(want);
   });
 
   it('a newer job decides, whichever answer arrives last', async () => {
-    await env.service.control.fault({ path: '/api/v1/vip/removeBackground', delayMs: 400 });
+    const late = holdRequest(env.service, '/api/v1/vip/removeBackground');
     const notifier = withFile();
     const slow = notifier.removeBackground(picture);
+    await late.called;
     const fast = notifier.clarifyImage(picture);
     await fast;
     const newest = notifier.state;
+    late.release();
     await slow;
     expect(notifier.state).toBe(newest);
     expect(newest.status).toBe(MediaProcessStatus.success);

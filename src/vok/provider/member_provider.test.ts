@@ -6,8 +6,9 @@ import { HttpService, LoadingStatus } from '../../net';
 import type { WeChatPayRequest, WeChatResponse } from '../../platform';
 import { GlobalConfigs } from '../models/global_configs';
 import { PaymentMethod } from '../payment/payment_types';
-import { CacheKeys } from '../services/cache_service';
+import { CacheKeys, CacheService } from '../services/cache_service';
 import { setUpAppTestEnv } from '../testing/app_env';
+import { holdRequest } from '../testing/hold_call';
 import { ProgressOverlay } from '../widgets/progress_overlay';
 import { PurchaseFlow } from '../payment/purchase_flow';
 import { PaymentService } from '../payment/payment_service';
@@ -126,19 +127,23 @@ describe('payment switches', () => {
   });
 
   it('the fresh configuration decides, also when the first read answers after it', async () => {
-    await env.service.control.fault({
-      path: '/api/v1/configs',
-      delayMs: 300,
-      envelope: { code: 0, msg: 'ok', data: { alipayEnable: false } },
-    });
-    const holder = new MemberStateNotifier();
-    holders.push(holder);
-    // The first read's request is under way (and late) before the fresh one is asked for.
-    await waitFor(async () => expect(await env.requests('/configs')).toHaveLength(1));
-    await holder.refreshPaymentMethods();
-    expect(holder.state.paymentMethods).toEqual([alipay, wechat]);
-    await new Promise((r) => setTimeout(r, 400));
-    expect([holder.state.paymentMethods, holder.state.paymentMethod]).toEqual([[alipay, wechat], alipay]);
+    await env.service.control.fault({ path: '/api/v1/configs', envelope: { code: 0, msg: 'ok', data: { alipayEnable: false } } });
+    const late = holdRequest(env.service, '/api/v1/configs');
+    const reads = jest.spyOn(CacheService, 'loadGlobalConfigs');
+    try {
+      const holder = new MemberStateNotifier();
+      holders.push(holder);
+      // The first read's request is under way (and held) before the fresh one is asked for.
+      await late.called;
+      await holder.refreshPaymentMethods();
+      expect(holder.state.paymentMethods).toEqual([alipay, wechat]);
+      late.release();
+      // The first read has answered, and the holder has heard it.
+      await reads.mock.results[0].value;
+      expect([holder.state.paymentMethods, holder.state.paymentMethod]).toEqual([[alipay, wechat], alipay]);
+    } finally {
+      reads.mockRestore();
+    }
   });
 });
 
@@ -207,9 +212,11 @@ describe('loading', () => {
 
   it('a holder disposed during the load changes nothing more', async () => {
     const holder = await newHolder();
-    await env.service.control.fault({ path: ONSALE, delayMs: 200 });
+    const cards = holdRequest(env.service, ONSALE);
     const loading = holder.loadAllMemberData();
+    await cards.called;
     holder.dispose();
+    cards.release();
     await loading;
     expect(holder.state.status).toBe(LoadingStatus.loading);
     expect(holder.state.memberTypes).toEqual([]);
@@ -383,8 +390,12 @@ describe('buying a membership', () => {
 
   it('a second tap while the order is under way starts nothing', async () => {
     const holder = await readyToBuy();
-    await env.service.control.fault({ path: CREATE, delayMs: 100 });
-    await Promise.all([holder.createPayment(), holder.createPayment()]);
+    const order = holdRequest(env.service, CREATE);
+    const first = holder.createPayment();
+    await order.called;
+    await holder.createPayment();
+    order.release();
+    await first;
     expect(await env.requests('/member/createOrder')).toHaveLength(1);
     expect(env.alipay.orders).toHaveLength(1);
   });
@@ -436,8 +447,16 @@ describe('buying a membership', () => {
     it('submitted, then cancelled in WeChat: nothing shown and nothing reported; a later answer is not this order’s', async () => {
       const holder = await wechatReady();
       env.wechat.payResponse = { kind: 'pay', errCode: -2 };
+      const cancelled = new Promise<void>((resolve) => {
+        const stop = env.wechat.subscribe((response) => {
+          if (response.kind !== 'pay') return;
+          stop();
+          resolve();
+        });
+      });
       await holder.createPayment();
-      await new Promise((r) => setTimeout(r, 20));
+      // The cancellation has reached every listener.
+      await cancelled;
       env.wechat.emit({ kind: 'pay', errCode: 0 });
       expect(env.toasts).toEqual([]);
       expect(paymentSignals()).toEqual([]);

@@ -163,7 +163,8 @@ describe('with a scripted connection', () => {
       await holder.generatePrompt();
       expect(holder.state).toMatchObject({ status: GenerationStatus.error, error: FALLBACK });
       expect(AuthClient.getInstance().isLoggedIn).toBe(false);
-      await new Promise((r) => setTimeout(r, 150));
+      // Nothing is scheduled to try again: what is queued has run, and no second socket came.
+      await tick();
       expect(transport.sockets).toHaveLength(1);
       expect(env.logs.join('\n')).toContain('遇到身份验证/权限错误，不进行重试');
     });

@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { ViduTemplate } from '../models/vidu_template';
 import { setUpAppTestEnv } from '../testing/app_env';
+import { holdRequest } from '../testing/hold_call';
 import { ProviderContainer } from './container';
 import { TemplateToVideoNotifier, templateToVideoProvider } from './template_to_video_provider';
 
@@ -61,13 +62,15 @@ describe('template video state', () => {
 
   it('of two loads the one started last decides, even when the earlier answers later', async () => {
     const holder = await settled(new TemplateToVideoNotifier());
-    await env.service.control.fault({ path: HOT, delayMs: 300, envelope: { code: 0, msg: 'ok', data: [] } });
+    await env.service.control.fault({ path: HOT, envelope: { code: 0, msg: 'ok', data: [] } });
+    const late = holdRequest(env.service, HOT);
     const slow = holder.loadTemplates();
-    // Let the slow request reach the service before the second one is sent.
-    await waitFor(async () => expect(await env.requests('/video-templates/hot')).toHaveLength(2));
+    // The slow request reaches the service (and waits there) before the second one is sent.
+    await late.called;
     await env.service.control.fault({ path: HOT, code: 500, msg: '后来的失败' });
     await holder.loadTemplates();
     expect(holder.state).toMatchObject({ templates: { kind: 'failed', error: '后来的失败' }, isLoading: false });
+    late.release();
     await slow;
     expect(holder.state.templates).toMatchObject({ kind: 'failed', error: '后来的失败' });
   });

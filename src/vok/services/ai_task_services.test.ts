@@ -44,6 +44,18 @@ afterEach(async () => {
 
 const media = (name: string) => `${env.service.origin}/media/${name}`;
 
+class Delivered {}
+/** Settles once the bus has delivered every event fired before (it delivers in firing order). */
+function busDelivered(): Promise<void> {
+  return new Promise((resolve) => {
+    const sub = EventBusManager.instance.on(Delivered, () => {
+      sub.cancel();
+      resolve();
+    });
+    EventBusManager.instance.fire(new Delivered());
+  });
+}
+
 async function bodiesSentTo(path: string): Promise<string[]> {
   return (await env.requests(path)).map((r) => JSON.stringify(r.body));
 }
@@ -204,7 +216,7 @@ describe('creating a task', () => {
     const created: string[] = [];
     EventBusManager.instance.on(TaskCreatedEvent, (e) => created.push(e.taskId));
     expect(await TextToVideoService.createTextToVideoTask({ aspectRatio: '16:9', duration: 5, prompt: 'p', quality: 1 })).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await busDelivered();
     expect(created).toEqual([]);
   });
 });
@@ -222,7 +234,7 @@ describe('a created task with fields the app does not use mistyped', () => {
     EventBusManager.instance.on(TaskCreatedEvent, (e) => created.push(e.taskId));
     const task = await TextToVideoService.createTextToVideoTask({ aspectRatio: '16:9', duration: 5, prompt: 'p', quality: 1 });
     expect(task?.id).toBe('t_9');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await busDelivered();
     expect(created).toEqual(['t_9']);
   });
 });

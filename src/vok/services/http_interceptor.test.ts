@@ -1,4 +1,5 @@
 import { AxiosHeaders } from 'axios';
+import { waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import type { StartedDevService } from '../../../devservice/testing';
@@ -6,6 +7,7 @@ import { AuthClient } from '../../account/auth_client';
 import { RecordingListener } from '../../account/testing/recording_listener';
 import { HttpService, JsonType, type HttpRequest } from '../../net';
 import { setUpAppTestEnv } from '../testing/app_env';
+import { holdRequest } from '../testing/hold_call';
 import { DeviceInfoService } from './device_info_service';
 import { createHttpInterceptor } from './http_interceptor';
 import { TOKEN_EXPIRED_NOTICE, TokenService } from './token_service';
@@ -33,7 +35,6 @@ async function signIn(client = AuthClient.getInstance()): Promise<void> {
 
 const requestsTo = (path: string) => env.requests(path);
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('against the development service', () => {
   it('signs in by phone with the common headers, sends the token afterwards, and is signed in after a restart', async () => {
@@ -68,7 +69,7 @@ describe('against the development service', () => {
     // The service forgets every session: the stored token is no longer valid.
     await env.service.control.reset();
     await Promise.all([client.refreshUserInfo(), client.refreshUserInfo(), client.refreshUserInfo()]);
-    await wait(150);
+    await waitFor(() => expect(shell.notices).toEqual([TOKEN_EXPIRED_NOTICE]));
     expect(client.isLoggedIn).toBe(false);
     expect(journal).toEqual(['l.onLogout']);
     expect(shell.notices).toEqual([TOKEN_EXPIRED_NOTICE]);
@@ -97,13 +98,15 @@ describe('against the development service', () => {
       if (signedInFirst) await signIn(client);
       const journal: string[] = [];
       client.addAuthListener(new RecordingListener('l', journal));
-      await env.service.control.fault({ path: '/api/v1/configs', status: 401, code: 401, msg: '未登录', delayMs: 300 });
+      await env.service.control.fault({ path: '/api/v1/configs', status: 401, code: 401, msg: '未登录' });
+      const refusal = holdRequest(env.service, '/api/v1/configs');
       const stale = HttpService.instance.request('/configs', JsonType.map, { data: null }).catch(() => undefined);
-      await wait(50);
+      await refusal.called;
       await meanwhile();
       const token = client.token;
+      refusal.release();
+      // The refusal has been heard: a sign-out it made would have cleared the session by now.
       await stale;
-      await wait(150);
       expect(client.isLoggedIn).toBe(true);
       expect(client.token).toBe(token);
       expect(journal.filter((e) => e === 'l.onLogout')).toHaveLength(logouts);
@@ -114,11 +117,10 @@ describe('against the development service', () => {
     it('while a 401 of the current session still signs it out', async () => {
       const client = AuthClient.getInstance();
       await signIn(client);
-      await env.service.control.fault({ path: '/api/v1/configs', status: 401, code: 401, msg: '未登录', delayMs: 300 });
+      await env.service.control.fault({ path: '/api/v1/configs', status: 401, code: 401, msg: '未登录' });
       await HttpService.instance.request('/configs', JsonType.map, { data: null }).catch(() => undefined);
-      await wait(150);
       expect(client.isLoggedIn).toBe(false);
-      expect(shell.notices).toEqual([TOKEN_EXPIRED_NOTICE]);
+      await waitFor(() => expect(shell.notices).toEqual([TOKEN_EXPIRED_NOTICE]));
     });
   });
 
@@ -128,8 +130,7 @@ describe('against the development service', () => {
     const answer = await HttpService.instance.request('/configs', JsonType.map, { data: null });
     expect([answer.code, answer.msg]).toEqual([401, '登录失效']);
     expect(AuthClient.getInstance().isLoggedIn).toBe(false);
-    await wait(150);
-    expect(shell.notices).toEqual([TOKEN_EXPIRED_NOTICE]);
+    await waitFor(() => expect(shell.notices).toEqual([TOKEN_EXPIRED_NOTICE]));
   });
 
   it.each<[string, Parameters<StartedDevService['control']['fault']>[0], string]>([

@@ -23,6 +23,7 @@ import { setWebSocketTransport } from '../services/web_socket_channel';
 import { DialogHost } from '../widgets/dialog_host';
 import { ProgressOverlay } from '../widgets/progress_overlay';
 import { Toast } from '../widgets/toast';
+import { abandonWaitsForTesting } from '../utils/wait';
 import { nodeWebSocketTransport, wsBaseOf } from './node_web_socket';
 
 export interface AppTestEnv extends Omit<AccountTestEnv, 'ui'> {
@@ -59,6 +60,8 @@ export function setUpAppTestEnv(): AppTestEnv {
   });
 
   beforeEach(async () => {
+    // A status poll an earlier test left running (a page not unmounted, a poll not awaited) stops here.
+    abandonWaitsForTesting();
     configureAppHttp(account.service.origin);
     // WebSockets reach the development service too, with the app's headers (`ws` stands in for the platform's).
     setWebSocketTransport(nodeWebSocketTransport, wsBaseOf(account.service.origin));

@@ -14,6 +14,7 @@ import { batchSelectionProviderFamily } from '../provider/batch_selection_provid
 import { ProviderContainer } from '../provider/container';
 import { creditsProvider } from '../provider/credits_provider';
 import { imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_grid_provider';
+import { holdRequest } from '../testing/hold_call';
 import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../testing/render_screen';
 import { worksMedia, type WorksMedia } from './works/works_media';
 
@@ -142,10 +143,13 @@ describe('the works section', () => {
   it('sign-out empties the list and drops a page still under way; the card turns to its signed-out form', async () => {
     const { works } = await mount();
     await screen.findByText('批量管理');
-    await env.service.control.fault({ path: '/api/v1/multimedia/tasks', delayMs: 300 });
-    void works.refresh().catch(() => {});
+    const page = holdRequest(env.service, '/api/v1/multimedia/tasks');
+    const refreshing = works.refresh().catch(() => {});
+    await act(() => page.called);
     await act(() => AuthClient.getInstance().signOut());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    page.release();
+    // The page still under way has answered, after the sign-out.
+    await act(() => refreshing);
     expect(works.state.items).toEqual([]);
     expect(works.state.status).toBe(LoadingStatus.idle);
     expect(screen.getByText('请先登录查看我的作品')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { ImageToImageArtwork, ImageToVideoArtwork, TextToImageArtwork, TextToVideoArtwork } from '../models/artwork';
 import { ViduTemplate } from '../models/vidu_template';
-import { calculateItemHeight, columnWidth, parseAspectRatio, placeInColumns } from './waterfall_layout';
+import { calculateItemHeight, columnWidth, parseAspectRatio } from './waterfall_layout';
 
 const W = 100;
 const template = (width?: number, height?: number) =>
@@ -38,11 +38,6 @@ describe('the waterfall item height', () => {
 });
 
 describe('the waterfall layout', () => {
-  it('puts each item into the column that is shorter so far, the left one on a tie', () => {
-    expect(placeInColumns([100, 50, 60, 10, 200, 30], 8)).toEqual([0, 1, 1, 0, 0, 1]);
-    expect(placeInColumns([], 8)).toEqual([]);
-  });
-
   it('gives two columns with three gaps', () => {
     expect(columnWidth(375, 8)).toBe(175.5);
   });

@@ -36,13 +36,3 @@ export function calculateItemHeight(artwork: BaseArtwork, w: number): number {
 export function columnWidth(screenWidth: number, gap: number): number {
   return (screenWidth - 3 * gap) / 2;
 }
-
-/** The column of each item, in list order: each goes into the column that is shorter so far (the left on a tie). */
-export function placeInColumns(heights: readonly number[], gap: number): number[] {
-  const columns = [0, 0];
-  return heights.map((h) => {
-    const column = columns[1] < columns[0] ? 1 : 0;
-    columns[column] += h + gap;
-    return column;
-  });
-}

@@ -19,7 +19,7 @@ import { creditsProvider } from '../../provider/credits_provider';
 import { CacheKeys } from '../../services/cache_service';
 import { UploadService } from '../../services/upload_service';
 import { generate, MB, setUpCreationPictures } from '../../testing/creation_testing';
-import { holdCall } from '../../testing/hold_call';
+import { holdCall, holdRequest } from '../../testing/hold_call';
 import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../../testing/render_screen';
 import { dismissKeyboardOnTouch } from '../../widgets/creation_page_layout';
 import { ProgressOverlay } from '../../widgets/progress_overlay';
@@ -251,10 +251,12 @@ describe('image to image', () => {
     pictures.put('/cache/photo.JPG', { real: true, size: [256, 256] });
     const { container } = await open(<ImageToImagePage />, 'member', withPicture('/cache/photo.JPG'));
     const holder = container.read(imageToImageProvider);
-    await env.service.control.fault({ path: '/api/v1/upload/image', delayMs: 300 });
+    const upload = holdRequest(env.service, '/api/v1/upload/image');
     fireEvent.press(screen.getByTestId('generate-button'));
     await waitFor(() => expect(ProgressOverlay.current()?.message).toBe('图片上传中...'));
+    await act(() => upload.called);
     act(() => holder.setSourceImage('/cache/new.png'));
+    upload.release();
     await waitFor(() => expect(env.navigation.calls).toHaveLength(1));
     expect(holder.state.uploadedImageUrl).toBeUndefined();
   });
@@ -262,10 +264,13 @@ describe('image to image', () => {
   it('a page that went while the picture was uploading neither navigates nor speaks', async () => {
     pictures.put('/cache/photo.JPG', { real: true, size: [256, 256] });
     const { view } = await open(<ImageToImagePage />, 'member', withPicture('/cache/photo.JPG'));
-    await env.service.control.fault({ path: '/api/v1/upload/image', delayMs: 300 });
+    const upload = holdRequest(env.service, '/api/v1/upload/image');
     fireEvent.press(screen.getByTestId('generate-button'));
     await waitFor(() => expect(ProgressOverlay.isShowing()).toBe(true));
+    await act(() => upload.called);
     view.unmount();
+    upload.release();
+    // The overlay goes when the upload has answered.
     await waitFor(() => expect(ProgressOverlay.isShowing()).toBe(false), { timeout: 3000 });
     await settle();
     expect(await uploads()).toBe(1);

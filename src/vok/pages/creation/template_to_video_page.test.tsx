@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ViduTemplate } from '../../models/vidu_template';
 import { ProviderContainer } from '../../provider/container';
 import { templateToVideoProvider } from '../../provider/template_to_video_provider';
+import { holdRequest } from '../../testing/hold_call';
 import { renderScreen, settle, setUpAppTestEnv } from '../../testing/render_screen';
 import { TemplateToVideoPage } from './template_to_video_page';
 
@@ -21,9 +22,11 @@ function cardTitles(): string[] {
 
 describe('template video list', () => {
   it('shows the loading view, then the hot templates as cards in the service\'s order', async () => {
-    await env.service.control.fault({ path: HOT, delayMs: 300, times: 2 });
+    // Both reads (the holder's and the first frame's) wait at the service.
+    const reads = [holdRequest(env.service, HOT), holdRequest(env.service, HOT)];
     await show();
     expect(await screen.findByTestId('loading-view')).toBeTruthy();
+    for (const read of reads) read.release();
     await waitFor(() => expect(screen.getAllByTestId('template-card')).toHaveLength(4));
     expect(cardTitles()).toEqual(['温暖拥抱', '魔性舞蹈', '烟花祝福', '四季变换']);
   });
@@ -47,10 +50,12 @@ describe('template video list', () => {
     await show();
     expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
     await settle();
-    await env.service.control.fault({ path: HOT, delayMs: 300 });
+    const again = holdRequest(env.service, HOT);
     fireEvent.press(screen.getByText('重试'));
+    await act(() => again.called);
     // The failed view stays until the answer.
     expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    again.release();
     await waitFor(() => expect(screen.getAllByTestId('template-card')).toHaveLength(4));
     expect(await env.requests('/video-templates/hot')).toHaveLength(3);
   });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Permission, permissionExplainedKey } from '../../../account/utils/permission_types';
 import { StorageUtil } from '../../../account/utils/storage_util';
@@ -9,6 +9,7 @@ import { setDocumentPicker } from '../../../platform/document_picker';
 import { FakeDocumentPicker } from '../../../platform/document_picker/fake_document_picker';
 import { setLocalFiles } from '../../../platform/local_files';
 import { FakeLocalFiles } from '../../../platform/local_files/fake_local_files';
+import { holdRequest } from '../../testing/hold_call';
 import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../../testing/render_screen';
 import { UserFeedbackPage } from './user_feedback_page';
 
@@ -147,14 +148,19 @@ describe('attachments', () => {
   });
 
   it('parallel uploads keep each other’s outcome: the slow success and the quick failure both stay', async () => {
-    await env.service.control.fault({ path: UPLOAD, delayMs: 400 });
-    await env.service.control.fault({ path: UPLOAD, code: 500, msg: 'disk full' });
+    const slow = holdRequest(env.service, UPLOAD);
     await open();
     await attach('slow.png');
     await screen.findByTestId('attachment-uploading');
+    await act(() => slow.called);
+    // The slow one is at the service; the next upload fails at once.
+    await env.service.control.fault({ path: UPLOAD, code: 500, msg: 'disk full' });
     await attach('quick.png');
     await screen.findByTestId('attachment-2');
     await screen.findByText('上传失败');
+    // The quick failure leaves the slow upload running, and its success then leaves the failure.
+    expect(within(screen.getByTestId('attachment-1')).getByTestId('attachment-uploading')).toBeTruthy();
+    slow.release();
     await uploadsDone();
     expect(screen.getAllByText('上传失败')).toHaveLength(1);
     type(LONG);
@@ -171,13 +177,15 @@ describe('attachments', () => {
   });
 
   it('submitting while an upload runs is refused', async () => {
-    await env.service.control.fault({ path: UPLOAD, delayMs: 500 });
+    const upload = holdRequest(env.service, UPLOAD);
     await open();
     await attach('slow.png');
     type(LONG);
     await waitFor(() => expect(screen.getByTestId('attachment-uploading')).toBeTruthy());
+    await act(() => upload.called);
     fireEvent.press(screen.getByTestId('feedback-submit'));
     expect(env.toasts).toEqual(['文件正在上传中，请稍后提交']);
+    upload.release();
     await uploadsDone();
   });
 

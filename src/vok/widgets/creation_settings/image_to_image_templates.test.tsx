@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { I2ITemplate } from '../../models/generation_templates';
 import { CacheKeys } from '../../services/cache_service';
+import { holdRequest } from '../../testing/hold_call';
 import { renderScreen, settle, setUpAppTestEnv } from '../../testing/render_screen';
 import { w } from '../../utils/screen_util';
 import { DialogHost } from '../dialog_host';
@@ -44,9 +45,11 @@ describe('image-to-image templates row', () => {
   });
 
   it('shows a spinner while the configuration loads', async () => {
-    await env.service.control.fault({ path: '/api/v1/configs', delayMs: 300 });
+    const configs = holdRequest(env.service, '/api/v1/configs');
     await renderScreen(<ImageToImageTemplates onTemplateSelected={() => {}} />);
+    await act(() => configs.called);
     expect(screen.getByTestId('i2i-templates-loading')).toBeTruthy();
+    configs.release();
     expect(await screen.findByTestId('i2i-templates')).toBeTruthy();
   });
 

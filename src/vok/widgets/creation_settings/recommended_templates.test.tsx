@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { CreationMode } from '../../models/creation_mode';
 import { CacheKeys } from '../../services/cache_service';
+import { TemplateService } from '../../services/template_service';
+import { holdCall, holdRequest } from '../../testing/hold_call';
 import { renderScreen, settle, setUpAppTestEnv } from '../../testing/render_screen';
 import { RecommendedTemplates } from './recommended_templates';
 
@@ -91,9 +93,11 @@ describe('recommended templates: the first list', () => {
   });
 
   it('shows the loading bar while the configuration loads', async () => {
-    await env.service.control.fault({ path: CONFIGS, delayMs: 400 });
+    const configs = holdRequest(env.service, CONFIGS);
     await renderScreen(<RecommendedTemplates mode={CreationMode.textToImage} />);
+    await act(() => configs.called);
     expect(screen.getByTestId('recommended-templates-loading')).toBeTruthy();
+    configs.release();
     expect(await screen.findByTestId('recommended-templates')).toBeTruthy();
   });
 });
@@ -206,11 +210,13 @@ describe('recommended templates: refresh', () => {
 
   it('shows the spinner while it runs; a second tap sends no second request', async () => {
     await show(CreationMode.textToImage);
-    await env.service.control.fault({ path: REFRESH, delayMs: 300 });
+    const first = holdRequest(env.service, REFRESH);
     const button = screen.getByTestId('recommended-templates-refresh');
     fireEvent.press(button);
+    await act(() => first.called);
     fireEvent.press(button);
     expect(screen.getByTestId('recommended-templates-refresh').props.accessibilityState).toMatchObject({ busy: true });
+    first.release();
     await refresh();
     expect(await env.requests('/configs/templates/refresh')).toHaveLength(1);
     expect(chipTexts()[0]).toBe('晨雾森林');
@@ -218,10 +224,14 @@ describe('recommended templates: refresh', () => {
 
   it('an answer after the page has gone changes nothing and shows no toast', async () => {
     await show(CreationMode.textToImage);
-    await env.service.control.fault({ path: REFRESH, delayMs: 200, code: 500, msg: '服务繁忙' });
+    await env.service.control.fault({ path: REFRESH, code: 500, msg: '服务繁忙' });
+    const answer = holdCall(TemplateService, 'refreshTemplates');
     fireEvent.press(screen.getByTestId('recommended-templates-refresh'));
+    await act(() => answer.called);
     screen.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    answer.release();
+    // The refusal has reached the control's holder, after the page went.
+    await answer.answered;
     expect(env.toasts).toEqual([]);
   });
 });
