@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { writePrompt } from '../devservice/src/routes/prompt_socket';
 import type { ChaosStats, DevControl, DevOrderRecord, DevTaskRecord } from '../devservice/testing';
-import { appOrigin, devControl, useBrowser } from './app_session';
+import { appOrigin, devControl, eventually, useBrowser } from './app_session';
 import { OUT_DIR } from './harness';
 import { JourneyUser, type StepOptions } from './journey_user';
 import { watchJourney, type JourneyFigures, type JourneyWatch } from './journey_watch';
@@ -163,6 +163,11 @@ async function tabTo(page: Page, label: string): Promise<void> {
   await page.getByTestId('main-bottom-bar').getByText(label, { exact: true }).click();
 }
 
+/** How long a result page may take to reach its task's own end after the same user signed in again. */
+const RESUME_MS = 30000;
+/** A result page's status while its task waits for the same user to sign in again. */
+const SIGNED_OUT_STATUS = '登录已失效，请重新登录';
+
 /** Whether any screen in the stack shows it (covered screens stay in the page, hidden). */
 async function visible(page: Page, testId: string): Promise<boolean> {
   return (await page.getByTestId(testId).filter({ visible: true }).count()) > 0;
@@ -260,6 +265,8 @@ async function manageAllWorks({ page, user, control, userId }: Walk): Promise<vo
   );
   /** In batch mode with only the target selected. */
   const selectTarget = async () => {
+    // A new sign-in reads the grid afresh and ends batch mode; a reading that failed is tried again first.
+    if (await retryFailedList(grid)) await tile.waitFor({ timeout: 10000 });
     if ((await toggle.getByText('批量管理', { exact: true }).count()) > 0) await toggle.click();
     const bar = grid.getByTestId('grid-batch-bar');
     await bar.getByText(/^下载\(\d+\)$/).waitFor();
@@ -279,8 +286,11 @@ async function manageAllWorks({ page, user, control, userId }: Walk): Promise<vo
     'delete a work from the grid',
     async () => {
       // Deleted already (the failure was another request's): batch mode is left, nothing selected again.
-      if ((await tile.count()) === 0) {
+      // The service says so; an empty grid may only be one whose reading failed.
+      if (!(await control.tasks({ seeded: true })).some((t) => t.id === target.id)) {
         if ((await toggle.getByText('取消', { exact: true }).count()) > 0) await toggle.click();
+        // A reading after the deletion that failed leaves the grid's failed view: its "重试" brings the list back.
+        await retryFailedList(grid);
         return;
       }
       await selectTarget();
@@ -386,17 +396,28 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
       async () => (await page.getByTestId('ai_generation_result_page').count()) === 0,
     );
   const stalled: string[] = [];
+  const waitsForSignIn = async () =>
+    (await result.getByTestId('result-status').filter({ hasText: SIGNED_OUT_STATUS }).count()) > 0;
   /** Taps until the result page shows the finished work; a failed one is tried again from there. */
   const finished = (what: string, tap: () => Promise<void>, opts: StepOptions = {}) => {
     let tappedIn = user.signIns;
     return user.until(
       `make ${what}`,
       async () => {
-        // A result page of a task started before the session ended hears of it no more: it shows "生成中" for
-        // good, so the user would close it and ask again. Counted, as the app fault it would be.
+        // A result page of a task started before the session ended takes it up again at the same user's
+        // sign-in (or ends it failed for another user). One that still shows "生成中" a while after the sign-in,
+        // and is not waiting for a sign-in again, hears of it no more: the user would close it and ask again.
+        // Counted, as the app fault it would be.
         if ((await visible(page, 'result-generating')) && user.signIns !== tappedIn) {
-          stalled.push(what);
-          await closeResult();
+          const stuck = await eventually(
+            async () => (await visible(page, 'result-generating')) && !(await waitsForSignIn()),
+            (still) => !still,
+            RESUME_MS,
+          );
+          if (stuck) {
+            stalled.push(what);
+            await closeResult();
+          }
         }
         tappedIn = user.signIns;
         // "重试" goes back to where the work was asked for, to ask again.
