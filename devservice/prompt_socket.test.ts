@@ -20,6 +20,8 @@ interface Client {
   frames: unknown[];
   closed: Promise<number>;
   send(message: object): void;
+  /** Settles once `holds()` is true of the frames come so far, checked again at each new frame. */
+  until(holds: () => boolean): Promise<void>;
 }
 
 function url(): string {
@@ -28,6 +30,7 @@ function url(): string {
 
 function track(ws: WebSocket): Client {
   const frames: unknown[] = [];
+  const waiters = new Set<() => void>();
   ws.on('message', (data) => {
     const text = data.toString();
     try {
@@ -35,10 +38,27 @@ function track(ws: WebSocket): Client {
     } catch {
       frames.push(text);
     }
+    for (const wake of [...waiters]) wake();
   });
   ws.on('error', () => {});
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
-  return { ws, frames, closed, send: (message) => ws.send(JSON.stringify(message)) };
+  // A closed socket brings no more frames: waiting ends there too, and the caller sees what came.
+  let isClosed = false;
+  void closed.then(() => {
+    isClosed = true;
+    for (const wake of [...waiters]) wake();
+  });
+  const until = (holds: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!holds() && !isClosed) return;
+        waiters.delete(check);
+        resolve();
+      };
+      waiters.add(check);
+      check();
+    });
+  return { ws, frames, closed, send: (message) => ws.send(JSON.stringify(message)), until };
 }
 
 async function connect(token: string): Promise<Client> {
@@ -53,7 +73,7 @@ async function connect(token: string): Promise<Client> {
 
 /** Until `count` frames have come (frames travel after the clock has moved). */
 async function frames(client: Client, count: number): Promise<unknown[]> {
-  for (let i = 0; i < 200 && client.frames.length < count; i++) await new Promise((r) => setTimeout(r, 5));
+  await client.until(() => client.frames.length >= count);
   return client.frames;
 }
 
@@ -66,7 +86,7 @@ async function delivered(client: Client): Promise<void> {
   const from = client.frames.length;
   client.send({ type: 'heartbeat' });
   const answered = () => client.frames.findIndex((f, i) => i >= from && types([f])[0] === 'heartbeat');
-  for (let i = 0; i < 200 && answered() < 0; i++) await new Promise((r) => setTimeout(r, 5));
+  await client.until(() => answered() >= 0);
   const at = answered();
   if (at < 0) throw new Error('the heartbeat was not answered');
   client.frames.splice(at, 1);
