@@ -32,13 +32,13 @@ module.exports = {
       name: 'models-lowest',
       severity: 'error',
       from: { path: '^src/vok/models/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: '^src/vok/(utils|services|payment|provider|widgets|pages|events|app_route)' },
+      to: { path: '^src/vok/', pathNot: '^src/vok/(models|consts)/' },
     },
     {
       name: 'services-below-holders',
       severity: 'error',
       from: { path: '^src/vok/(utils|services|payment)/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: '^src/vok/(provider|widgets|pages)/|^src/vok/app_route' },
+      to: { path: '^src/vok/(provider|widgets|pages)/|^src/vok/(app_route|app_services|main|config_error_screen)' },
     },
     {
       name: 'holders-below-widgets',
@@ -50,7 +50,7 @@ module.exports = {
       name: 'holders-and-widgets-below-pages',
       severity: 'error',
       from: { path: '^src/vok/(provider|widgets)/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: '^src/vok/pages/' },
+      to: { path: '^src/vok/pages/|^src/vok/(app_route_table|app_services|main|config_error_screen)' },
     },
     {
       // Known edge: the router renders the dialog host, whose dialogs belong to the route they were opened over.

@@ -8,9 +8,6 @@ import { lazyLibrary } from './lazy_library';
 
 const lists = lazyLibrary('list library', () => import('@shopify/flash-list'));
 
-/** Loads the list library (once); lists shown meanwhile fill in when it is there. */
-export const preloadLists = lists.preload;
-
 export function FlashList<T>(props: FlashListProps<T>) {
   const lib = lists.useLibrary();
   if (lib) return <lib.FlashList {...props} />;

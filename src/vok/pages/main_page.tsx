@@ -42,8 +42,6 @@ const TABS: readonly TabItem[] = [
   { label: '我的', icon: ICONS.personOutline, page: <MineTab /> },
 ];
 
-export const TAB_LABELS: readonly string[] = TABS.map((tab) => tab.label);
-
 function BottomBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
   const { w, sp } = useScreenScale();
   const insets = useInsets();

@@ -1,6 +1,16 @@
 import * as marked from 'marked';
 
-import { allBlocks, BLOCK_GROUP_SIZE, lexWhole as lexWholeWith, MarkdownStream as Stream, type MarkdownBlock } from './markdown_blocks';
+import {
+  BLOCK_GROUP_SIZE,
+  lexWhole as lexWholeWith,
+  MarkdownStream as Stream,
+  type MarkdownBlock,
+  type StreamedBlocks,
+} from './markdown_blocks';
+
+function allBlocks(streamed: StreamedBlocks): MarkdownBlock[] {
+  return [...streamed.groups.flat(), ...streamed.loose];
+}
 
 const lexWhole = (text: string) => lexWholeWith(marked, text);
 class MarkdownStream extends Stream {

@@ -78,10 +78,6 @@ export interface StreamedBlocks {
   readonly loose: readonly MarkdownBlock[];
 }
 
-export function allBlocks(streamed: StreamedBlocks): MarkdownBlock[] {
-  return [...streamed.groups.flat(), ...streamed.loose];
-}
-
 const NOTHING: StreamedBlocks = { groups: [], loose: [] };
 
 /** Keeps the finished blocks of one growing text between its pieces. */
