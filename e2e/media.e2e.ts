@@ -49,6 +49,52 @@ describe('artwork media in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a pinch far out on the full-screen picture stops at the limit its own size sets', async () => {
+    const { page, errors } = await browser.open();
+    const result = await finishedResult(page, 0, 'text_to_image_page', '雪山下的湖泊');
+    await result.getByTestId('result-artwork').click();
+    const preview = page.getByTestId('image-preview-page');
+    const picture = preview.getByTestId('preview-picture');
+    await picture.waitFor();
+    await preview.getByLabel('加载中').waitFor({ state: 'detached' });
+
+    // Twice the scale at which the picture covers the screen, relative to the scale at which it fits.
+    const natural = await picture.locator('img').evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight }));
+    const screen = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+    const across = screen.width / natural.width;
+    const down = screen.height / natural.height;
+    const limit = (2 * Math.max(across, down)) / Math.min(across, down);
+    expect(limit).toBeGreaterThan(2.5);
+
+    const box = await preview.getByTestId('preview-zoom-surface').boundingBox();
+    if (!box) throw new Error('the zoom surface has no box');
+    const touch = await page.context().newCDPSession(page);
+    const fingers = (gap: number) => [
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 - gap / 2, id: 0 },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 + gap / 2, id: 1 },
+    ];
+    // Two fingers spread from 40 to 640 pixels apart: sixteen times the scale they start at.
+    const pinchOut = async () => {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+      for (const gap of [80, 160, 320, 480, 640]) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    // The scale the zoomed view carries, from its transform; pinched again while the picture's size may still be read.
+    const zoomed = picture.locator('..');
+    const scale = () => zoomed.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
+    const applied = await eventually(
+      async () => {
+        await pinchOut();
+        return scale();
+      },
+      (s) => Math.abs(s - limit) < 0.01,
+    );
+    expect(applied).toBeCloseTo(limit, 2);
+    expect(errors).toEqual([]);
+  });
+
   it('a finished video shows its cover, and plays when tapped', async () => {
     const { page, errors } = await browser.open();
     const result = await finishedResult(page, 2, 'text_to_video_page', '海边日落的延时摄影');

@@ -146,9 +146,9 @@ describe('zoom limits', () => {
 
   it.each<[string, unknown, { width: number; height: number } | null]>([
     ['Android names it in the source', { source: { uri: 'u', width: 1600, height: 900 } }, { width: 1600, height: 900 }],
-    ['the web build: the loaded picture', { type: 'load', target: { naturalWidth: 1600, naturalHeight: 900 } }, { width: 1600, height: 900 }],
+    // The web build hands on the browser's load event after decoding, its target reading null by then: the page measures the picture itself.
+    ['the web build names none', { type: 'load', target: null, isTrusted: true }, null],
     ['a source of no size', { source: { width: 0, height: 0 } }, null],
-    ['nothing to read', { type: 'load' }, null],
     ['no event', undefined, null],
   ])("the picture's own size from its load event: %s", (_label, event, size) => {
     expect(loadedPictureSize(event)).toEqual(size);

@@ -1,11 +1,13 @@
 // One page of the full-screen preview: the picture contained on screen, zoomed with two fingers and
 // moved with one while zoomed in.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { probeImageSize } from '../../platform/local_files/image_size';
 import { BrokenImageIcon } from '../../platform/ui/icons';
 import { w } from '../../platform/ui/screen_scale';
 import { AppColors } from '../consts/colors';
+import { LogUtil } from '../utils/log_util';
 import { AppText } from '../widgets/app_text';
 import { clampScale, loadedPictureSize, spread, zoomLimits, type Size } from './image_preview_zoom';
 
@@ -102,6 +104,28 @@ export function PreviewPicture({ url, viewport, onZoomChange }: PreviewPicturePr
   const [gesture] = useState(() => new PinchGesture(scale, shift));
   useEffect(() => gesture.follow(viewport, onZoomChange));
   const [responder] = useState(() => gesture.responder());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const measure = (nativeEvent: unknown) => {
+    const named = loadedPictureSize(nativeEvent);
+    if (named) {
+      gesture.measured(named);
+      return;
+    }
+    // The web build's load event names no size; the picture is in the browser's cache by now.
+    probeImageSize(url).then(
+      (size) => {
+        if (mounted.current) gesture.measured(size);
+      },
+      (error: unknown) => LogUtil.w(`预览图片尺寸读取失败: ${String(error)}`),
+    );
+  };
 
   if (load === 'failed') {
     return (
@@ -125,7 +149,7 @@ export function PreviewPicture({ url, viewport, onZoomChange }: PreviewPicturePr
           resizeMethod="scale"
           style={StyleSheet.absoluteFill}
           onLoad={(e) => {
-            gesture.measured(loadedPictureSize(e.nativeEvent));
+            measure(e.nativeEvent);
             setLoad('loaded');
           }}
           onError={() => setLoad('failed')}

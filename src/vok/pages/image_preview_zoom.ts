@@ -35,16 +35,11 @@ export function spread(a: { pageX: number; pageY: number }, b: { pageX: number; 
   return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
 }
 
-/**
- * The picture's own pixel size from its image view's load event: Android names it in `source`, the web
- * build's event is the browser's, whose target is the loaded picture. Null when neither tells a size.
- */
+/** The picture's own pixel size as its image view's load event names it (Android, in `source`); null when it names none. */
 export function loadedPictureSize(nativeEvent: unknown): Size | null {
   if (typeof nativeEvent !== 'object' || nativeEvent === null) return null;
-  const event = nativeEvent as { source?: { width?: unknown; height?: unknown }; target?: { naturalWidth?: unknown; naturalHeight?: unknown } };
-  return (
-    sizeOf(event.source?.width, event.source?.height) ?? sizeOf(event.target?.naturalWidth, event.target?.naturalHeight)
-  );
+  const { source } = nativeEvent as { source?: { width?: unknown; height?: unknown } };
+  return sizeOf(source?.width, source?.height);
 }
 
 function sizeOf(width: unknown, height: unknown): Size | null {

@@ -5,7 +5,7 @@ import { isJsonObject } from '../../net';
 import { StateHolder } from '../../platform/state/state_holder';
 import { type BaseAiRequestParams, PromptGenerationRequestParams } from '../models/prompt_generation_request';
 import { WebSocketFailure } from '../services/web_socket_channel';
-import { type MessageStream, type StreamSubscription, WebSocketService } from '../services/web_socket_service';
+import { type MessageStream, messagePiece, type StreamSubscription, WebSocketService } from '../services/web_socket_service';
 import { LogUtil } from '../utils/log_util';
 import { uuidV4 } from '../utils/uuid';
 import { screenProvider } from './container';
@@ -255,7 +255,7 @@ export abstract class BaseWebSocketGenerator<S extends CopyableState<S>> extends
         this.setState(this.updateConnectionStatus(this.state, true));
         return;
       case 'message': {
-        const piece = this.pieceOf(message);
+        const piece = messagePiece(message);
         if (piece !== null) this.setState(this.updateContent(this.state, piece));
         return;
       }
@@ -284,16 +284,6 @@ export abstract class BaseWebSocketGenerator<S extends CopyableState<S>> extends
       default:
         this.setState(this.updateError(this.state, `未知的消息类型: ${type ?? 'null'}`));
     }
-  }
-
-  /** The piece a "message" frame carries: "data" as text, the "content" of an object (or the object's JSON), else a top-level "content". */
-  private pieceOf(message: Readonly<Record<string, unknown>>): string | null {
-    const data = message.data;
-    if (present(data)) {
-      if (isJsonObject(data)) return present(data.content) ? textOf(data.content) : textOf(data);
-      return textOf(data);
-    }
-    return present(message.content) ? textOf(message.content) : null;
   }
 
   private reasonOf(message: Readonly<Record<string, unknown>>): string {

@@ -256,9 +256,14 @@ describe('time limits', () => {
     ['only "connected"', { type: 'connected' }, false],
     ['only "processing" without its number', { type: 'processing' }, false],
     ['only "message" without data', { type: 'message' }, false],
+    ['only "message" with empty data', { type: 'message', data: '' }, false],
+    ['only "message" with an empty top-level "content"', { type: 'message', content: '' }, false],
+    ['only "message" whose data holds empty "content"', { type: 'message', data: { content: '' } }, false],
+    ['only "message" with empty data beside a "content" (the data is the piece)', { type: 'message', data: '', content: '一' }, false],
     ['pieces of the prompt', { type: 'message', data: '一' }, true],
     ['its progress', { type: 'processing', data: 0.5 }, true],
     ['pieces as a top-level "content"', { type: 'message', content: '一' }, true],
+    ['pieces as the "content" of its data', { type: 'message', data: { content: '一' } }, true],
   ])('an open connection over which the peer sends %s', async (_label, frame, lasts) => {
     const service = newService();
     const { events } = record(await service.connect());

@@ -2,6 +2,7 @@
 // and every text frame decoded as JSON onto the stream that `connect` answers.
 import { AuthClient } from '../../account/auth_client';
 import type { SessionStamp } from '../../account/manager/auth_service';
+import { isJsonObject } from '../../net';
 import { appConfig } from '../consts/app_config';
 import { HeaderUtil } from '../utils/header_util';
 import { LogUtil } from '../utils/log_util';
@@ -95,19 +96,35 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
+/** A JSON value as text: a text unchanged, anything else in its JSON form. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+}
+
 /**
- * Whether a frame moves the generation on: a piece of the prompt ("message" with data or a top-level
- * "content"), its progress number, or its end. A "connected", a keep-alive or an empty frame the peer
- * sends over and over keeps no generation alive.
+ * The piece of the prompt a "message" frame carries: "data" as text, the "content" of an object (or the
+ * object's JSON), else a top-level "content"; null when it carries neither.
+ */
+export function messagePiece(frame: Readonly<Record<string, unknown>>): string | null {
+  const data = frame.data;
+  if (present(data)) {
+    if (isJsonObject(data)) return present(data.content) ? textOf(data.content) : textOf(data);
+    return textOf(data);
+  }
+  return present(frame.content) ? textOf(frame.content) : null;
+}
+
+/**
+ * Whether a frame moves the generation on: a piece of the prompt that adds text, its progress number, or
+ * its end. A "connected", a keep-alive or an empty frame the peer sends over and over keeps no generation alive.
  */
 function isProgress(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const frame = value as { type?: unknown; data?: unknown; content?: unknown };
-  switch (frame.type) {
+  if (!isJsonObject(value)) return false;
+  switch (value.type) {
     case 'message':
-      return present(frame.data) || present(frame.content);
+      return (messagePiece(value) ?? '') !== '';
     case 'processing':
-      return typeof frame.data === 'number';
+      return typeof value.data === 'number';
     case 'done':
     case 'error':
     case 'stopped':
