@@ -21,8 +21,15 @@ describe('deleting works for a screen', () => {
     ['two, naming none kept: the reading decides', { successCount: 2, failedTasks: [] }, ['成功删除2个作品'], ['a', 'b', 'c', 'd']],
     ['one, naming only one of the two kept', { successCount: 1, failedTasks: ['b'] }, ['成功删除1个作品'], ['a', 'b', 'c', 'd']],
     ['five of three', { successCount: 5, failedTasks: [] }, ['删除成功'], ['d']],
-    ['all, by a count, though one is named kept', { successCount: 3, failedTasks: ['c'] }, ['删除成功'], ['c', 'd']],
+    // The number announced is never more than the ids asked for less those named kept.
+    ['all, by a count, though one is named kept', { successCount: 3, failedTasks: ['c'] }, ['成功删除2个作品'], ['c', 'd']],
+    ['all, by a count, though two are named kept', { successCount: 3, failedTasks: ['b', 'c'] }, ['成功删除1个作品'], ['b', 'c', 'd']],
+    ['all, by a count, though every one is named kept', { successCount: 3, failedTasks: ['a', 'b', 'c'] }, ['删除失败，请重试'], ['a', 'b', 'c', 'd']],
+    ['all, naming kept only ids not asked about', { successCount: 3, failedTasks: ['d', 'x'] }, ['删除成功'], ['d']],
+    ['two, naming kept one asked about and one not', { successCount: 2, failedTasks: ['c', 'x'] }, ['成功删除2个作品'], ['c', 'd']],
+    ['two, naming kept only an id not asked about: the reading decides', { successCount: 2, failedTasks: ['x'] }, ['成功删除2个作品'], ['a', 'b', 'c', 'd']],
     ['no count', { failedTasks: [] }, ['删除成功'], ['d']],
+    ['no count, naming one kept', { failedTasks: ['c'] }, ['成功删除2个作品'], ['c', 'd']],
     ['none', { successCount: 0, failedTasks: ['a', 'b', 'c'] }, ['删除失败，请重试'], ['a', 'b', 'c', 'd']],
     ['no answer', null, ['删除失败，请重试'], ['a', 'b', 'c', 'd']],
   ])('an answer of %s', async (_label, data, toasts, left) => {

@@ -6,30 +6,44 @@ const env = setUpAppTestEnv();
 const PATH = '/api/v1/multimedia/tasks/delete';
 const service = () => ArtworkDeleteService.instance;
 
+async function signedInMember(): Promise<{ id: string }> {
+  await env.signIn('member');
+  return env.service.state.accounts.findUser({ phone: '13800000001' })!;
+}
+
+/** A finished work of the user on the service; answers its id. */
+function putWork(userId: string): string {
+  const id = env.service.state.tasks.newId();
+  env.service.state.tasks.put({
+    id,
+    userId,
+    taskType: 'text_to_image',
+    status: 'SUCCESS',
+    requestData: {},
+    resultData: null,
+    createdAt: 0,
+    watermarked: false,
+    charged: { credits: 0, freeUse: false },
+    failMsg: null,
+  });
+  return id;
+}
 
 describe('deleting works', () => {
   it('deletes the user\'s works on the service: "删除成功"', async () => {
-    await env.signIn('member');
-    const user = env.service.state.accounts.findUser({ phone: '13800000001' })!;
-    const ids = [env.service.state.tasks.newId(), env.service.state.tasks.newId()];
-    for (const id of ids) {
-      env.service.state.tasks.put({
-        id,
-        userId: user.id,
-        taskType: 'text_to_image',
-        status: 'SUCCESS',
-        requestData: {},
-        resultData: null,
-        createdAt: 0,
-        watermarked: false,
-        charged: { credits: 0, freeUse: false },
-        failMsg: null,
-      });
-    }
+    const user = await signedInMember();
+    const ids = [putWork(user.id), putWork(user.id)];
     expect(await service().deleteArtworks(ids)).toBe(true);
     expect(env.toasts).toEqual(['删除成功']);
     expect((await env.requests('/multimedia/tasks/delete')).map((r) => r.body)).toEqual([{ taskIds: ids }]);
     expect(env.service.state.tasks.ownedBy(user.id)).toEqual([]);
+  });
+
+  it('an id named twice is sent once: the one work deleted is all that was asked', async () => {
+    const id = putWork((await signedInMember()).id);
+    expect(await service().deleteTasks([id, id])).toEqual({ deleted: true, gone: [id] });
+    expect(env.toasts).toEqual(['删除成功']);
+    expect((await env.requests('/multimedia/tasks/delete')).map((r) => r.body)).toEqual([{ taskIds: [id] }]);
   });
 
   it('deleteArtwork sends the one id', async () => {

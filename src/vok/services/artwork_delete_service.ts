@@ -34,8 +34,9 @@ export class ArtworkDeleteService {
 
   /**
    * Asks the service to delete the works and toasts how many it deleted; never throws. The works known
-   * to be gone are the ids asked for minus those the answer names as kept; when the count says fewer were
-   * deleted than that, the answer does not tell which, and none is known.
+   * to be gone are the ids asked for minus those the answer names as kept, and no more than that many are
+   * announced; when the count says fewer were deleted than that, the answer does not tell which, and none
+   * is known.
    */
   async deleteTasks(taskIds: readonly string[]): Promise<DeletionOutcome> {
     if (taskIds.length === 0) {
@@ -43,24 +44,26 @@ export class ArtworkDeleteService {
       return NOTHING_DELETED;
     }
     try {
-      const body = new DeleteTaskRequest({ taskIds: [...taskIds] });
+      // Each id once: the service counts a repeated id as one it did not delete.
+      const asked = new Set(taskIds);
+      const body = new DeleteTaskRequest({ taskIds: [...asked] });
       const answer = await HttpService.instance.request(DELETE_TASKS_PATH, deleteRespKind, { data: body.toJson() });
       if (answer.code !== 0 || answer.data === null) {
         LogUtil.e(`删除作品失败: ${answer.msg ?? ''}`);
         return NOTHING_DELETED;
       }
-      const asked = new Set(taskIds);
-      // An answer without a count deleted them all; a count above the number asked is all of them, no more.
-      const count = Math.min(answer.data.successCount ?? asked.size, asked.size);
+      const kept = new Set(answer.data.failedTasks);
+      const gone = [...asked].filter((id) => !kept.has(id));
+      // Never more than were asked for less those named kept (ids not asked about name nothing); an answer
+      // without a count deleted all it did not name.
+      const count = Math.min(answer.data.successCount ?? gone.length, gone.length);
       if (count < 0) {
         LogUtil.e(`删除作品失败: 删除数量无效 ${count}`);
         return NOTHING_DELETED;
       }
       if (count === 0) return NOTHING_DELETED;
       Notices.toast(count === asked.size ? '删除成功' : `成功删除${count}个作品`);
-      const kept = new Set(answer.data.failedTasks);
-      const gone = [...asked].filter((id) => !kept.has(id));
-      return { deleted: true, gone: gone.length <= count ? gone : [] };
+      return { deleted: true, gone: gone.length === count ? gone : [] };
     } catch (error) {
       LogUtil.e('删除作品异常: ', error);
       return NOTHING_DELETED;

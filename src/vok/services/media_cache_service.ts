@@ -67,13 +67,8 @@ export class MediaCacheService {
   /** The file's bytes, from the cache or downloaded into it; null on any failure, also bytes of another kind. */
   async downloadAndCache(url: string, kind: MediaKind): Promise<Uint8Array | null> {
     try {
-      const cached = await this._getCachedFile(url);
-      if (cached !== null) {
-        const held = await getFileStore().read(cached);
-        if (isOfKind(held, kind)) return held;
-        // Kept before its kind was checked: it is fetched anew rather than block the save for good.
-        await getFileStore().delete(cached);
-      }
+      const cached = await this._cachedOfKind(url, kind);
+      if (cached !== null) return cached.bytes;
       const bytes = await this.download(url, kind);
       await this._saveToCache(url, bytes);
       return bytes;
@@ -86,8 +81,8 @@ export class MediaCacheService {
   /** The local path of the cached file, downloading it first when needed; null on any failure, also bytes of another kind. */
   async getCachedFilePath(url: string, kind: MediaKind): Promise<string | null> {
     try {
-      const cached = await this._getCachedFile(url);
-      if (cached !== null) return cached;
+      const cached = await this._cachedOfKind(url, kind);
+      if (cached !== null) return cached.path;
       return await this._saveToCache(url, await this.download(url, kind));
     } catch (error) {
       LogUtil.e('获取缓存文件路径失败: ', error);
@@ -124,6 +119,17 @@ export class MediaCacheService {
       LogUtil.e('检查缓存文件失败: ', error);
       return null;
     }
+  }
+
+  /** The cached file and its bytes when they are of the kind; a file of another kind is deleted. */
+  private async _cachedOfKind(url: string, kind: MediaKind): Promise<{ path: string; bytes: Uint8Array } | null> {
+    const path = await this._getCachedFile(url);
+    if (path === null) return null;
+    const bytes = await getFileStore().read(path);
+    if (isOfKind(bytes, kind)) return { path, bytes };
+    // Kept before its kind was checked: it is fetched anew rather than block the save for good.
+    await getFileStore().delete(path);
+    return null;
   }
 
   /** Stores the bytes as the address's file (replacing an older one) and answers its path; null on failure. */

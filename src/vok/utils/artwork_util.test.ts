@@ -7,7 +7,7 @@ import {
   TextToImageArtwork,
   TextToVideoArtwork,
 } from '../models/artwork';
-import { pictureExtensionOf } from '../../platform/gallery/gallery_types';
+import { isVideoContainer, pictureExtensionOf } from '../../platform/gallery/gallery_types';
 import { setUpAppTestEnv } from '../testing/app_env';
 import { setUpMedia } from '../testing/media_testing';
 import { shareTexts } from './artwork_actions';
@@ -111,17 +111,21 @@ describe('downloadToGallery', () => {
     expect(media.gallery.saves).toHaveLength(1);
   });
 
-  it('a picture kept before its kind was checked is fetched anew, not saved', async () => {
-    const address = url(PHOTO);
-    const md5 = createHash('md5').update(address).digest('hex');
+  // A file kept before downloads were checked is checked again before it is trusted, for either kind.
+  it.each<[string, () => BaseArtwork, string, string, string, (saved: Uint8Array) => boolean]>([
+    ['a picture', () => new TextToImageArtwork({ artworkUrl: url(PHOTO) }), PHOTO, 'jpg', '图片已保存到相册', (b) => pictureExtensionOf(b) === 'jpg'],
+    ['a video', () => new TextToVideoArtwork({ artworkUrl: url(VIDEO) }), VIDEO, 'mp4', '视频已保存到相册', isVideoContainer],
+  ])('%s kept before its kind was checked is fetched anew, not saved', async (_label, make, path, ext, toast, isKind) => {
+    const md5 = createHash('md5').update(url(path)).digest('hex');
     await media.files.createDirectory(media.cacheDirectory);
-    const kept = `${media.cacheDirectory}/${md5}.jpg`;
+    const kept = `${media.cacheDirectory}/${md5}.${ext}`;
     await media.files.write(kept, new TextEncoder().encode('<html>502</html> and more'));
-    expect(await ArtworkUtil.downloadToGallery(context, new TextToImageArtwork({ artworkUrl: address }))).toBe(true);
-    expect(await downloads(PHOTO)).toBe(1);
+    expect(await ArtworkUtil.downloadToGallery(context, make())).toBe(true);
+    expect(env.toasts).toEqual([toast]);
+    expect(await downloads(path)).toBe(1);
     const [save] = media.gallery.saves;
-    expect(save.kind === 'image' && pictureExtensionOf(save.bytes)).toBe('jpg');
-    expect(pictureExtensionOf(await media.files.read(kept))).toBe('jpg');
+    expect(isKind(save.kind === 'image' ? save.bytes : await media.files.read(save.path))).toBe(true);
+    expect(isKind(await media.files.read(kept))).toBe(true);
   });
 
   it.each([['denied'], ['permanentlyDenied']] as const)(
