@@ -1,12 +1,14 @@
+import type { JsonValue } from '../../../devservice/src/json';
 import { AuthClient } from '../../account/auth_client';
 import { LoadingStatus } from '../../net/loading_status';
 import { RemoteTask } from '../models/remote_task';
 import { TextToImageService } from '../services/ai_task_services';
 import { setUpAppTestEnv } from '../testing/app_env';
+import { holdRequest } from '../testing/hold_call';
 import { fakeTaskTimers, restoreTaskTimers, runTimers } from '../testing/timers';
 import { workArtwork } from '../widgets/works/work_artwork';
 import { ProviderContainer } from './container';
-import { takeFinishedTask, WORKS_REFRESH_RETRY_MS } from './finished_works';
+import { takeFinishedTask, WORKS_REFRESH_RETRIES, WORKS_REFRESH_RETRY_MS } from './finished_works';
 import { imageGridProviderFamily, SHARED_WORKS_KEY } from './image_grid_provider';
 
 const env = setUpAppTestEnv();
@@ -70,6 +72,35 @@ describe('a finished task handed to the works list', () => {
     await readingsSettled();
     expect(await worksReadings()).toHaveLength(2);
     expect(works().state.status).toBe(LoadingStatus.success);
+  });
+
+  // A reading begun before the task's end (as at the task's creation) is still under way when it ends; it
+  // answers the list of then. [title, how often the task end's reading fails]
+  it.each<[string, number]>([
+    ['succeeds', 0],
+    ['fails once, then succeeds', 1],
+    ['fails every time', 10],
+  ])('shows the finished work when an older reading answers late and the task end\'s reading %s', async (_title, failures) => {
+    const finished = await finishedPicture();
+    const then = JSON.parse(JSON.stringify(works().state.items.map((t) => t.toJson()))) as JsonValue;
+    // The older reading's answer is taken on arrival: the list of when the work was unfinished.
+    await env.service.control.fault({ path: WORKS, envelope: { code: 0, msg: '成功', data: then } });
+    const held = holdRequest(env.service, WORKS);
+    const older = works().refresh();
+    await held.called;
+    if (failures > 0) await env.service.control.fault({ path: WORKS, status: 503, times: failures });
+    fakeTaskTimers();
+    takeFinishedTask(container, finished);
+    held.release();
+    await runTimers(older.catch(() => undefined), (ms) => env.service.control.advanceClock(ms));
+    await readingsSettled();
+    expect(workArtwork(works().state.items.find((t) => t.id === finished.id)!)?.artworkUrl).toMatch(/^https?:\/\//);
+    // The older reading, then the task end's and its retries 2 s apart until one succeeds or they run out.
+    const times = await worksReadings();
+    const readings = Math.min(failures + 1, WORKS_REFRESH_RETRIES + 1);
+    expect(times).toHaveLength(1 + readings);
+    expect(times.slice(2).map((t, i) => t - times[i + 1])).toEqual(Array<number>(readings - 1).fill(WORKS_REFRESH_RETRY_MS));
+    expect(works().state.status).toBe(failures < readings ? LoadingStatus.success : LoadingStatus.failed);
   });
 
   it('keeps the stored request when the finished task comes without one', async () => {

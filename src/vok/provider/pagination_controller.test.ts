@@ -152,14 +152,95 @@ describe('PaginationController', () => {
     expect(ids(c)).toEqual(['t100', 't101', 't102']);
   });
 
-  it('ignores calls while a refresh is loading', async () => {
+  it('ignores a load-more while a refresh is loading', async () => {
     const c = new ImageGridController('/multimedia/tasks', null);
     const first = c.refresh();
-    await expect(c.refresh()).resolves.toBeUndefined();
+    await tick();
     await expect(c.requestData()).resolves.toBeUndefined();
     await tick();
     expect(calls).toHaveLength(1);
     await run(first, page(0, 1));
+  });
+
+  const settled = (op: Promise<void>) =>
+    op.then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+
+  it.each([
+    ['that succeeds', page(0, 2), undefined],
+    ['that fails', new AxiosError('Network Error', 'ERR_NETWORK'), 'rejects'],
+  ])('shares a refresh asked for in the same turn as another, %s', async (_how, answer, outcome) => {
+    const rc = fakeRefreshController();
+    const c = new ImageGridController('/multimedia/tasks', rc);
+    const first = settled(c.refresh());
+    const second = settled(c.refresh());
+    await tick();
+    expect(calls).toHaveLength(1);
+    calls[0].settle(answer);
+    const outcomes = await Promise.all([first, second]);
+    expect(outcomes).toEqual(outcome === undefined ? [undefined, undefined] : [answer, answer]);
+    expect(rc.refreshCompleted.mock.calls.length + rc.refreshFailed.mock.calls.length).toBe(1);
+  });
+
+  // A refresh asked for while an older one runs: the newer decides the list, and both callers get its outcome.
+  // [title, the older call's answer (null: it ends with the cancellation), which answer comes first, the newer's answer, ids]
+  const networkDown = new AxiosError('Network Error', 'ERR_NETWORK');
+  it.each<[string, Answer | null, 'older' | 'newer', Answer, string[]]>([
+    ['the older is cancelled', null, 'older', page(50, 2), ['t50', 't51']],
+    ['the older answers anyway, first', page(0, 5), 'older', page(50, 2), ['t50', 't51']],
+    ['the older answers anyway, last', page(0, 5), 'newer', page(50, 2), ['t50', 't51']],
+    ['the older fails anyway, first', networkDown, 'older', page(50, 2), ['t50', 't51']],
+    ['the newer fails: the items stay', page(0, 5), 'older', networkDown, ['t0', 't1', 't2']],
+    ['the newer is refused: the items stay', null, 'older', new BaseListResponse(1, '服务繁忙'), ['t0', 't1', 't2']],
+  ])('a refresh overlapping an older one: %s', async (_title, older, first, newer, kept) => {
+    const rc = fakeRefreshController();
+    const c = new ImageGridController('/multimedia/tasks', rc);
+    await run(c.refresh(), page(0, 3));
+    rc.refreshCompleted.mockClear();
+    cancelOnAbort = older === null;
+    const olderOp = settled(c.refresh());
+    await tick();
+    const newerOp = settled(c.refresh());
+    await tick();
+    expect(calls).toHaveLength(3);
+    expect(calls[1].signal.aborted).toBe(true);
+    const answerOlder = () => older && calls[1].settle(older);
+    if (first === 'older') answerOlder();
+    await tick();
+    expect(c.state.status).toBe(LoadingStatus.loading);
+    expect(ids(c)).toEqual(['t0', 't1', 't2']);
+    calls[2].settle(newer);
+    await tick();
+    if (first === 'newer') answerOlder();
+    const outcomes = await Promise.all([olderOp, newerOp]);
+    expect(ids(c)).toEqual(kept);
+    const fails = newer instanceof Error || newer.code !== 0;
+    expect(c.state.status).toBe(fails ? LoadingStatus.failed : LoadingStatus.success);
+    // Both callers get the outcome of the refresh that decided the list; the footer hears of it once.
+    expect(outcomes[0]).toBe(outcomes[1]);
+    expect(outcomes[1] === undefined).toBe(!fails);
+    expect([rc.refreshCompleted.mock.calls.length, rc.refreshFailed.mock.calls.length]).toEqual(fails ? [0, 1] : [1, 0]);
+  });
+
+  it('gives callers of a chain of overlapping refreshes the last one\'s outcome; a reset ends them all', async () => {
+    const c = new ImageGridController('/multimedia/tasks', null);
+    const ops = [];
+    for (let i = 0; i < 3; i++) {
+      ops.push(settled(c.refresh()));
+      await tick();
+    }
+    expect(calls.map((call) => call.signal.aborted)).toEqual([true, true, false]);
+    calls[2].settle(networkDown);
+    expect(await Promise.all(ops)).toEqual([networkDown, networkDown, networkDown]);
+    const more = [settled(c.refresh())];
+    await tick();
+    more.push(settled(c.refresh()));
+    await tick();
+    c.resetState();
+    expect(await Promise.all(more)).toEqual([undefined, undefined]);
+    expect(c.state).toMatchObject({ status: LoadingStatus.idle, items: [] });
   });
 
   it('marks a refused refresh failed, keeps its items and fails with the message', async () => {
@@ -260,7 +341,17 @@ describe('PaginationController', () => {
     expect(rc.current.footer).toBe('idle');
     await run(refresh, answer);
   };
-  const networkDown = new AxiosError('Network Error', 'ERR_NETWORK');
+  /** A refresh asked for while an older one runs (which may itself have replaced a load-more); the newer ends with `answer`. */
+  const refreshedDuringRefresh = (answer: Answer, { duringLoad = false } = {}): Step => async (c, rc) => {
+    const more = duringLoad && rc.requestLoading() ? c.requestData() : Promise.resolve();
+    await tick();
+    const older = c.refresh().catch(() => undefined);
+    await tick();
+    const newer = c.refresh();
+    await more;
+    await run(newer, answer);
+    await older;
+  };
 
   it.each<[string, string, Step[]]>([
     ['a refresh with items', 'idle', [refreshed(3)]],
@@ -277,6 +368,15 @@ describe('PaginationController', () => {
     ['a load-more ignored while a refresh runs, which succeeds', 'idle', [refreshed(3), loadDuringRefresh(page(0, 3))]],
     ['a load-more ignored while a refresh runs, which fails', 'idle', [refreshed(3), loadDuringRefresh(networkDown)]],
     ['a load-more ignored while a refresh runs into the end', 'noMore', [refreshed(3), loadDuringRefresh(page(0, 0))]],
+    ['a refresh replaced by a newer one', 'idle', [refreshed(3), refreshedDuringRefresh(page(0, 3))]],
+    ['a refresh replaced by a newer one that brings the end', 'noMore', [refreshed(3), refreshedDuringRefresh(page(0, 0))]],
+    ['a refresh replaced by a newer one after a failed load-more', 'idle', [refreshed(3), loadFailed, refreshedDuringRefresh(page(0, 3))]],
+    ['a refresh replaced by a newer one that fails', 'failed', [refreshed(3), loadFailed, refreshedDuringRefresh(networkDown)]],
+    [
+      'a load-more replaced by a refresh, and that by a newer one',
+      'idle',
+      [refreshed(20), refreshedDuringRefresh(page(0, 20), { duringLoad: true })],
+    ],
   ])('the footer after %s: %s', async (_title, footer, steps) => {
     const rc = new RefreshController();
     const c = new ImageGridController('/multimedia/tasks', rc);

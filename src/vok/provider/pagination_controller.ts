@@ -56,12 +56,23 @@ export class PaginationState<T> {
   }
 }
 
+/** One request of a list. Only the list's latest request may change it: a dropped one is aborted. */
+interface PageRequest {
+  /** A load-more (whose footer it owns) or a refresh. */
+  readonly isLoad: boolean;
+  readonly abort: AbortController;
+  /** What its callers get. */
+  done: Promise<void>;
+  /** Still in the turn it was asked in: a refresh asked now would bring the same answer. */
+  sameTurn: boolean;
+  /** The newer refresh that took this refresh's place: its outcome is this one's. */
+  successor: PageRequest | null;
+}
+
 /** The generic holder of a list the service delivers page by page. */
 export abstract class PaginationController<T> extends StateHolder<PaginationState<T>> {
   refreshController: RefreshListController | null;
-  private inFlight: AbortController | null = null;
-  /** Whether the request in flight is a load-more (whose footer it owns) or a refresh. */
-  private inFlightIsLoad = false;
+  private inFlight: PageRequest | null = null;
 
   protected constructor(refreshController: RefreshListController | null, { pageSize = 10 }: { pageSize?: number } = {}) {
     super(PaginationState.initial<T>(pageSize));
@@ -77,23 +88,39 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
     return null;
   }
 
-  /** Load-more by default; `isLoad` false reloads from page 0. Fails when the page is refused or the request fails. */
-  async requestData({ isLoad = true }: { isLoad?: boolean } = {}): Promise<void> {
+  /**
+   * Load-more by default; `isLoad` false reloads from page 0. Fails when the page is refused or the request fails.
+   * A refresh asked for while an older one runs takes its place (the older answer is dropped, also one that
+   * arrives anyway), and the older one's callers get the newer one's outcome; one asked in the same turn
+   * shares the one running. A load-more asked while a refresh runs is ignored.
+   */
+  requestData({ isLoad = true }: { isLoad?: boolean } = {}): Promise<void> {
     if (this.refreshController === null) {
       LogUtil.w('requestData: refreshController is null will cause always show loading status');
     }
-    if (this.state.status === LoadingStatus.loading) {
+    const running = this.inFlight;
+    if (isLoad && this.state.status === LoadingStatus.loading) {
       // The footer shows what the list's requests do: a load-more that never ran is not loading.
-      if (isLoad && !this.loadRunning()) this.refreshController?.loadCancelled();
-      return;
+      if (!this.loadRunning()) this.refreshController?.loadCancelled();
+      return Promise.resolve();
     }
+    // A task's end asks twice in one turn (its event and its finished task): one reading serves both.
+    if (!isLoad && running !== null && !running.isLoad && running.sameTurn) return running.done;
 
     if (!isLoad && this.loadRunning()) this.refreshController?.loadCancelled();
-    this.inFlight?.abort();
-    const abort = new AbortController();
-    this.inFlight = abort;
-    this.inFlightIsLoad = isLoad;
+    const request: PageRequest = { isLoad, abort: new AbortController(), done: Promise.resolve(), sameTurn: true, successor: null };
+    void Promise.resolve().then(() => (request.sameTurn = false));
+    if (running !== null) {
+      if (!isLoad && !running.isLoad) running.successor = request;
+      running.abort.abort();
+    }
+    this.inFlight = request;
+    request.done = this.send(request);
+    return request.done;
+  }
 
+  private async send(request: PageRequest): Promise<void> {
+    const { isLoad, abort } = request;
     if (!isLoad) this.state = this.state.copyWith({ currentPage: 0 });
     const page = this.state.currentPage;
     if (page === 0) this.state = this.state.copyWith({ status: LoadingStatus.loading });
@@ -108,14 +135,14 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
     } catch (error) {
       // A request replaced by a newer one (or by a reset) leaves the state to its successor,
       // also when it ended in another error after it was cancelled.
-      if (abort.signal.aborted) return;
-      this.finish(abort);
+      if (abort.signal.aborted) return this.outcomeOfDropped(request);
+      this.finish(request);
       this.state = this.state.copyWith({ status: LoadingStatus.failed });
       this.tellFailed(isLoad);
       throw error;
     }
-    if (abort.signal.aborted) return;
-    this.finish(abort);
+    if (abort.signal.aborted) return this.outcomeOfDropped(request);
+    this.finish(request);
 
     if (res.code !== 0) {
       // A refused page shows as a failure, like a failed request: an empty list would read as "no works",
@@ -181,7 +208,7 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
 
   /** Back to the empty start; a request still under way is dropped so its page cannot land on the reset list. */
   resetState(): void {
-    this.inFlight?.abort();
+    this.inFlight?.abort.abort();
     this.inFlight = null;
     this.state = PaginationState.initial<T>(this.state.pageSize);
     this.refreshController?.resetNoData();
@@ -190,7 +217,7 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
 
   override dispose(): void {
     try {
-      this.inFlight?.abort();
+      this.inFlight?.abort.abort();
     } catch {
       // nothing to do
     }
@@ -198,11 +225,16 @@ export abstract class PaginationController<T> extends StateHolder<PaginationStat
   }
 
   private loadRunning(): boolean {
-    return this.inFlight !== null && this.inFlightIsLoad;
+    return this.inFlight?.isLoad ?? false;
   }
 
-  private finish(abort: AbortController): void {
-    if (this.inFlight === abort) this.inFlight = null;
+  /** A dropped refresh's callers wait for the refresh that took its place; a reset or a load-more has no outcome. */
+  private outcomeOfDropped(request: PageRequest): Promise<void> {
+    return request.successor?.done ?? Promise.resolve();
+  }
+
+  private finish(request: PageRequest): void {
+    if (this.inFlight === request) this.inFlight = null;
   }
 
   private tellFailed(isLoad: boolean): void {

@@ -1,6 +1,7 @@
 import { LoadingStatus } from '../../net/loading_status';
 import { RemoteTask } from '../models/remote_task';
 import { setUpAppTestEnv } from '../testing/app_env';
+import { holdRequest } from '../testing/hold_call';
 import { RefreshController } from '../widgets/refresh_list';
 import { ProviderContainer } from './container';
 import { ImageGridProviderParams, imageGridProviderFamily, SHARED_WORKS_KEY } from './image_grid_provider';
@@ -8,6 +9,7 @@ import { deleteWorks } from './works_deletion';
 
 const env = setUpAppTestEnv();
 const PATH = '/api/v1/multimedia/tasks/delete';
+const WORKS = '/api/v1/multimedia/tasks';
 
 describe('deleting works for a screen', () => {
   const listed = (ids: string[]) => ids.map((id) => RemoteTask.fromJson({ id, taskType: 'text_to_image' }));
@@ -49,5 +51,26 @@ describe('deleting works for a screen', () => {
     for (const list of [shared, grid]) expect(list.state.items.map((t) => t.id)).toEqual(left);
     // Both lists are read again after a deletion; nothing is read after none.
     expect(await env.requests('/multimedia/tasks')).toHaveLength(deleted ? 2 : 0);
+  });
+
+  it('keeps a deleted work out when an older reading of the list, begun before the deletion, answers late', async () => {
+    await env.signIn('member');
+    const container = new ProviderContainer();
+    const shared = container.readFamily(imageGridProviderFamily, SHARED_WORKS_KEY);
+    shared.setState(shared.state.copyWith({ items: listed(['a', 'b', 'c']) }));
+    const page = (ids: string[]) => ({ path: WORKS, envelope: { code: 0, msg: '成功', data: ids.map((id) => ({ id, taskType: 'text_to_image' })) } });
+    // The older reading's answer is taken on arrival, before the deletion: it still holds the work.
+    await env.service.control.fault(page(['a', 'b', 'c']));
+    const held = holdRequest(env.service, WORKS);
+    const older = shared.refresh();
+    await held.called;
+    await env.service.control.fault(answer({ successCount: 1, failedTasks: [] }));
+    await env.service.control.fault(page(['b', 'c']));
+    expect(await deleteWorks(container, ['a'], { failureToast: '删除失败，请重试' })).toBe(true);
+    held.release();
+    await older;
+    while (shared.state.status === LoadingStatus.loading) await new Promise((r) => setImmediate(r));
+    expect(shared.state.items.map((t) => t.id)).toEqual(['b', 'c']);
+    expect(await env.requests('/multimedia/tasks')).toHaveLength(2);
   });
 });
