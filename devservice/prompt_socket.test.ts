@@ -202,6 +202,46 @@ describe('faults per frame', () => {
   });
 });
 
+describe('random drops of a run', () => {
+  /**
+   * Runs six streams one after another with API requests between them, in `order` (`stream` or a path),
+   * under one seed; answers each stream's outcome (dropped after which frame, or whole) and each request's.
+   */
+  async function run(order: readonly string[]): Promise<Record<string, string[]>> {
+    await service.control.reset();
+    // Signing in sends requests of its own: before the faults start, so that they roll nothing.
+    const token = await service.control.signIn(MEMBER);
+    await service.control.startChaos({ seed: 5, rate: 0.5, kinds: ['http500', 'html', 'socketDrop'] });
+    const seen: Record<string, string[]> = {};
+    for (let round = 0; round < 6; round++) {
+      for (const step of order) {
+        if (step !== 'stream') {
+          const res = await fetch(`${service.origin}${step}`, { method: 'POST' });
+          (seen[step] ??= []).push(`${res.status}`);
+          continue;
+        }
+        const client = await connect(token);
+        client.send({ type: 'startGenerate', userPrompt: '一只猫', taskType: 'text_to_image' });
+        await delivered(client);
+        await service.control.advanceClock(FRAME_INTERVAL_MS * 100);
+        // Ends at "done", or where the connection drops.
+        await client.until(() => types(client.frames).includes('done'));
+        const dropped = client.ws.readyState === WebSocket.CLOSED;
+        (seen.stream ??= []).push(dropped ? `dropped after ${client.frames.length}` : `whole, ${client.frames.length}`);
+        client.ws.close();
+      }
+    }
+    return seen;
+  }
+
+  it("a stream's drop follows its path and how many streams came before it, whatever requests come between", async () => {
+    const first = await run(['stream', '/api/v1/configs', '/api/v1/creationStyles']);
+    expect(await run(['/api/v1/creationStyles', '/api/v1/configs', 'stream'])).toEqual(first);
+    // Some streams drop, others run whole.
+    expect(new Set(first.stream.map((s) => s.split(' ')[0])).size).toBe(2);
+  });
+});
+
 describe('the web build: the token as a subprotocol', () => {
   /** Opens like a browser would: no headers, the subprotocols only; answers the selected protocol. */
   async function openAsBrowser(protocols: string[]): Promise<{ protocol: string; client: Client }> {

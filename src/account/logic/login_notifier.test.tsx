@@ -22,11 +22,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Lets answers already on their way arrive. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-}
-
 describe('creation', () => {
   it.each([true, false])('stores whether WeChat is installed (%p)', async (installed) => {
     env.wechat.installed = installed;
@@ -247,10 +242,19 @@ describe('WeChat sign-in', () => {
     return request.state;
   }
 
-  async function loginRequests(): Promise<number> {
-    await settle();
-    return (await env.requestPaths()).filter((p) => p === '/login').length;
-  }
+  // Sign-ins counted where the page starts them. A WeChat answer reaches the client in the same turn as
+  // its delivery ("takes one answer per request" sees its one sign-in at once), so a count taken right
+  // after `emit` is final: no answer still on its way can add to it later.
+  let wechatSignIns: jest.SpyInstance;
+  let phoneSignIns: jest.SpyInstance;
+  beforeEach(() => {
+    wechatSignIns = jest.spyOn(AuthClient.getInstance(), 'signInWithWechat');
+    phoneSignIns = jest.spyOn(AuthClient.getInstance(), 'signInWithPhone');
+  });
+  afterEach(() => {
+    wechatSignIns.mockRestore();
+    phoneSignIns.mockRestore();
+  });
 
   it('asks WeChat with the user-info scope and a state of its own', async () => {
     const first = await requestAuth();
@@ -282,7 +286,7 @@ describe('WeChat sign-in', () => {
     notifier.observeWechatAuth2Login();
     const state = withRequest ? await requestAuth() : '';
     env.wechat.emit(answer(state));
-    expect(await loginRequests()).toBe(0);
+    expect(wechatSignIns).not.toHaveBeenCalled();
     expect(env.ui.toasts).toEqual([]);
     expect(env.ui.overlayEvents).toEqual([]);
   });
@@ -292,7 +296,11 @@ describe('WeChat sign-in', () => {
     const state = await requestAuth();
     env.wechat.emit(authAnswer(state, 'devwx_a'));
     env.wechat.emit(authAnswer(state, 'devwx_b'));
-    expect(await loginRequests()).toBe(1);
+    expect(wechatSignIns.mock.calls).toEqual([['devwx_a']]);
+    // Nor once that sign-in is over.
+    await waitFor(() => expect(env.ui.toasts).toEqual(['登录成功']));
+    env.wechat.emit(authAnswer(state, 'devwx_c'));
+    expect(wechatSignIns).toHaveBeenCalledTimes(1);
   });
 
   it('a second subscription replaces the first, so one answer starts one sign-in', async () => {
@@ -301,7 +309,7 @@ describe('WeChat sign-in', () => {
     expect(env.wechat.subscriberCount).toBe(1);
     const state = await requestAuth();
     env.wechat.emit(authAnswer(state, 'devwx_a'));
-    expect(await loginRequests()).toBe(1);
+    expect(wechatSignIns).toHaveBeenCalledTimes(1);
   });
 
   it('starts no sign-in after the page is gone', async () => {
@@ -309,7 +317,7 @@ describe('WeChat sign-in', () => {
     const state = await requestAuth();
     notifier.dispose();
     env.wechat.emit(authAnswer(state, 'devwx_a'));
-    expect(await loginRequests()).toBe(0);
+    expect(wechatSignIns).not.toHaveBeenCalled();
     expect(env.wechat.subscriberCount).toBe(0);
   });
 
@@ -333,9 +341,11 @@ describe('WeChat sign-in', () => {
     it('starts its own sign-in once the phone sign-in failed', async () => {
       notifier.observeWechatAuth2Login();
       const { phone, login } = await phoneSignInWithWechatAnswer('wrong');
-      expect(await loginRequests()).toBe(1);
+      // Not while the phone sign-in runs.
+      expect(wechatSignIns).not.toHaveBeenCalled();
       login.release();
       await phone;
+      expect(wechatSignIns.mock.calls).toEqual([['devwx_alice']]);
       expect(AuthClient.getInstance().userInfo?.nickname).toBe('微信用户');
       expect(env.ui.toasts).toEqual(['验证码已发送', '登录失败', '登录成功']);
       expect(env.ui.busyMessages()).toEqual(['正在登录...', '正在登录...']);
@@ -346,8 +356,10 @@ describe('WeChat sign-in', () => {
       notifier.observeWechatAuth2Login();
       const { phone, login } = await phoneSignInWithWechatAnswer('right');
       login.release();
+      // The WeChat sign-in would have run inside the phone one.
       await phone;
-      expect(await loginRequests()).toBe(1);
+      expect(phoneSignIns).toHaveBeenCalledTimes(1);
+      expect(wechatSignIns).not.toHaveBeenCalled();
       expect(AuthClient.getInstance().userInfo?.phone).toBe(PHONE);
       expect(env.ui.toasts).toEqual(['验证码已发送', '登录成功']);
     });
@@ -358,7 +370,8 @@ describe('WeChat sign-in', () => {
       notifier.dispose();
       login.release();
       await phone;
-      expect(await loginRequests()).toBe(1);
+      expect(phoneSignIns).toHaveBeenCalledTimes(1);
+      expect(wechatSignIns).not.toHaveBeenCalled();
       expect(AuthClient.getInstance().isLoggedIn).toBe(false);
     });
   });

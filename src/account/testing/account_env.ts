@@ -106,7 +106,8 @@ interface EnvParts {
   logs?: ReturnType<typeof captureLogs>;
 }
 
-const API = '/api/v1';
+/** Where the service's REST paths begin; the HTTP client's paths follow it. */
+export const API = '/api/v1';
 
 function need<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`${what} is only there inside a test of a file that called setUpAccountTestEnv()`);

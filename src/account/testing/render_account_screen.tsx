@@ -4,9 +4,11 @@
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { HttpService } from '../../net';
+import { heldRequests } from '../../net/testing/hold_call';
 import { ContainerScope, ProviderContainer } from '../../platform/state/container';
 import { TestDialogLayer } from '../widgets/testing/account_ui_test_host';
-import { activeAccountEnv, type TestAccount } from './account_env';
+import { activeAccountEnv, API, type TestAccount } from './account_env';
 
 export interface ScreenOptions {
   /** Who is signed in when the screen mounts; nobody by default. */
@@ -22,11 +24,58 @@ export type RenderedScreen = RenderResult & {
   readonly stateContainer: ProviderContainer;
 };
 
-/** Lets what the screen started on mount run: effects, the first frame, answers already settled. */
+// The app's requests under way in this test, counted where its one HTTP client sends them (every kind of
+// request goes through `send`), by the path the service sees. A test does not wait for the one before.
+const underWay = new Set<{ path: string }>();
+let requestsSent = 0;
+beforeEach(() => underWay.clear());
+const client = HttpService.prototype as unknown as { send(path: string, ...rest: unknown[]): Promise<unknown> };
+const send = client.send;
+client.send = function (this: unknown, path: string, ...rest: unknown[]): Promise<unknown> {
+  const request = { path: `${API}${path.split('?')[0]}` };
+  requestsSent += 1;
+  underWay.add(request);
+  const answer = send.call(this, path, ...rest);
+  const done = () => underWay.delete(request);
+  answer.then(done, done);
+  return answer;
+};
+
+/** The requests under way that no `holdRequest` holds at the service. */
+function unheldRequests(): string[] {
+  const held = heldRequests();
+  const left: string[] = [];
+  for (const { path } of underWay) {
+    const i = held.indexOf(path);
+    if (i >= 0) held.splice(i, 1);
+    else left.push(path);
+  }
+  return left;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Longer than any answer of the in-process service takes: past this, settling fails and names the requests. */
+const STUCK_AFTER_MS = 10_000;
+
+/**
+ * Lets what was started run to its end: effects and frames, and every request the app sent (but those
+ * `holdRequest` holds) answered and taken in, with what the answers start in turn. Rounds of one task each
+ * repeat until one sends nothing, so "nothing more happened" holds however slowly the machine answers.
+ */
 export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  const since = Date.now();
+  for (;;) {
+    const sentBefore = requestsSent;
+    await act(async () => {
+      await nextTask();
+      while (unheldRequests().length > 0) {
+        if (Date.now() - since > STUCK_AFTER_MS) throw new Error(`settle: still unanswered: ${unheldRequests().join(', ')}`);
+        await nextTask();
+      }
+    });
+    if (requestsSent === sentBefore && unheldRequests().length === 0) return;
+  }
 }
 
 /**

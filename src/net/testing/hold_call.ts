@@ -6,7 +6,7 @@
 //   held.release();      // and answers
 //
 // `holdRequest(env.service, '/api/v1/configs')` holds a request at the development service instead: it has
-// arrived (and is logged), and is answered once released.
+// arrived (and is logged), and is answered once released; `settle()` of the screen tests does not wait for it.
 
 export interface HeldCall {
   /** Settles once the held call has been made. */
@@ -86,7 +86,33 @@ interface InProcessService {
   state: { faults: { admit(path: string): Promise<void> } };
 }
 
+// Requests that have reached the service and wait there for their release.
+const parked = new Set<{ path: string }>();
+
+afterEach(() => {
+  parked.clear();
+});
+
 /** Holds the next request to `path` (as sent, e.g. "/api/v1/configs") at the development service. */
 export function holdRequest(service: InProcessService, path: string): HeldCall {
-  return holdCall(service.state.faults, 'admit', (p) => p === path);
+  const held = holdCall(service.state.faults, 'admit', (p) => p === path);
+  const entry = { path };
+  let released = false;
+  void held.called.then(() => {
+    if (!released) parked.add(entry);
+  });
+  return {
+    called: held.called,
+    answered: held.answered,
+    release() {
+      released = true;
+      parked.delete(entry);
+      held.release();
+    },
+  };
+}
+
+/** The paths of the requests `holdRequest` holds at the service now, one entry per request. */
+export function heldRequests(): string[] {
+  return [...parked].map((p) => p.path);
 }

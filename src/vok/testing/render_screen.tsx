@@ -30,10 +30,11 @@
 //
 // `env` also gives: the platform fakes (`wechat`, `alipay`, `oaid`, `signals`, `picker`, `permissions`), the
 // toasts shown (`toasts`), this test's log lines (`logs`) and the service's request log (`requests(path)`).
-// `settle()` lets what the screen started run (effects, frames, answers that have arrived); wait for requests
-// with `findBy…`/`waitFor`. Switch to fake timers only after `renderScreen` has answered: signing in talks
-// to the service. Screens of the account package mount the same way; its own tests (which may not import the
-// app) use `renderAccountScreen` and `setUpAccountTestEnv` from src/account/testing, the base of these.
+// `settle()` lets what the screen started run to its end (effects, frames, the requests it sent answered and
+// shown, but those `holdRequest` holds); wait for other state with `findBy…`/`waitFor`. Switch to fake timers
+// only after `renderScreen` has answered: signing in talks to the service. Screens of the account package
+// mount the same way; its own tests (which may not import the app) use `renderAccountScreen` and
+// `setUpAccountTestEnv` from src/account/testing, the base of these.
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
