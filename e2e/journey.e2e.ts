@@ -35,10 +35,12 @@ const CHAOS_RUNS: readonly { seed: number; rate: number }[] = process.env.JOURNE
     })
   : CHAOS_SEEDS.map((seed: number) => ({ seed, rate: CHAOS_RATE }));
 /**
- * Never faulted: the result page's status polls. One failed poll ends the page in its failed state and
- * the user starts the (paid) generation anew, so faults there only make a step start over for minutes.
+ * How long one run under faults may take. Past it the run's browser is closed, which fails what the journey
+ * waits on, so that it has ended before the next run starts; the run is recorded failed with what it saw.
  */
-const CHAOS_EXCLUDE: string[] = [];
+const RUN_LIMIT_MS = Number(process.env.JOURNEY_RUN_LIMIT_MS ?? 420000);
+/** How long a journey whose browser was closed may take to end. */
+const RUN_END_MS = 30000;
 
 function serviceOrigin(): string {
   const origin = process.env.E2E_SERVICE_ORIGIN;
@@ -98,7 +100,7 @@ function record(entry: {
     ms: entry.ms,
     error: entry.error === null ? null : String(entry.error).split('\n')[0],
     // The journey's own line the failure came from (a step's name does not always say).
-    where: entry.error instanceof Error ? (entry.error.stack?.split('\n').find((l) => /e2e[\\/]journey/.test(l))?.trim() ?? null) : null,
+    where: entry.error instanceof Error && !(entry.error instanceof TimeLimitReached) ? (entry.error.stack?.split('\n').find((l) => /e2e[\\/]journey/.test(l))?.trim() ?? null) : null,
     requests: figures?.requests ?? 0,
     faults: entry.chaos?.faults ?? 0,
     byKind: entry.chaos?.byKind ?? {},
@@ -118,6 +120,50 @@ function record(entry: {
   };
   mkdirSync(dirname(file), { recursive: true });
   appendFileSync(file, `${JSON.stringify(line)}\n`);
+}
+
+/** A run that took longer than its limit; where it was is in its message (the timer's stack tells nothing). */
+class TimeLimitReached extends Error {}
+
+/** The step the journey was at, as its trail tells. */
+function lastStep(watch: JourneyWatch): string {
+  return watch.figures().trail.findLast((t) => t.startsWith('» '))?.slice(2) ?? 'before its first step';
+}
+
+/**
+ * The journey, within the run's time limit: past it the browser is closed (every action the journey waits on
+ * then fails), the journey's end is waited for a while, and the run fails for its time.
+ */
+async function withinLimit<T>(work: Promise<T>, close: () => Promise<void>, where: () => string): Promise<T> {
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  let ended: Promise<void> | null = null;
+  const overdue = new Promise<never>((_, reject) => {
+    limit = setTimeout(() => {
+      const error = new TimeLimitReached(`time limit of ${RUN_LIMIT_MS / 1000} s reached at ${where()}`);
+      ended = close()
+        .catch(() => undefined)
+        .then(() => {
+          let bound: ReturnType<typeof setTimeout> | undefined;
+          const wait = new Promise<void>((resolve) => {
+            bound = setTimeout(resolve, RUN_END_MS);
+          });
+          return Promise.race([work.then(() => undefined, () => undefined), wait]).finally(() => clearTimeout(bound));
+        })
+        .then(() => reject(error));
+    }, RUN_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([work, overdue]);
+  } catch (error) {
+    // The journey failed because its browser went: the time limit is the reason.
+    if (ended) {
+      await ended;
+      return await overdue;
+    }
+    throw error;
+  } finally {
+    clearTimeout(limit);
+  }
 }
 
 function report(run: RunFigures): void {
@@ -233,11 +279,65 @@ async function writeAPrompt({ page, user }: Walk): Promise<void> {
   await expect(paint.getByTestId('prompt-input-field').inputValue()).resolves.toBe(writePrompt(PROMPT_IDEA, 'text_to_image'));
 }
 
+/** A works list in batch mode: the list, its batch toggle ("批量管理"/"取消"), its action bar and one work's tile. */
+interface BatchList {
+  list: Locator;
+  toggle: Locator;
+  bar: Locator;
+  tile: Locator;
+  workId: string;
+}
+
+/**
+ * One work of a list saved and deleted in batch mode, until the service holds it no more. A list whose
+ * reading failed (after a new sign-in, say) shows its failed view and no batch toggle: its "重试" comes first.
+ */
+async function saveAndDeleteOne({ page, user, control }: Walk, { list, toggle, bar, tile, workId }: BatchList, where: string): Promise<void> {
+  /** In batch mode with only the work selected. */
+  const selectIt = async () => {
+    // A new sign-in reads the list afresh and ends batch mode; a reading that failed is tried again first.
+    if (await retryFailedList(list)) await tile.waitFor({ timeout: 10000 });
+    if ((await toggle.getByText('批量管理', { exact: true }).count()) > 0) await toggle.click();
+    await bar.getByText(/^下载\(\d+\)$/).waitFor();
+    if ((await bar.getByText('下载(1)', { exact: true }).count()) === 0) await tile.click();
+    await bar.getByText('下载(1)', { exact: true }).waitFor();
+  };
+  // The service says whether it is gone; an empty list may only be one whose reading failed.
+  const held = async () => (await control.tasks({ seeded: true })).some((t) => t.id === workId);
+  await user.until(
+    `save a work${where}`,
+    async () => {
+      await selectIt();
+      await bar.getByTestId('batch-download').click();
+    },
+    async (shown) => shown.includes('已成功保存 1 个作品到相册'),
+    { expected: /正在保存/ },
+  );
+  await user.until(
+    `delete a work${where}`,
+    async () => {
+      // Deleted already (the failure was another request's): batch mode is left, nothing selected again.
+      if (!(await held())) {
+        if ((await toggle.getByText('取消', { exact: true }).count()) > 0) await toggle.click();
+        // A reading after the deletion that failed leaves the list's failed view: its "重试" brings the list back.
+        await retryFailedList(list);
+        return;
+      }
+      await selectIt();
+      await bar.getByTestId('batch-delete').click();
+      await page.getByText('确认删除', { exact: true }).waitFor();
+      await page.getByTestId('custom-alert-dialog').getByText('删除', { exact: true }).click();
+    },
+    async () => (await toggle.getByText('批量管理', { exact: true }).count()) > 0 && !(await held()),
+  );
+}
+
 /**
  * "查看全部" from the works section: on the grid page one of the earlier works is saved and deleted in
  * batch mode, and the service holds it no more. Ends on the grid page.
  */
-async function manageAllWorks({ page, user, control, userId }: Walk): Promise<void> {
+async function manageAllWorks(walk: Walk): Promise<void> {
+  const { page, user, control, userId } = walk;
   const section = page.getByTestId('works-section');
   const grid = page.getByTestId('image-grid-page');
   const made = new Set((await control.tasks()).map((t) => t.id));
@@ -263,45 +363,7 @@ async function manageAllWorks({ page, user, control, userId }: Walk): Promise<vo
     () => retryFailedList(grid),
     async () => (await tile.count()) > 0,
   );
-  /** In batch mode with only the target selected. */
-  const selectTarget = async () => {
-    // A new sign-in reads the grid afresh and ends batch mode; a reading that failed is tried again first.
-    if (await retryFailedList(grid)) await tile.waitFor({ timeout: 10000 });
-    if ((await toggle.getByText('批量管理', { exact: true }).count()) > 0) await toggle.click();
-    const bar = grid.getByTestId('grid-batch-bar');
-    await bar.getByText(/^下载\(\d+\)$/).waitFor();
-    if ((await bar.getByText('下载(1)', { exact: true }).count()) === 0) await tile.click();
-    await bar.getByText('下载(1)', { exact: true }).waitFor();
-  };
-  await user.until(
-    'save a work from the grid',
-    async () => {
-      await selectTarget();
-      await grid.getByTestId('batch-download').click();
-    },
-    async (shown) => shown.includes('已成功保存 1 个作品到相册'),
-    { expected: /正在保存/ },
-  );
-  await user.until(
-    'delete a work from the grid',
-    async () => {
-      // Deleted already (the failure was another request's): batch mode is left, nothing selected again.
-      // The service says so; an empty grid may only be one whose reading failed.
-      if (!(await control.tasks({ seeded: true })).some((t) => t.id === target.id)) {
-        if ((await toggle.getByText('取消', { exact: true }).count()) > 0) await toggle.click();
-        // A reading after the deletion that failed leaves the grid's failed view: its "重试" brings the list back.
-        await retryFailedList(grid);
-        return;
-      }
-      await selectTarget();
-      await grid.getByTestId('batch-delete').click();
-      await page.getByText('确认删除', { exact: true }).waitFor();
-      await page.getByTestId('custom-alert-dialog').getByText('删除', { exact: true }).click();
-    },
-    async () =>
-      (await toggle.getByText('批量管理', { exact: true }).count()) > 0 &&
-      !(await control.tasks({ seeded: true })).some((t) => t.id === target.id),
-  );
+  await saveAndDeleteOne(walk, { list: grid, toggle, bar: grid.getByTestId('grid-batch-bar'), tile, workId: target.id }, ' from the grid');
   // Gone from the grid too, once its list has been read again.
   await user.until(
     'see the grid without the deleted work',
@@ -635,37 +697,7 @@ async function journey(run: string, page: Page, watch: JourneyWatch, phone: stri
     () => retryFailedList(section),
     async () => (await tile.count()) > 0,
   );
-  const chip = section.getByTestId('works-batch-chip');
-  /** In batch mode with only the newest work selected. */
-  const selectNewest = async () => {
-    if ((await chip.getByText('批量管理', { exact: true }).count()) > 0) await chip.click();
-    await section.getByText(/^下载\(\d\)$/).waitFor();
-    if ((await section.getByText('下载(1)', { exact: true }).count()) === 0) await tile.click();
-  };
-  await user.until(
-    'save a work',
-    async () => {
-      await selectNewest();
-      await section.getByText('下载(1)', { exact: true }).click();
-    },
-    async (shown) => shown.includes('已成功保存 1 个作品到相册'),
-    { expected: /正在保存/ },
-  );
-  await user.until(
-    'delete a work',
-    async () => {
-      // Deleted already (the failure was another request's): batch mode is left, nothing selected again.
-      if ((await tile.count()) === 0) {
-        if ((await chip.getByText('取消', { exact: true }).count()) > 0) await chip.click();
-        return;
-      }
-      await selectNewest();
-      await section.getByText('删除(1)', { exact: true }).click();
-      await page.getByText('确认删除', { exact: true }).waitFor();
-      await page.getByTestId('custom-alert-dialog').getByText('删除', { exact: true }).click();
-    },
-    async () => (await chip.getByText('批量管理', { exact: true }).count()) > 0 && !(await paid.tasks()).some((t) => t.id === newest.id),
-  );
+  await saveAndDeleteOne(walk, { list: section, toggle: section.getByTestId('works-batch-chip'), bar: section, tile, workId: newest.id }, '');
 
   // All works on the grid page, one saved and deleted; the picture opened there and made the same.
   await manageAllWorks(walk);
@@ -852,14 +884,17 @@ describe('one journey through the app', () => {
       let watch: JourneyWatch | undefined;
       let chaos: ChaosStats | null = null;
       try {
-        const { page } = await browser.open({ navigate: false });
+        const { page, context } = await browser.open({ navigate: false });
         watch = await watchJourney(page, serviceOrigin());
         watching = watch;
-        await control.startChaos({ seed, rate, exclude: CHAOS_EXCLUDE });
+        const seen = watch;
+        // Every request may fail, the result page's status polls too (a failed query costs the poll one attempt).
+        await control.startChaos({ seed, rate });
         // Whatever the seed rolls, the prompt stream breaks off mid-way once.
         await control.promptFault({ dropAfter: 3 });
         await page.goto(appOrigin());
-        const run = { ...(await journey('under faults', page, watch, '13900000026', '13900000028')), queued: ['socketDrop'] };
+        const walked = await withinLimit(journey('under faults', page, watch, '13900000026', '13900000028'), () => context.close(), () => lastStep(seen));
+        const run = { ...walked, queued: ['socketDrop'] };
         chaos = run.chaos;
         report(run);
         expectSound(run);
@@ -871,6 +906,6 @@ describe('one journey through the app', () => {
         throw error;
       }
       record({ seed, rate, ms: Date.now() - started, error: null, figures: watch.figures(), chaos });
-    }, 420000);
+    }, RUN_LIMIT_MS + 2 * RUN_END_MS);
   }
 });

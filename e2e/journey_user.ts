@@ -50,6 +50,8 @@ export class JourneyUser {
   signIns = 0;
   /** Sightings before this belong to sessions before the current one: their session notices are old news. */
   private sessionMark: number;
+  /** Sightings up to this were seen by a step that has ended; a nested step's failures are its own, none of the step around it. */
+  private handledMark = 0;
 
   constructor(
     readonly page: Page,
@@ -69,20 +71,32 @@ export class JourneyUser {
    * did it. A login page that opened on the way is signed through first.
    */
   async until(step: string, act: () => Promise<unknown>, done: (shown: string[]) => Promise<boolean>, opts: StepOptions = {}): Promise<number> {
+    try {
+      return await this.attempts(step, act, done, opts);
+    } finally {
+      // What this step saw is handled, also when it gave up: the step around it does not take it up again.
+      this.handledMark = Math.max(this.handledMark, this.watch.figures().sightings.length);
+    }
+  }
+
+  private async attempts(step: string, act: () => Promise<unknown>, done: (shown: string[]) => Promise<boolean>, opts: StepOptions): Promise<number> {
     const timeoutMs = opts.timeoutMs ?? STEP_TIMEOUT_MS;
     for (let attempt = 1; ; attempt++) {
       // Told that the session ended (on the main page nothing else tells it): signed in again first.
       if (!opts.onLoginPage && this.sessionEnded()) await this.signInAgain();
+      this.watch.stepBegun(step, attempt);
       const mark = this.watch.figures().sightings.length;
       const shownMark = this.watch.figures().shownTexts.length;
       const doneNow = () => done(this.watch.figures().shownTexts.slice(shownMark));
+      // Failures count from the step's action on, but not those a step nested in the action handled.
+      const since = () => Math.max(mark, this.handledMark);
       let outcome: Outcome;
       try {
         await act();
-        outcome = await this.settle(doneNow, mark, timeoutMs, opts);
+        outcome = await this.settle(doneNow, since(), timeoutMs, opts);
       } catch (error) {
         // The action could not be done: a failure or the login page came in its way.
-        outcome = await this.settle(async () => false, mark, 2000, opts);
+        outcome = await this.settle(async () => false, since(), 2000, opts);
         if (outcome === 'frozen') throw new Error(`${step}: ${String(error)}`);
       }
       if (outcome === 'done') return attempt;

@@ -28,7 +28,10 @@ export interface JourneyFigures {
   badTexts: string[];
   tokenLeaks: string[];
   retries: number;
-  /** The service's answers as the page got them ("POST /api/v1/login 200"), to follow a failing run. */
+  /**
+   * The service's answers as the page got them ("POST /api/v1/login 200"), to follow a failing run, between
+   * the journey's steps as they began ("» sign in (2)" for its second attempt).
+   */
   trail: string[];
 }
 
@@ -57,6 +60,8 @@ function carriesToken(request: Request): boolean {
 export interface JourneyWatch {
   figures(): JourneyFigures;
   countRetry(): void;
+  /** An attempt of a step begins; the trail tells it. */
+  stepBegun(step: string, attempt: number): void;
 }
 
 export async function watchJourney(page: Page, serviceOrigin: string): Promise<JourneyWatch> {
@@ -148,6 +153,9 @@ export async function watchJourney(page: Page, serviceOrigin: string): Promise<J
     }),
     countRetry: () => {
       figures.retries += 1;
+    },
+    stepBegun: (step, attempt) => {
+      figures.trail.push(`» ${step} (${attempt})`);
     },
   };
 }

@@ -1,11 +1,15 @@
 // Runs the whole-app journey under faults over a list of seeds and rates, one run at a time, and prints one
 // line per run with its figures (not part of `npm test`: a table takes a while).
 //
-//   npm run journey:seeds -- --seeds 1-20 --rates 0.2
+//   npm run journey:seeds -- --runs 1-20@0.2,1-10@0.35
 //   npm run journey:seeds -- --seeds 1-10,17 --rates 0.2,0.35
+//   npm run journey:seeds -- --runs 3@0.2 --limit 600
 //
-// Every seed runs at every rate. A failing run's line names the step that stopped it; its last answers and
-// texts are in the JSON lines file named at the end.
+// `--runs` names seeds with their rate (seeds without one take the rate of the next that has one:
+// "1-3,7@0.2" is seeds 1, 2, 3 and 7 at 0.2); without it every seed of `--seeds` runs at every rate of
+// `--rates`. `--limit` is each run's time limit in seconds: a run past it is ended and counts as failed.
+// A failing run's line names the step that stopped it; what it showed and what the service answered,
+// between its steps, are in the JSON lines file named at the end.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -45,6 +49,23 @@ function numbers(text: string, what: string): number[] {
   return out;
 }
 
+/** "1-20@0.2,1-10@0.35" as seed:rate pairs, in order. */
+function runsOf(text: string): string[] {
+  const runs: string[] = [];
+  let seeds: string[] = [];
+  for (const part of text.split(',')) {
+    const [seedPart, rate, extra] = part.split('@');
+    seeds.push(seedPart);
+    if (rate === undefined) continue;
+    const r = Number(rate);
+    if (extra !== undefined || rate.trim() === '' || !(r >= 0 && r <= 1)) throw new Error(`--runs: "${part}" has no rate from 0 to 1`);
+    runs.push(...numbers(seeds.join(','), '--runs').map((seed) => `${seed}:${r}`));
+    seeds = [];
+  }
+  if (seeds.length > 0) throw new Error(`--runs: "${seeds.join(',')}" has no rate (write seeds@rate)`);
+  return runs;
+}
+
 function option(args: readonly string[], name: string, fallback: string): string {
   const i = args.indexOf(name);
   return i >= 0 && i + 1 < args.length ? args[i + 1] : fallback;
@@ -79,14 +100,23 @@ function readRecords(file: string): RunRecord[] {
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
+  const table = option(args, '--runs', '');
   const seeds = numbers(option(args, '--seeds', '1-20'), '--seeds');
   const rates = numbers(option(args, '--rates', '0.2'), '--rates');
-  const runs = rates.flatMap((rate) => seeds.map((seed) => `${seed}:${rate}`));
+  const runs = table !== '' ? runsOf(table) : rates.flatMap((rate) => seeds.map((seed) => `${seed}:${rate}`));
+  const limit = Number(option(args, '--limit', '420'));
+  if (!(limit > 0)) throw new Error('--limit: seconds above 0');
   const outDir = join(ROOT, 'e2e', 'out');
   mkdirSync(outDir, { recursive: true });
   const recordsFile = join(outDir, 'journey_seeds.jsonl');
   rmSync(recordsFile, { force: true });
-  console.log(`journey under faults: ${runs.length} runs (seeds ${seeds.join(',')} at rates ${rates.join(', ')})`);
+  const byRate = new Map<string, string[]>();
+  for (const run of runs) {
+    const [seed, rate] = run.split(':');
+    byRate.set(rate, [...(byRate.get(rate) ?? []), seed]);
+  }
+  const listed = [...byRate].map(([rate, s]) => `seeds ${s.join(',')} at rate ${rate}`).join('; ');
+  console.log(`journey under faults: ${runs.length} runs (${listed}), at most ${limit} s each`);
 
   // One jest run (one web build) for all; only the journeys under faults, each its own test.
   const jest = spawn(
@@ -94,7 +124,7 @@ async function main(): Promise<void> {
     ['jest', '--config', 'jest.e2e.config.js', '--runInBand', 'e2e/journey.e2e.ts', '-t', 'failing a share'],
     {
       cwd: ROOT,
-      env: { ...process.env, JOURNEY_RUNS: runs.join(','), JOURNEY_RECORDS: recordsFile },
+      env: { ...process.env, JOURNEY_RUNS: runs.join(','), JOURNEY_RECORDS: recordsFile, JOURNEY_RUN_LIMIT_MS: String(limit * 1000) },
       stdio: ['ignore', 'ignore', 'pipe'],
     },
   );
