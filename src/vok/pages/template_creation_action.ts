@@ -1,17 +1,17 @@
 // What the template creation page does when the user taps "立即生成": the input check, the credit check,
 // the task creation under the blocking overlay, and the hand-over to the result page, which follows the
 // task by its id.
-import { AuthClient } from '../../account/auth_client';
 import { AppRouter } from '../app_route';
 import { CreationMode } from '../models/creation_mode';
 import { TemplateVideoGenerationParams } from '../models/generation_params';
 import type { ViduTemplate } from '../models/vidu_template';
 import { TemplateVideoService } from '../services/ai_task_services';
 import { BackgroundTaskService } from '../services/background_task_service';
+import { loadMissingUser } from '../services/member_check';
 import { SessionStanding, takeSessionTicket } from '../services/session_ticket';
 import { LogUtil } from '../utils/log_util';
 import { ProgressOverlay } from '../widgets/progress_overlay';
-import { checkCredits, type GenerateDeps, say } from './creation/generate_action';
+import { checkCredits, type GenerateDeps, say, watermarkForUser } from './creation/generate_action';
 
 export const TemplateCreationTexts = {
   noText: '请输入内容',
@@ -58,6 +58,8 @@ export async function generateTemplateVideo(deps: GenerateDeps, template: ViduTe
     // A free template goes on whether or not the balance is known.
     const cost = template.costDisplay;
     if (cost > 0 && !(await checkCredits(deps, async () => cost))) return;
+    // The mark on the work is the user's: a user the sign-in could not read is read first (a paid one was).
+    await loadMissingUser();
     ProgressOverlay.show(TemplateCreationTexts.waiting);
     overlay = true;
     const userInput = input.text.trim();
@@ -85,7 +87,7 @@ export async function generateTemplateVideo(deps: GenerateDeps, template: ViduTe
       templateId: template.id,
       prompt: '',
       aspectRatio: '',
-      watermark: !AuthClient.getInstance().isVipUser,
+      watermark: watermarkForUser(),
     });
     if (!deps.context.isMounted()) return;
     AppRouter.replace('/ai/generation/result', {

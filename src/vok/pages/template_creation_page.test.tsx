@@ -286,6 +286,20 @@ describe('"立即生成"', () => {
     expect(replaced().taskId).toMatch(/^task_/);
   });
 
+  it.each<['member' | 'nonMember', boolean]>([
+    ['member', false],
+    ['nonMember', true],
+  ])('a free template signed in as %s without a user record: the user is read first, and the mark follows its answer', async (account, watermark) => {
+    await env.service.control.fault({ path: '/api/v1/user/getInfo', status: 500 });
+    await open(template('vt_fireworks', { costDisplay: 0 }), account);
+    expect(AuthClient.getInstance().userInfo).toBeUndefined();
+    fireEvent.changeText(screen.getByTestId('template-text-input'), '新年快乐');
+    await generate(env);
+    await waitFor(() => expect(env.navigation.calls).toHaveLength(1));
+    expect(replaced().generationParams?.watermark).toBe(watermark);
+    expect((await env.requestPaths())[0]).toBe('/user/getInfo');
+  });
+
   it.each<[string, () => Promise<unknown>]>([
     ['the upload fails', () => env.service.control.fault({ path: '/api/v1/upload/image', status: 500 })],
     ['the service refuses the task', () => env.service.control.fault({ path: '/api/v1/vip/multimedia/template-to-video', code: 400, msg: 'x' })],
