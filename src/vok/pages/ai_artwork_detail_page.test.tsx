@@ -15,7 +15,8 @@ import { imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_gri
 import { creationTabProvider } from '../provider/creation_tab_provider';
 import { imageToImageProvider, textToVideoProvider } from '../provider/creation_provider';
 import { navigationProvider } from '../provider/navigation_provider';
-import { holdRequest } from '../testing/hold_call';
+import { HttpService } from '../../net';
+import { holdCall, holdRequest } from '../testing/hold_call';
 import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../testing/render_screen';
 import { artworkPromptText } from '../provider/ai_artwork_detail_provider';
 import { AiArtworkDetailPage, artworkTags, qualityText } from './ai_artwork_detail_page';
@@ -104,6 +105,27 @@ describe('the artwork detail page', () => {
     await settle();
     expect(env.toasts).toEqual(['模板加载失败，请重试']);
     expect(env.navigation.calls).toEqual([]);
+  });
+
+  // [how the late template request of "做同款" answers]
+  it.each<[string, number]>([
+    ['with the template', 1],
+    ['with a failure', 2],
+  ])('"做同款" of a template video whose template answers %s after the page closed opens nothing and says nothing', async (_label, failures) => {
+    // The page's own fetch of the template fails, so "做同款" asks again.
+    await env.service.control.fault({ path: '/api/v1/video-templates/detail', status: 500, times: failures });
+    const view = await renderScreen(<AiArtworkDetailPage artwork={templateWork('tpl_hug')} />, { canPop: true });
+    await screen.findByTestId('template-block-failed');
+    const detail = holdCall(HttpService.prototype, 'request', (path) => path === '/video-templates/detail');
+    await act(async () => fireEvent.press(screen.getByTestId('detail-make-same')));
+    await detail.called;
+    view.unmount();
+    detail.release();
+    await detail.answered;
+    await settle();
+    expect(await env.requests('/video-templates/detail')).toHaveLength(2);
+    expect(env.navigation.calls).toEqual([]);
+    expect(env.toasts).toEqual([]);
   });
 
   it.each([
