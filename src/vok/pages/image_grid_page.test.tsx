@@ -60,7 +60,7 @@ describe('the works grid page', () => {
     expect(env.navigation.calls[1]).toEqual({
       method: 'push',
       location: '/ai/artwork/detail',
-      extra: { artwork: expect.anything() },
+      extra: { artwork: expect.anything(), ownWork: true },
     });
   });
 

@@ -208,6 +208,23 @@ export function takeSessionTicket(): SessionTicket {
 }
 
 /**
+ * Calls `ended` once, when the ticket's sign-in has ended for good: a sign-out, or another user's sign-in
+ * (a token expiry followed by the same user's sign-in is no end). Answers the end of the watch.
+ */
+export function watchSessionEnd(ticket: SessionTicket, ended: () => void): () => void {
+  let told = false;
+  const review = () => {
+    if (told || ticket.standing() !== SessionStanding.ended) return;
+    told = true;
+    ended();
+  };
+  const listener: AuthListener = { onLogin: review, onLogout: review, onUserInfoUpdate: review };
+  const client = AuthClient.getInstance();
+  client.addAuthListener(listener);
+  return () => client.removeAuthListener(listener);
+}
+
+/**
  * The token expiry's sign-out: call right after it began (the session has changed), with the sign-in it
  * ended, so that work of that sign-in waits for the same user instead of ending.
  */
