@@ -276,6 +276,25 @@ describe('navigating', () => {
     expect(AppRouter.canPop()).toBe(false);
   });
 
+  test('remove takes one page out from under the front page, which stays in front; the first page stays', async () => {
+    await startApp();
+    signedIn = false;
+    act(() => AppRouter.push('/settings'));
+    act(() => AppRouter.push('/login'));
+    await screen.findByText('账号页 /login {}');
+    const routes = () => navigatorKey.getRootState()?.routes ?? [];
+    const stack = () => routes().map((route) => route.name);
+    const [first, settings] = routes();
+    act(() => AppRouter.remove(settings!.key));
+    await waitFor(() => expect(stack()).toEqual(['/splash', '/login']));
+    expect(screen.getByText('账号页 /login {}')).toBeTruthy();
+    // As when the login page then closes itself.
+    act(() => AppRouter.pop());
+    await waitFor(() => expect(stack()).toEqual(['/splash']));
+    act(() => AppRouter.remove(first!.key));
+    expect(stack()).toEqual(['/splash']);
+  });
+
   test('pop goes back to the page below', async () => {
     await startApp();
     signedIn = true;

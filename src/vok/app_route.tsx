@@ -150,6 +150,8 @@ export const AppRouter: AppNavigator & {
   pushReplacement: AppNavigator['replace'];
   /** Closes every page over the first one, the main page. */
   popToTop(): void;
+  /** Takes the page of that route (a screen's own route key) out of the stack wherever it lies; the pages over it stay. */
+  remove(routeKey: string): void;
   install(next: RouterSetup): void;
 } = {
   install(next: RouterSetup): void {
@@ -178,6 +180,16 @@ export const AppRouter: AppNavigator & {
   },
   popToTop(): void {
     if (AppRouter.canPop()) navigatorKey.dispatch(StackActions.popToTop());
+  },
+  remove(routeKey: string): void {
+    const stack = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
+    // The first page stays: the stack is never left empty.
+    if (!stack || stack.routes.length < 2 || !stack.routes.some((route) => route.key === routeKey)) return;
+    // Taken from the stack as it is when the action runs, after whatever was dispatched just before.
+    navigatorKey.dispatch((state) => {
+      const routes = state.routes.filter((route) => route.key !== routeKey);
+      return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+    });
   },
   canPop(): boolean {
     return navigatorKey.isReady() && navigatorKey.canGoBack();

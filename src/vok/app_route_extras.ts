@@ -14,7 +14,8 @@ export interface AppRouteExtras {
   /** Absent `isReportMode` opens the page as feedback. */
   '/feedback/user': { readonly isReportMode?: boolean };
   '/settings': NoExtras;
-  '/ai/artwork/detail': { readonly artwork: BaseArtwork; readonly task?: RemoteTask };
+  /** `ownWork`: one of the signed-in user's works without its task (the works grid's). */
+  '/ai/artwork/detail': { readonly artwork: BaseArtwork; readonly task?: RemoteTask; readonly ownWork?: boolean };
   '/ai/generation/result': {
     readonly taskId?: string;
     readonly generationType?: CreationMode;

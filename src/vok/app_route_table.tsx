@@ -35,7 +35,7 @@ const appRouteSpecs: RouteSpecs<AppRouteExtras> = {
   '/settings': { public: true, build: () => <SettingsPage /> },
   '/ai/artwork/detail': {
     public: true,
-    build: ({ artwork, task }) => <AiArtworkDetailPage artwork={artwork} task={task} />,
+    build: ({ artwork, task, ownWork }) => <AiArtworkDetailPage artwork={artwork} task={task} ownWork={ownWork} />,
   },
   '/ai/generation/result': {
     public: true,

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AuthClient } from '../../account/auth_client';
+import { HttpService } from '../../net';
 import {
   type BaseArtwork,
   ImageToImageArtwork,
@@ -15,10 +17,11 @@ import { imageGridProviderFamily, SHARED_WORKS_KEY } from '../provider/image_gri
 import { creationTabProvider } from '../provider/creation_tab_provider';
 import { imageToImageProvider, textToVideoProvider } from '../provider/creation_provider';
 import { navigationProvider } from '../provider/navigation_provider';
-import { holdRequest } from '../testing/hold_call';
+import { TokenService } from '../services/token_service';
+import { holdCall, holdRequest } from '../testing/hold_call';
 import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../testing/render_screen';
 import { artworkPromptText } from '../provider/ai_artwork_detail_provider';
-import { AiArtworkDetailPage, artworkTags, qualityText } from './ai_artwork_detail_page';
+import { AiArtworkDetailPage, type AiArtworkDetailPageProps, artworkTags, qualityText } from './ai_artwork_detail_page';
 
 const env = setUpAppTestEnv();
 
@@ -106,6 +109,27 @@ describe('the artwork detail page', () => {
     expect(env.navigation.calls).toEqual([]);
   });
 
+  // [how the late template request of "做同款" answers]
+  it.each<[string, number]>([
+    ['with the template', 1],
+    ['with a failure', 2],
+  ])('"做同款" of a template video whose template answers %s after the page closed opens nothing and says nothing', async (_label, failures) => {
+    // The page's own fetch of the template fails, so "做同款" asks again.
+    await env.service.control.fault({ path: '/api/v1/video-templates/detail', status: 500, times: failures });
+    const view = await renderScreen(<AiArtworkDetailPage artwork={templateWork('tpl_hug')} />, { canPop: true });
+    await screen.findByTestId('template-block-failed');
+    const detail = holdCall(HttpService.prototype, 'request', (path) => path === '/video-templates/detail');
+    await act(async () => fireEvent.press(screen.getByTestId('detail-make-same')));
+    await detail.called;
+    view.unmount();
+    detail.release();
+    await detail.answered;
+    await settle();
+    expect(await env.requests('/video-templates/detail')).toHaveLength(2);
+    expect(env.navigation.calls).toEqual([]);
+    expect(env.toasts).toEqual([]);
+  });
+
   it.each([
     ['without a task', undefined, 'member', false],
     ['with the task of another user', { userId: '99999' }, 'member', false],
@@ -149,6 +173,41 @@ describe('the artwork detail page', () => {
     const left = (await (await fetch(`${env.service.origin}/__dev/tasks?seeded=1`)).json()) as { id: string }[];
     expect(left.map((t) => t.id)).not.toContain(works.id);
     expect(shared.state.items.map((t) => t.id)).not.toContain(works.id);
+  });
+});
+
+describe('a detail page of an own work and the sign-in', () => {
+  const WORKS_USER = { phone: '13800000005' };
+  const expire = () => TokenService.handleTokenExpired();
+  const shown = () => screen.queryByTestId('artwork-detail-page', { includeHiddenElements: true }) !== null;
+
+  // [how it was opened, what ends or renews the sign-in, whether the page closes]
+  it.each<[string, (work: RemoteTask) => Omit<AiArtworkDetailPageProps, 'artwork'>, () => Promise<unknown>, boolean]>([
+    ['from the works section; another user signs in after a token expiry: it closes', (work) => ({ task: work }), async () => {
+      expire();
+      await env.signIn('member');
+    }, true],
+    ['from the works section; a sign-out: it closes', (work) => ({ task: work }), () => AuthClient.getInstance().signOut(), true],
+    ['from the works section; the same user signs in after a token expiry: it stays', (work) => ({ task: work }), async () => {
+      expire();
+      await env.signIn(WORKS_USER);
+    }, false],
+    ['from the works grid; another user signs in after a token expiry: it closes', () => ({ ownWork: true }), async () => {
+      expire();
+      await env.signIn('member');
+    }, true],
+    ['from the feed (a public work); another user signs in after a token expiry: it stays', () => ({}), async () => {
+      expire();
+      await env.signIn('member');
+    }, false],
+  ])('opened %s', async (_label, opened, meanwhile, closes) => {
+    const work = await fetchFirstWork();
+    await renderScreen(<AiArtworkDetailPage artwork={new TextToImageArtwork({ id: work.id })} {...opened(work)} />, { account: WORKS_USER, canPop: true });
+    await settle();
+    expect(shown()).toBe(true);
+    await act(() => meanwhile());
+    await settle();
+    expect(shown()).toBe(!closes);
   });
 });
 

@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, AppState, Easing, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -18,6 +19,7 @@ import { mineTabRefreshProvider } from '../provider/batch_selection_provider';
 import { useContainer, useScreenHolder } from '../provider/container';
 import { makeSameAs } from '../provider/make_same';
 import { deleteWorks } from '../provider/works_deletion';
+import { takeSessionTicket, watchSessionEnd } from '../services/session_ticket';
 import { labelOfArtwork } from '../utils/artwork_label';
 import { LogUtil } from '../utils/log_util';
 import { useScreenScale } from '../utils/screen_util';
@@ -35,6 +37,8 @@ export interface AiArtworkDetailPageProps {
   artwork: BaseArtwork;
   /** The task the artwork came from, when known. */
   task?: RemoteTask;
+  /** One of the signed-in user's works, opened without its task (from the works grid). */
+  ownWork?: boolean;
 }
 
 /** "标准", "高品质" or an empty text, from a quality level or a line count. */
@@ -61,7 +65,7 @@ export function artworkTags(artwork: BaseArtwork): string[] {
 type TemplateDetail = { templateId: string; template: ViduTemplate | null } | null;
 
 /** One finished artwork at full width with its settings, prompt and actions. */
-export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPageProps) {
+export function AiArtworkDetailPage({ artwork: given, task, ownWork = false }: AiArtworkDetailPageProps) {
   const { w, sp } = useScreenScale();
   const insets = useInsets();
   const { height: screenHeight } = useWindowDimensions();
@@ -75,8 +79,23 @@ export function AiArtworkDetailPage({ artwork: given, task }: AiArtworkDetailPag
   // The template of a template video, fetched once per shown artwork.
   const [templateDetail, setTemplateDetail] = useState<TemplateDetail>(null);
   const mounted = useRef(true);
+  const routeKey = useRoute().key;
 
   const pause = () => video.current?.pause();
+
+  // The user's own work goes when its sign-in ends for good (a sign-out, another user's sign-in): it is
+  // not the next user's to see, download or delete. A public work stays.
+  const [own] = useState(() => {
+    const userId = AuthClient.getInstance().userInfo?.id;
+    return ownWork || (!!task && !!userId && task.userId === userId);
+  });
+  useEffect(() => {
+    if (!own) return;
+    return watchSessionEnd(takeSessionTicket(), () => {
+      pause();
+      AppRouter.remove(routeKey);
+    });
+  }, [own, routeKey]);
 
   useEffect(() => {
     mounted.current = true;

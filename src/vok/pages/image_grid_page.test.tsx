@@ -60,8 +60,27 @@ describe('the works grid page', () => {
     expect(env.navigation.calls[1]).toEqual({
       method: 'push',
       location: '/ai/artwork/detail',
-      extra: { artwork: expect.anything() },
+      extra: { artwork: expect.anything(), ownWork: true },
     });
+  });
+
+  // [how the late template request answers]
+  it.each<[string, () => Promise<unknown>]>([
+    ['with the template', async () => {}],
+    ['with a failure', () => env.service.control.fault({ path: '/api/v1/video-templates/detail', status: 500 })],
+  ])("a template work's template that answers %s after the page closed opens nothing and says nothing", async (_label, arrange) => {
+    const { view } = await mount();
+    await arrange();
+    const detail = holdCall(HttpService.prototype, 'request', (path) => path === '/video-templates/detail');
+    await act(async () => fireEvent.press(screen.getAllByTestId(/^grid-work-/)[TYPES.indexOf('template_to_video')]));
+    await detail.called;
+    view.unmount();
+    detail.release();
+    await detail.answered;
+    await settle();
+    expect(await env.requests('/video-templates/detail')).toHaveLength(1);
+    expect(env.navigation.calls).toEqual([]);
+    expect(env.toasts).toEqual([]);
   });
 
   it('in batch mode the back button only leaves batch mode', async () => {

@@ -101,7 +101,7 @@ export function ImageGridPage({ apiPath }: { apiPath: string }) {
       Toast.show('作品生成失败');
       return;
     }
-    AppRouter.push('/ai/artwork/detail', { extra: { artwork } });
+    AppRouter.push('/ai/artwork/detail', { extra: { artwork, ownWork: true } });
   };
 
   const loadNext = () => void list.requestData().catch(log('作品加载失败'));

@@ -16,7 +16,7 @@ import {
   type MediaProcessNotifier,
   type MediaProcessState,
 } from '../provider/media_process_provider';
-import { isSignedInMember, knownMembership } from '../services/member_check';
+import { ACCOUNT_READ_FAILED_TEXT, isSignedInMember, knownMembership } from '../services/member_check';
 import { AppUtil } from '../utils/app_util';
 import { ImageUtil } from '../utils/image_util';
 import { LogUtil } from '../utils/log_util';
@@ -91,13 +91,17 @@ export function MediaProcessPage({ type }: MediaProcessPageProps) {
     if (!AppUtil.runActionNeedLogin(() => undefined)) return;
     if (checking.current) return;
     checking.current = true;
-    let member: boolean;
+    let member: boolean | undefined;
     try {
       member = knownMembership() ?? (await isSignedInMember());
     } finally {
       checking.current = false;
     }
     if (!context.isMounted()) return;
+    if (member === undefined) {
+      Toast.show(ACCOUNT_READ_FAILED_TEXT);
+      return;
+    }
     if (!member) {
       void showMembershipUpgradeDialog();
       return;

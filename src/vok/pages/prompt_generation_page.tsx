@@ -9,7 +9,7 @@ import { AppColors, withAlpha } from '../consts/colors';
 import { useScreenHolder } from '../provider/container';
 import { promptGenerationProvider } from '../provider/prompt_generation_provider';
 import { GenerationStatus, type PromptGenerationState } from '../provider/prompt_generation_state';
-import { isSignedInMember, knownMembership } from '../services/member_check';
+import { ACCOUNT_READ_FAILED_TEXT, isSignedInMember, knownMembership } from '../services/member_check';
 import { AppUtil } from '../utils/app_util';
 import { useAutoScroll } from '../utils/auto_scroll_manager';
 import { LogUtil } from '../utils/log_util';
@@ -98,7 +98,12 @@ export function PromptGenerationPage({ userInput, taskType, onPromptGenerated }:
     if (connecting()) return;
     if (!AppUtil.runActionNeedLogin(() => undefined)) return;
     // A user record that the sign-in could not read is read first: a member is not sold a membership.
-    if (!(knownMembership() ?? (await isSignedInMember()))) {
+    const member = knownMembership() ?? (await isSignedInMember());
+    if (member === undefined) {
+      if (mounted.current) Toast.show(ACCOUNT_READ_FAILED_TEXT);
+      return;
+    }
+    if (!member) {
       if (mounted.current) void showMembershipUpgradeDialog();
       return;
     }

@@ -1,17 +1,18 @@
 // What the template creation page does when the user taps "立即生成": the input check, the credit check,
 // the task creation under the blocking overlay, and the hand-over to the result page, which follows the
 // task by its id.
-import { AuthClient } from '../../account/auth_client';
 import { AppRouter } from '../app_route';
 import { CreationMode } from '../models/creation_mode';
 import { TemplateVideoGenerationParams } from '../models/generation_params';
 import type { ViduTemplate } from '../models/vidu_template';
 import { TemplateVideoService } from '../services/ai_task_services';
-import { BackgroundTaskService } from '../services/background_task_service';
-import { SessionStanding, takeSessionTicket } from '../services/session_ticket';
+import { BACKGROUND_POLL_INTERVAL_MS, BackgroundTaskService } from '../services/background_task_service';
+import { loadMissingUser } from '../services/member_check';
+import { type SessionTicket, SessionStanding, takeSessionTicket } from '../services/session_ticket';
 import { LogUtil } from '../utils/log_util';
+import { wait } from '../utils/wait';
 import { ProgressOverlay } from '../widgets/progress_overlay';
-import { checkCredits, type GenerateDeps, say } from './creation/generate_action';
+import { checkCredits, type GenerateDeps, say, watermarkForUser } from './creation/generate_action';
 
 export const TemplateCreationTexts = {
   noText: '请输入内容',
@@ -45,7 +46,7 @@ export function checkTemplateInput(template: ViduTemplate, input: TemplateInput)
 /**
  * Creates the template's task and replaces the page with the result page carrying the task id. Every end
  * says so: a check's toast, the purchase sheet or member centre, the result page, or a failure toast;
- * only a creation that answers after its sign-in changed shows nothing.
+ * only a creation that answers after its sign-in changed shows nothing (until the same user is back).
  */
 export async function generateTemplateVideo(deps: GenerateDeps, template: ViduTemplate, input: TemplateInput): Promise<void> {
   const refusal = checkTemplateInput(template, input);
@@ -58,6 +59,8 @@ export async function generateTemplateVideo(deps: GenerateDeps, template: ViduTe
     // A free template goes on whether or not the balance is known.
     const cost = template.costDisplay;
     if (cost > 0 && !(await checkCredits(deps, async () => cost))) return;
+    // The mark on the work is the user's: a user the sign-in could not read is read first (a paid one was).
+    await loadMissingUser();
     ProgressOverlay.show(TemplateCreationTexts.waiting);
     overlay = true;
     const userInput = input.text.trim();
@@ -73,30 +76,55 @@ export async function generateTemplateVideo(deps: GenerateDeps, template: ViduTe
     if (!session.isCurrent()) {
       if (task && session.standing() !== SessionStanding.ended) {
         BackgroundTaskService.instance.startBackgroundTask(CreationMode.templateToVideo, task.id, session);
+        void openOnSameUsersReturn(deps, template, task.id, session);
       }
-      LogUtil.i('模板视频任务创建时登录已改变，不打开结果页');
+      LogUtil.i('模板视频任务创建时登录已改变，暂不打开结果页');
       return;
     }
     if (!task) {
       say(deps, TemplateCreationTexts.notCreated);
       return;
     }
-    const generationParams = new TemplateVideoGenerationParams({
-      templateId: template.id,
-      prompt: '',
-      aspectRatio: '',
-      watermark: !AuthClient.getInstance().isVipUser,
-    });
-    if (!deps.context.isMounted()) return;
-    AppRouter.replace('/ai/generation/result', {
-      extra: { taskId: task.id, generationType: CreationMode.templateToVideo, generationParams },
-    });
+    openResultPage(deps, template, task.id);
   } catch (error) {
     LogUtil.e('模板视频生成失败', error);
     say(deps, TemplateCreationTexts.failed);
   } finally {
     if (overlay) ProgressOverlay.dismiss();
   }
+}
+
+/** Replaces the page, while it is open, with the result page that follows the task. */
+function openResultPage(deps: GenerateDeps, template: ViduTemplate, taskId: string): void {
+  if (!deps.context.isMounted()) return;
+  const generationParams = new TemplateVideoGenerationParams({
+    templateId: template.id,
+    prompt: '',
+    aspectRatio: '',
+    watermark: watermarkForUser(),
+  });
+  AppRouter.replace('/ai/generation/result', {
+    extra: { taskId, generationType: CreationMode.templateToVideo, generationParams },
+  });
+}
+
+/**
+ * A task created after its sign-in's token expired: once the same user has signed in again (the login
+ * page has closed by then) its result page opens in place of the page, if that is still open. Another
+ * user's sign-in or a sign-out opens nothing. While the new sign-in's user cannot be read it is asked about
+ * again for as long as the background service, which bounds such tries, still follows the task. The page's
+ * button works meanwhile: while signed out a tap only opens the login page.
+ */
+async function openOnSameUsersReturn(deps: GenerateDeps, template: ViduTemplate, taskId: string, session: SessionTicket): Promise<void> {
+  for (;;) {
+    const sameUser = await session.proceed();
+    if (sameUser === false) return;
+    if (sameUser) break;
+    await wait(BACKGROUND_POLL_INTERVAL_MS);
+    if (!deps.context.isMounted() || !BackgroundTaskService.instance.isTracking(taskId)) return;
+  }
+  LogUtil.i(`同一用户重新登录，打开模板视频任务 ${taskId} 的结果页`);
+  openResultPage(deps, template, taskId);
 }
 
 /** The sample's box in design units: 140 high when portrait, else 120 wide; a size of 0 counts as 200 × 200. */

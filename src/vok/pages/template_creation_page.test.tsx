@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthClient } from '../../account/auth_client';
+import type { AuthListener } from '../../account/manager/auth_listener';
 import type { AppRouteExtras } from '../app_route_extras';
 import { CreationMode } from '../models/creation_mode';
 import { TemplateVideoGenerationParams } from '../models/generation_params';
@@ -13,7 +14,8 @@ import { CreditsService } from '../services/credits_service';
 import { TokenService } from '../services/token_service';
 import { generate, setUpCreationPictures } from '../testing/creation_testing';
 import { holdCall } from '../testing/hold_call';
-import { renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../testing/render_screen';
+import { fakeTaskTimers, restoreTaskTimers, runTimers } from '../testing/timers';
+import { type RenderedScreen, renderScreen, settle, setUpAppTestEnv, type TestAccount } from '../testing/render_screen';
 import { DialogHost } from '../widgets/dialog_host';
 import { ProgressOverlay } from '../widgets/progress_overlay';
 import { checkTemplateInput, samplePreviewSize } from './template_creation_action';
@@ -286,6 +288,20 @@ describe('"立即生成"', () => {
     expect(replaced().taskId).toMatch(/^task_/);
   });
 
+  it.each<['member' | 'nonMember', boolean]>([
+    ['member', false],
+    ['nonMember', true],
+  ])('a free template signed in as %s without a user record: the user is read first, and the mark follows its answer', async (account, watermark) => {
+    await env.service.control.fault({ path: '/api/v1/user/getInfo', status: 500 });
+    await open(template('vt_fireworks', { costDisplay: 0 }), account);
+    expect(AuthClient.getInstance().userInfo).toBeUndefined();
+    fireEvent.changeText(screen.getByTestId('template-text-input'), '新年快乐');
+    await generate(env);
+    await waitFor(() => expect(env.navigation.calls).toHaveLength(1));
+    expect(replaced().generationParams?.watermark).toBe(watermark);
+    expect((await env.requestPaths())[0]).toBe('/user/getInfo');
+  });
+
   it.each<[string, () => Promise<unknown>]>([
     ['the upload fails', () => env.service.control.fault({ path: '/api/v1/upload/image', status: 500 })],
     ['the service refuses the task', () => env.service.control.fault({ path: '/api/v1/vip/multimedia/template-to-video', code: 400, msg: 'x' })],
@@ -306,24 +322,47 @@ describe('"立即生成"', () => {
 describe('a template task whose creation answers after its sign-in changed', () => {
   const expire = () => TokenService.handleTokenExpired();
   let creation: jest.SpyInstance | undefined;
+  // Closes itself once signed in, as the login page the token expiry opens does.
+  const loginPage: AuthListener = { onLogin: (success) => success && env.navigation.pop(), onLogout() {}, onUserInfoUpdate() {} };
   afterEach(() => {
     creation?.mockRestore();
+    restoreTaskTimers();
+    AuthClient.getInstance().removeAuthListener(loginPage);
     BackgroundTaskService.resetForTesting();
   });
 
-  // [what happens while the creation is under way, whether the result page opens, whether the task is kept for the same user]
-  it.each<[string, () => Promise<unknown>, boolean, boolean]>([
+  const nothing = async () => {};
+  const until = async (condition: () => boolean) => {
+    while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+  };
+  const RESULT = 'replace /ai/generation/result';
+
+  // [what happens while the creation is under way, what happens once it has answered, the navigation, whether the task is followed]
+  it.each<[string, () => Promise<unknown>, (view: RenderedScreen) => Promise<unknown>, string[], boolean]>([
     ['another user signs in', async () => {
       expire();
       await env.signIn('nonMember');
-    }, false, false],
-    ['the user signs out', () => AuthClient.getInstance().signOut(), false, false],
-    ['the token expires, nobody signed in yet', async () => expire(), false, true],
+    }, nothing, ['pop'], false],
+    ['the user signs out', () => AuthClient.getInstance().signOut(), nothing, [], false],
     ['the token expires and the same user signs in again', async () => {
       expire();
       await env.signIn('member');
-    }, true, false],
-  ])('%s', async (_label, meanwhile, opens, kept) => {
+    }, nothing, ['pop', RESULT], false],
+    ['the token expires, nobody signed in yet', async () => expire(), nothing, [], true],
+    ['the token expires; once it answered, the same user signs in: the result page opens after the login page closed', async () => expire(), () => env.signIn('member'), ['pop', RESULT], true],
+    ['the token expires; once it answered, the same user signs in, whose user is read only at the second try', async () => expire(), async () => {
+      await env.service.control.fault({ path: '/api/v1/user/getInfo', status: 500, times: 2 });
+      fakeTaskTimers();
+      await env.signIn('member');
+      await runTimers(until(() => env.navigation.lines.includes(RESULT)));
+      restoreTaskTimers();
+    }, ['pop', RESULT], true],
+    ['the token expires; once it answered, another user signs in', async () => expire(), () => env.signIn('nonMember'), ['pop'], false],
+    ['the token expires; once it answered, the page closes and the same user signs in', async () => expire(), async (view) => {
+      view.unmount();
+      await env.signIn('member');
+    }, ['pop'], true],
+  ])('%s', async (_label, meanwhile, afterwards, navigation, followed) => {
     let answer!: () => void;
     const gate = new Promise<void>((resolve) => (answer = resolve));
     let created!: (id: string) => void;
@@ -336,7 +375,8 @@ describe('a template task whose creation answers after its sign-in changed', () 
       await gate;
       return task;
     });
-    await open(template('vt_fireworks'));
+    const view = await renderScreen(<TemplateCreationPage template={template('vt_fireworks')} />, { account: 'member' });
+    AuthClient.getInstance().addAuthListener(loginPage);
     fireEvent.changeText(screen.getByTestId('template-text-input'), '新年快乐');
     fireEvent.press(screen.getByTestId('generate-button'));
     const taskId = await createdTask;
@@ -344,10 +384,13 @@ describe('a template task whose creation answers after its sign-in changed', () 
     answer();
     await waitFor(() => expect(ProgressOverlay.isShowing()).toBe(false));
     await settle();
-    const results = env.navigation.lines.filter((line) => line.includes('/ai/generation/result'));
-    expect(results).toEqual(opens ? ['replace /ai/generation/result'] : []);
+    await afterwards(view);
+    await settle();
+    expect(env.navigation.lines).toEqual(navigation);
+    if (navigation.includes(RESULT)) expect(env.navigation.calls.at(-1)?.extra).toMatchObject({ taskId, generationType: CreationMode.templateToVideo });
     expect(env.toasts).toEqual([]);
-    expect(BackgroundTaskService.instance.isTracking(taskId)).toBe(kept);
+    expect(BackgroundTaskService.instance.isTracking(taskId)).toBe(followed);
   });
 });
+
 

@@ -13,9 +13,10 @@ import {
 } from '../models/generation_params';
 import { RemoteTask } from '../models/remote_task';
 import { ViduTemplate } from '../models/vidu_template';
-import { TemplateVideoService } from '../services/ai_task_services';
+import { BaseAiTaskService, TemplateVideoService } from '../services/ai_task_services';
 import { TokenService } from '../services/token_service';
 import { setUpAppTestEnv } from '../testing/app_env';
+import { holdRequest } from '../testing/hold_call';
 import { type WatchedRefreshes, watchRefreshes } from '../testing/refreshes';
 import { runTimers, restoreTaskTimers, fakeTaskTimers } from '../testing/timers';
 import {
@@ -305,6 +306,73 @@ describe('a generation and the sign-in it began in', () => {
     // One task, and no query sent while nobody was signed in.
     expect(await env.service.control.tasks()).toHaveLength(1);
     expect(queries.every((r) => r.authorized)).toBe(true);
+  });
+
+  // [mode, parameters, reads of the user that fail after the sign-in's own, the failure it ends in (none: finished)]
+  it.each<[string, CreationMode, () => BaseGenerationParams, number, string | null]>([
+    ['text-to-image, the user read fails again, then answers: the task is taken up', CreationMode.textToImage, textToImage, 1, null],
+    ['image-to-video, the user read fails again, then answers: the task is taken up', CreationMode.imageToVideo, imageToVideo, 1, null],
+    ["text-to-image, it keeps failing: the poll ends with its limit's text", CreationMode.textToImage, textToImage, 1000, '生成失败：任务超时'],
+    ["image-to-video, it keeps failing: the poll ends with its limit's text", CreationMode.imageToVideo, imageToVideo, 1000, '任务执行失败'],
+  ])('after a 401 the same user signs in, but the sign-in cannot read the user; %s', async (_label, mode, params, failures, error) => {
+    let steps = 0;
+    const run = runTimers(holder.startGenerationTask(params(), mode), async (ms) => {
+      await env.service.control.advanceClock(ms);
+      if (++steps === 2) await expireOnStatusQuery();
+    });
+    await until(() => holder.state.statusMessage === SESSION_EXPIRED_STATUS || !holder.state.isGenerating);
+    expect(holder.state).toMatchObject({ isGenerating: true, statusMessage: SESSION_EXPIRED_STATUS });
+    const asked = (await env.requests('/multimedia/tasks/status')).length;
+    await env.service.control.fault({ path: '/api/v1/user/getInfo', status: 500, times: 1 + failures });
+    await env.signIn('member');
+    expect(AuthClient.getInstance().userInfo).toBeUndefined();
+    await run;
+    const queries = await env.requests('/multimedia/tasks/status');
+    // The user is read again on the poll's own schedule, each failed read costing a query.
+    expect((await env.requests('/user/getInfo')).length).toBeGreaterThanOrEqual(failures === 1 ? 3 : 20);
+    if (error === null) {
+      expect(queries.length).toBeGreaterThan(asked);
+      expect(holder.state).toMatchObject({ isGenerating: false, statusMessage: '生成完成！' });
+      expect(holder.state.generatedArtwork).toBeDefined();
+      expect(completed).toHaveLength(1);
+    } else {
+      // Nothing asked about the task while its user is not known.
+      expect(queries).toHaveLength(asked);
+      expect(holder.state).toMatchObject({ isGenerating: false, errorMessage: error });
+      expect(holder.state.generatedArtwork).toBeUndefined();
+      expect(completed).toEqual([]);
+    }
+    expect(await env.service.control.tasks()).toHaveLength(1);
+  });
+
+  let statusQueries: jest.SpyInstance | undefined;
+  afterEach(() => statusQueries?.mockRestore());
+
+  it.each<[string, CreationMode, () => BaseGenerationParams]>([
+    ['text-to-image', CreationMode.textToImage, textToImage],
+    ['image-to-video', CreationMode.imageToVideo, imageToVideo],
+  ])('%s: a finished answer that comes in while nobody is signed in is dropped and asked for again in the same user\'s sign-in', async (_label, mode, params) => {
+    const held = holdRequest(env.service, STATUS_PATH);
+    statusQueries = jest.spyOn(BaseAiTaskService, 'getTaskStatus');
+    const started = holder.startGenerationTask(params(), mode);
+    await held.called;
+    // The task is finished on the service when the held query is answered, after a 401 on another request.
+    await env.service.control.advanceClock(60_000);
+    await expireOnAnotherRequest();
+    expect(AuthClient.getInstance().isLoggedIn).toBe(false);
+    held.release();
+    const dropped = await statusQueries.mock.results[0]!.value;
+    expect(dropped).toMatchObject({ code: 0 });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(holder.state).toMatchObject({ isGenerating: true, statusMessage: SESSION_EXPIRED_STATUS });
+    await env.signIn('member');
+    await runTimers(started, (ms) => env.service.control.advanceClock(ms));
+    expect(holder.state).toMatchObject({ isGenerating: false, statusMessage: '生成完成！' });
+    expect(holder.state.errorMessage).toBeUndefined();
+    expect(holder.state.generatedArtwork).toBeDefined();
+    expect(completed).toHaveLength(1);
+    expect(statusQueries).toHaveBeenCalledTimes(2);
+    expect(await env.service.control.tasks()).toHaveLength(1);
   });
 
   it('drops a task created for a sign-in that ended while it was being created', async () => {

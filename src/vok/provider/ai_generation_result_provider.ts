@@ -116,8 +116,9 @@ export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultSt
         this.handleError(session.standing() === SessionStanding.ended ? SESSION_ENDED_TEXT : '任务创建失败');
         return null;
       }
-      // Created for a sign-in whose token expired meanwhile: it waits for the same user.
-      if (!(await session.proceed())) {
+      // Created for a sign-in whose token expired meanwhile: it waits for the same user (the poll goes on
+      // deciding a sign-in whose user could not be read yet).
+      if ((await session.proceed()) === false) {
         LogUtil.i(`任务 ${task.id} 属于已结束的登录，不再查询`);
         this.handleError(SESSION_ENDED_TEXT);
         return null;
@@ -227,7 +228,9 @@ export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultSt
         case CreationMode.templateToVideo:
           task = null;
       }
-      if (!session.isCurrent()) throw new SessionEnded();
+      // Nothing of an ended sign-in is shown, nor an answer taken while its sign-in was not current; a
+      // poll that ran out of tries while the new sign-in's user was not known yet ends as any other.
+      if (!session.isCurrent() && (task !== null || session.standing() === SessionStanding.ended)) throw new SessionEnded();
       if (task) this.handleTaskCompleted(task, mode, params, 'announce');
       else this.handleError('任务执行失败');
     } catch (error) {
@@ -243,15 +246,19 @@ export class AiGenerationResultNotifier extends StateHolder<AiGenerationResultSt
 
   private async pollSingleTaskStatus(query: () => Promise<TaskResp>, session: SessionTicket): Promise<RemoteTask> {
     for (let i = 0; i < TEXT_TO_IMAGE_MAX_QUERIES; ) {
-      if (!(await session.proceed())) throw new SessionEnded();
-      const resp = await query();
-      // An answer that came in while the sign-in was not current is dropped; it is asked again once it is.
-      if (!session.isCurrent()) continue;
+      const turn = await session.proceed();
+      if (turn === false) throw new SessionEnded();
+      // A new sign-in whose user cannot be read yet costs a query, as a failed one does.
+      if (turn !== null) {
+        const resp = await query();
+        // An answer that came in while the sign-in was not current is dropped; it is asked again once it is.
+        if (!session.isCurrent()) continue;
+        if (resp.code === TaskCode.finished && resp.task) return resp.task;
+        if (resp.code === TaskCode.waiting || resp.code === TaskCode.inProgress) this.updateStatusMessage(resp.code, '正在生成');
+        else if (resp.code === TaskCode.failed) throw new AppFailure('生成失败');
+        else if (resp.code === TaskCode.cancelled) throw new AppFailure('任务已取消');
+      }
       i += 1;
-      if (resp.code === TaskCode.finished && resp.task) return resp.task;
-      if (resp.code === TaskCode.waiting || resp.code === TaskCode.inProgress) this.updateStatusMessage(resp.code, '正在生成');
-      else if (resp.code === TaskCode.failed) throw new AppFailure('生成失败');
-      else if (resp.code === TaskCode.cancelled) throw new AppFailure('任务已取消');
       await wait(TEXT_TO_IMAGE_POLL_INTERVAL_MS);
     }
     throw new AppFailure('任务超时');

@@ -104,8 +104,9 @@ export class BaseAiTaskService {
    * Queries up to `maxAttempts` times, a second apart, telling `onStatus` every answer; answers the
    * finished task, or null when the task failed, was cancelled or did not finish in time. Given the
    * sign-in session the poll belongs to, it waits while that session's token has expired (no query, no
-   * attempt used) and goes on when the same user signs in again; once it has ended it sends nothing more
-   * and answers null, untold. An answer that comes in while the session is not current is dropped.
+   * attempt used) and goes on when the same user signs in again; a new sign-in whose user cannot be read
+   * costs an attempt per try, as a failed query does. Once the session has ended it sends nothing more and
+   * answers null, untold. An answer that comes in while the session is not current is dropped.
    */
   static async pollTaskStatus(
     taskId: string,
@@ -116,28 +117,30 @@ export class BaseAiTaskService {
   ): Promise<RemoteTask | null> {
     let ended = false;
     for (let attempt = 1; attempt <= maxAttempts; ) {
-      if (session && !(await session.proceed())) {
+      const turn = session ? await session.proceed() : true;
+      if (turn === false) {
         ended = true;
         break;
       }
-      const resp = await BaseAiTaskService.getTaskStatus(taskId, mode);
-      if (session && !session.isCurrent()) continue;
-      switch (resp.code) {
-        case TaskCode.finished:
-          onStatus(resp.code, resp.msg);
-          return resp.task;
-        case TaskCode.waiting:
-        case TaskCode.inProgress:
-          onStatus(resp.code, resp.msg);
-          break;
-        case TaskCode.failed:
-        case TaskCode.cancelled:
-          onStatus(resp.code, resp.msg);
-          return null;
-        default:
-          // A failed query costs one attempt; the poll goes on.
-          LogUtil.w(`未知任务状态: ${resp.code} ${resp.msg ?? ''}`);
-          onStatus(resp.code, resp.msg);
+      if (turn === null) {
+        LogUtil.w(`${tag(mode)} 任务 ${taskId}: 重新登录的用户未能读取，稍后再试`);
+      } else {
+        const resp = await BaseAiTaskService.getTaskStatus(taskId, mode);
+        if (session && !session.isCurrent()) continue;
+        onStatus(resp.code, resp.msg);
+        switch (resp.code) {
+          case TaskCode.finished:
+            return resp.task;
+          case TaskCode.failed:
+          case TaskCode.cancelled:
+            return null;
+          case TaskCode.waiting:
+          case TaskCode.inProgress:
+            break;
+          default:
+            // A failed query costs one attempt; the poll goes on.
+            LogUtil.w(`未知任务状态: ${resp.code} ${resp.msg ?? ''}`);
+        }
       }
       if (attempt < maxAttempts) await wait(POLL_INTERVAL_MS);
       attempt += 1;

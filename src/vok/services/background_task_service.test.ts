@@ -230,13 +230,8 @@ describe('a followed task across a token expiry', () => {
     await AuthClient.getInstance().refreshUserInfo();
   };
 
-  // [the stray 401 after the second query, who signs in next, whether the task is followed again]
-  it.each<[string, () => Promise<unknown>, 'member' | 'nonMember', boolean]>([
-    ['a 401 on its status query, then the same user', onItsQuery, 'member', true],
-    ['a 401 on another request, then the same user', onAnotherRequest, 'member', true],
-    ['a 401 on its status query, then another user', onItsQuery, 'nonMember', false],
-    ['a 401 on another request, then another user', onAnotherRequest, 'nonMember', false],
-  ])('%s: kept without a query while nobody is signed in', async (_label, expire, who, followedAgain) => {
+  /** Follows a new task until the stray 401 after its second query has signed the user out; answers the queries asked by then. */
+  async function followUntilSignedOut(expire: () => Promise<unknown>): Promise<{ id: string; asked: number }> {
     await connectBackgroundTasks(new ProviderContainer());
     BackgroundTaskService.navigatorKey = screenReady;
     const id = await templateTask();
@@ -251,7 +246,17 @@ describe('a followed task across a token expiry', () => {
     });
     await act(async () => {});
     expect(service().isTracking(id)).toBe(true);
-    const asked = await statusQueries();
+    return { id, asked: await statusQueries() };
+  }
+
+  // [the stray 401 after the second query, who signs in next, whether the task is followed again]
+  it.each<[string, () => Promise<unknown>, 'member' | 'nonMember', boolean]>([
+    ['a 401 on its status query, then the same user', onItsQuery, 'member', true],
+    ['a 401 on another request, then the same user', onAnotherRequest, 'member', true],
+    ['a 401 on its status query, then another user', onItsQuery, 'nonMember', false],
+    ['a 401 on another request, then another user', onAnotherRequest, 'nonMember', false],
+  ])('%s: kept without a query while nobody is signed in', async (_label, expire, who, followedAgain) => {
+    const { id, asked } = await followUntilSignedOut(expire);
     await env.signIn(who);
     await runTimers(untracked(id), (ms) => env.service.control.advanceClock(ms));
     await act(async () => {});
@@ -266,6 +271,32 @@ describe('a followed task across a token expiry', () => {
       expect(queries).toHaveLength(asked);
       expect(heard.filter((h) => h[0] === 'progress' && h[1] === 2)).toEqual([]);
       expect(SnackBar.current()).toBeNull();
+    }
+  });
+
+  // [reads of the user that fail after the sign-in's own, whether the task is followed again]
+  it.each<[string, number, boolean]>([
+    ['the user read fails again, then answers: the task is followed again', 1, true],
+    ['it keeps failing: each try counts as a failed query, and the third gives the task up', 100, false],
+  ])('a 401 on its status query, then the same user whose sign-in cannot read the user; %s', async (_label, failures, followedAgain) => {
+    const { id, asked } = await followUntilSignedOut(onItsQuery);
+    await env.service.control.fault({ path: '/api/v1/user/getInfo', status: 500, times: 1 + failures });
+    await env.signIn('member');
+    expect(AuthClient.getInstance().userInfo).toBeUndefined();
+    await runTimers(untracked(id), (ms) => env.service.control.advanceClock(ms));
+    await act(async () => {});
+    const reads = (await env.requests('/user/getInfo')).length;
+    if (followedAgain) {
+      expect(await statusQueries()).toBeGreaterThan(asked);
+      expect(heard.filter((h) => h[0] === 'error')).toEqual([]);
+      expect(heard.at(-1)?.slice(0, 2)).toEqual(['progress', 2]);
+      expect(SnackBar.current()).toEqual({ title: '任务完成', message: '您的视频已生成', kind: 'success' });
+    } else {
+      // The sign-in's own read, then three tries 1.5 s apart; no query while the user is not known.
+      expect(reads).toBe(4);
+      expect(await statusQueries()).toBe(asked);
+      expect(heard.at(-1)?.slice(0, 2)).toEqual(['error', '网络异常']);
+      expect(SnackBar.current()).toEqual({ title: '特效视频任务失败', message: '生成失败，请重试', kind: 'failure' });
     }
   });
 

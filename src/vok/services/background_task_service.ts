@@ -176,19 +176,40 @@ export class BackgroundTaskService implements CurrentRouteListener {
     info.parked = true;
     info.chain += 1;
     this.clearTimer(info.taskId);
-    void info.session.proceed().then((sameUser) => {
-      if (!this.isCurrent(info)) return;
-      info.parked = false;
-      if (!sameUser) {
-        LogUtil.i(`任务 ${info.taskId} 属于已结束的登录，停止跟踪`);
-        this.stopTracking(info);
+    void this.awaitSignIn(info, info.chain);
+  }
+
+  /**
+   * A parked task's wait for the next sign-in. One whose user cannot be read is asked about again on the
+   * normal schedule, each try counted as a failed query, so the limit of those ends the wait too.
+   */
+  private async awaitSignIn(info: TaskInfo, chain: number): Promise<void> {
+    const sameUser = await info.session.proceed();
+    if (!this.isCurrent(info) || info.chain !== chain) return;
+    if (sameUser === null) {
+      info.failedQueries += 1;
+      LogUtil.w(`任务 ${info.taskId} 第${info.failedQueries}次读取重新登录的用户失败`);
+      if (info.failedQueries >= BACKGROUND_MAX_FAILED_QUERIES) {
+        this.handleTaskError(info, '网络异常');
         return;
       }
-      LogUtil.i(`同一用户重新登录，继续跟踪任务 ${info.taskId}`);
-      info.startTime = Date.now();
-      info.failedQueries = 0;
-      void this.pollOnce(info, info.chain);
-    });
+      const timer = setTimeout(() => {
+        this.timers.delete(info.taskId);
+        void this.awaitSignIn(info, chain);
+      }, BACKGROUND_POLL_INTERVAL_MS);
+      this.timers.set(info.taskId, timer);
+      return;
+    }
+    info.parked = false;
+    if (!sameUser) {
+      LogUtil.i(`任务 ${info.taskId} 属于已结束的登录，停止跟踪`);
+      this.stopTracking(info);
+      return;
+    }
+    LogUtil.i(`同一用户重新登录，继续跟踪任务 ${info.taskId}`);
+    info.startTime = Date.now();
+    info.failedQueries = 0;
+    void this.pollOnce(info, info.chain);
   }
 
   /** A sign-out forgets every task of the ended sign-in, a token expiry parks them; without a notice or an event. */

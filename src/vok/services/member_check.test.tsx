@@ -110,6 +110,29 @@ describe('a member check of a sign-in whose user fetch failed', () => {
   });
 });
 
+describe('a member check whose read of the user fails again', () => {
+  // [the action, who is signed in]
+  it.each<[string, 'member' | 'nonMember', () => Gate]>([
+    ['a tool\'s "开始处理"', 'member', mediaTool],
+    ['a tool\'s "开始处理"', 'nonMember', mediaTool],
+    ['the prompt assistant of "智能填写"', 'member', promptAssistant],
+    ['the prompt assistant of "智能填写"', 'nonMember', promptAssistant],
+    ['an image-to-image template', 'member', imageToImageTemplate],
+    ['an image-to-image template', 'nonMember', imageToImageTemplate],
+  ])('%s, %s: offers no membership, says the account could not be read and sends nothing', async (_label, account, gateOf) => {
+    const gate = gateOf();
+    // The sign-in's user fetch, and the check's own read.
+    await env.service.control.fault({ path: '/api/v1/user/getInfo', status: 500, times: 2 });
+    await gate.open(account);
+    expect(AuthClient.getInstance().userInfo).toBeUndefined();
+    await gate.tap();
+    expect((await env.requestPaths()).filter((path) => path === '/user/getInfo')).toHaveLength(1);
+    expect(await gate.wentAhead()).toBe(false);
+    expect(gate.offered()).toBe(false);
+    expect(env.toasts).toEqual(['获取积分失败，请重试']);
+  });
+});
+
 describe('the mine tab', () => {
   it('shown while signed in without a user record reads the user again, and calls a member a member', async () => {
     await withoutUserRecord();

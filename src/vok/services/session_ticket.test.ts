@@ -90,7 +90,7 @@ describe('proceed', () => {
   ])('waits after a token expiry for the next sign-in: %s answers %s', async (_label, who, answer) => {
     const ticket = takeSessionTicket();
     TokenService.handleTokenExpired();
-    let answered: boolean | undefined;
+    let answered: boolean | null | undefined;
     const waiting = ticket.proceed().then((go) => (answered = go));
     await new Promise((resolve) => setImmediate(resolve));
     expect(answered).toBeUndefined();
@@ -107,6 +107,34 @@ describe('proceed', () => {
     expect(AuthClient.getInstance().userInfo).toBeUndefined();
     await env.clearRequests();
     await expect(ticket.proceed()).resolves.toBe(true);
+    expect(await env.requestPaths()).toEqual(['/user/getInfo']);
+  });
+
+  // [what the reads after the sign-in's failed one answer, what each try answers]
+  it.each<[string, number, (boolean | null)[]]>([
+    ['the user read fails again, then answers (the same user: it goes on)', 1, [null, true]],
+    ['it keeps failing (each try answers "not known yet" after one read; none waits for good)', 3, [null, null, null]],
+  ])('after the same user signs in without a readable user: %s', async (_label, failures, answers) => {
+    const ticket = takeSessionTicket();
+    TokenService.handleTokenExpired();
+    await failUserFetch();
+    await env.signIn('member');
+    await env.service.control.fault({ path: '/api/v1/user/getInfo', status: 500, times: failures });
+    await env.clearRequests();
+    const answered: (boolean | null)[] = [];
+    for (let i = 0; i < answers.length; i++) answered.push(await ticket.proceed());
+    expect(answered).toEqual(answers);
+    expect(await env.requestPaths()).toEqual(answers.map(() => '/user/getInfo'));
+  });
+
+  it('shares one read of the user among those who wait at the same time', async () => {
+    const tickets = [takeSessionTicket(), takeSessionTicket()];
+    TokenService.handleTokenExpired();
+    await failUserFetch();
+    await env.signIn('member');
+    await failUserFetch();
+    await env.clearRequests();
+    await expect(Promise.all(tickets.map((t) => t.proceed()))).resolves.toEqual([null, null]);
     expect(await env.requestPaths()).toEqual(['/user/getInfo']);
   });
 

@@ -1,6 +1,7 @@
 import { AuthClient } from '../../account/auth_client';
 import type { AuthListener } from '../../account/manager/auth_listener';
 import { LogUtil } from '../utils/log_util';
+import { loadMissingUser } from './member_check';
 
 /** Where the sign-in a ticket was taken in stands now. */
 export enum SessionStanding {
@@ -28,10 +29,12 @@ export interface SessionTicket {
   isUnbroken(): boolean;
   standing(): SessionStanding;
   /**
-   * Answers true at once while current; while suspended or undecided waits for the next sign-in (reading
-   * its user once when the sign-in could not), then true for the same user and false otherwise.
+   * Whether the work may go on: true while current, false once ended; while suspended it waits for the
+   * next sign-in. While undecided it reads the sign-in's user (one read for all who wait at the time) and
+   * answers from it, or null when it still could not be read: the caller counts that try as a failed query
+   * of its own and asks again after its interval, so its limit bounds the wait.
    */
-  proceed(): Promise<boolean>;
+  proceed(): Promise<boolean | null>;
 }
 
 /** Who was signed in, in which session. */
@@ -59,8 +62,6 @@ class Lineage implements AuthListener {
   private expiry: Expiry | null = null;
   private readonly waiters = new Set<() => void>();
   private listening = false;
-  /** The session whose user was read on behalf of an undecided ticket. */
-  private userReadIn: number | null = null;
   /** Sign-outs of token expiries whose end the listeners have not heard yet. */
   private expirySignOuts = 0;
 
@@ -116,7 +117,7 @@ class Lineage implements AuthListener {
     return { session: this.now, signedIn: this.client.isLoggedIn, userId: this.client.userInfo?.id || undefined };
   }
 
-  async proceed(session: number): Promise<boolean> {
+  async proceed(session: number): Promise<boolean | null> {
     for (;;) {
       switch (this.standing(session)) {
         case SessionStanding.current:
@@ -124,12 +125,9 @@ class Lineage implements AuthListener {
         case SessionStanding.ended:
           return false;
         case SessionStanding.undecided:
-          if (this.userReadIn !== this.now) {
-            this.userReadIn = this.now;
-            await this.client.refreshUserInfo();
-            continue;
-          }
-          break;
+          await loadMissingUser();
+          if (this.standing(session) === SessionStanding.undecided) return null;
+          continue;
         case SessionStanding.suspended:
           break;
       }
@@ -207,6 +205,23 @@ export function takeSessionTicket(): SessionTicket {
     standing,
     proceed: async () => same() && lineageOf(client).proceed(session),
   };
+}
+
+/**
+ * Calls `ended` once, when the ticket's sign-in has ended for good: a sign-out, or another user's sign-in
+ * (a token expiry followed by the same user's sign-in is no end). Answers the end of the watch.
+ */
+export function watchSessionEnd(ticket: SessionTicket, ended: () => void): () => void {
+  let told = false;
+  const review = () => {
+    if (told || ticket.standing() !== SessionStanding.ended) return;
+    told = true;
+    ended();
+  };
+  const listener: AuthListener = { onLogin: review, onLogout: review, onUserInfoUpdate: review };
+  const client = AuthClient.getInstance();
+  client.addAuthListener(listener);
+  return () => client.removeAuthListener(listener);
 }
 
 /**

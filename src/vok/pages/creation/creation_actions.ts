@@ -16,7 +16,7 @@ import type {
   TextToImageNotifier,
   TextToVideoNotifier,
 } from '../../provider/creation_provider';
-import { isSignedInMember, knownMembership } from '../../services/member_check';
+import { ACCOUNT_READ_FAILED_TEXT, isSignedInMember, knownMembership } from '../../services/member_check';
 import { TemplateService } from '../../services/template_service';
 import { takeSessionTicket } from '../../services/session_ticket';
 import { UploadService } from '../../services/upload_service';
@@ -210,7 +210,12 @@ export async function applyImageToImageTemplate(
   holder: ImageToImageNotifier,
   template: I2ITemplate,
 ): Promise<void> {
-  if (!(knownMembership() ?? (await isSignedInMember()))) {
+  const member = knownMembership() ?? (await isSignedInMember());
+  if (member === undefined) {
+    say(deps, ACCOUNT_READ_FAILED_TEXT);
+    return;
+  }
+  if (!member) {
     if (deps.context.isMounted()) AppRouter.push('/member/center');
     return;
   }

@@ -8,7 +8,7 @@ import { AppRouter } from '../../app_route';
 import type { CreationMode } from '../../models/creation_mode';
 import type { BaseGenerationParams } from '../../models/generation_params';
 import type { CreditsNotifier } from '../../provider/credits_provider';
-import { loadMissingUser } from '../../services/member_check';
+import { ACCOUNT_READ_FAILED_TEXT, loadMissingUser } from '../../services/member_check';
 import { AppUtil } from '../../utils/app_util';
 import { failureText } from '../../utils/failure_text';
 import { LogUtil } from '../../utils/log_util';
@@ -17,7 +17,7 @@ import { Toast } from '../../widgets/toast';
 
 export const GenerateTexts = {
   costFailed: '生成失败：积分计算失败',
-  creditsFailed: '获取积分失败，请重试',
+  creditsFailed: ACCOUNT_READ_FAILED_TEXT,
   failed: (reason: string) => `生成失败：${reason}`,
 } as const;
 
