@@ -1,8 +1,9 @@
 // One page of the full-screen preview: the picture contained on screen, zoomed with two fingers and
 // moved with one while zoomed in.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Image, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { usePermissionContext } from '../../account/utils/permission_types';
 import { probeImageSize } from '../../platform/local_files/image_size';
 import { BrokenImageIcon } from '../../platform/ui/icons';
 import { w } from '../../platform/ui/screen_scale';
@@ -104,13 +105,7 @@ export function PreviewPicture({ url, viewport, onZoomChange }: PreviewPicturePr
   const [gesture] = useState(() => new PinchGesture(scale, shift));
   useEffect(() => gesture.follow(viewport, onZoomChange));
   const [responder] = useState(() => gesture.responder());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const page = usePermissionContext();
 
   const measure = (nativeEvent: unknown) => {
     const named = loadedPictureSize(nativeEvent);
@@ -121,7 +116,7 @@ export function PreviewPicture({ url, viewport, onZoomChange }: PreviewPicturePr
     // The web build's load event names no size; the picture is in the browser's cache by now.
     probeImageSize(url).then(
       (size) => {
-        if (mounted.current) gesture.measured(size);
+        if (page.isMounted()) gesture.measured(size);
       },
       (error: unknown) => LogUtil.w(`预览图片尺寸读取失败: ${String(error)}`),
     );
